@@ -1,5 +1,12 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+import { memory } from './memoryTokenBackend';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
+jest.mock('../src/api/tokenBackend', () => jest.requireActual('./memoryTokenBackend'));
+
+beforeEach(() => {
+  memory.token = null;
+});

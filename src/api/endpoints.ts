@@ -1,0 +1,222 @@
+// One function per server endpoint: path, attempts and body encoding in one place, answers read
+// into safe shapes so no answer can break a screen.
+import { apiRequest, RequestError } from './apiRequest';
+import { asList, asRecord, dataList, isRecord, records } from './read';
+import {
+  readBrand,
+  readCategory,
+  readOrder,
+  readPlace,
+  readProduct,
+  readProfile,
+  readSearchRecord,
+  type Brand,
+  type Category,
+  type City,
+  type Country,
+  type Order,
+  type Product,
+  type Profile,
+  type SearchRecord,
+} from './records';
+import { firstFieldText, firstValueText } from './refusal';
+
+export type Verdict = { accepted: true } | { accepted: false; message: string };
+
+// Ids come from server records; encoding keeps an odd one inside its own path segment.
+const segment = encodeURIComponent;
+
+async function getJson(path: string): Promise<unknown> {
+  return apiRequest('GET', path);
+}
+
+/** 1. All categories (Home's strip, the search filter). */
+export async function getCategories(): Promise<Category[]> {
+  return records(dataList(await getJson('/api/category')), readCategory);
+}
+
+/** 2. The first ten top-level categories, newest first (the Categories tab). */
+export async function getCategoryPage(): Promise<Category[]> {
+  const path = '/api/category?page=1&limit=10&subCategory=false&sortOrder=-1&sort=added';
+  return records(dataList(await getJson(path)), readCategory);
+}
+
+/** 3. The newest events of a category and its sub-categories. */
+export async function getCategoryProducts(categoryId: string, limit: number): Promise<Product[]> {
+  const path = `/api/category/${segment(categoryId)}/product?limit=${limit}&page=1&recursive=true&sortOrder=-1&sort=added`;
+  return records(dataList(await getJson(path)), readProduct);
+}
+
+/** 4. Upcoming events. */
+export async function getProducts(): Promise<Product[]> {
+  return records(dataList(await getJson('/api/product')), readProduct);
+}
+
+/** 5. Popular events. */
+export async function getPopularProducts(): Promise<Product[]> {
+  return records(dataList(await getJson('/api/product/popular')), readProduct);
+}
+
+/** 6. One event; the answer is the record itself. */
+export async function getProduct(productId: string): Promise<Product> {
+  return readProduct(await getJson(`/api/product/${segment(productId)}`));
+}
+
+/** 7. Partners with their pictures. */
+export async function getPartners(): Promise<Brand[]> {
+  return records(dataList(await getJson('/api/brand/?image=1')), readBrand);
+}
+
+/** 8. Events matching a search term, sent as one query value. */
+export async function searchEvents(term: string): Promise<SearchRecord[]> {
+  const path = `/api/search?query=${encodeURIComponent(term)}`;
+  return records(dataList(await getJson(path)), readSearchRecord);
+}
+
+function bareList(answer: unknown, what: string): unknown[] {
+  if (!Array.isArray(answer)) throw new RequestError(`The ${what} answer is not a list`);
+  return answer;
+}
+
+/** 9. Countries; an answer that is not a list is a failure. */
+export async function getCountries(): Promise<Country[]> {
+  return records(bareList(await getJson('/api/geo/country'), 'country'), readPlace);
+}
+
+/** 10. Cities of a country; an answer that is not a list is a failure. */
+export async function getCities(countryId: string): Promise<City[]> {
+  const path = `/api/geo/${segment(countryId)}/city`;
+  return records(bareList(await getJson(path), 'city'), readPlace);
+}
+
+function hasToken(answer: unknown): boolean {
+  return isRecord(answer) && typeof answer.token === 'string' && answer.token !== '';
+}
+
+/** 11. Sign-in; the token of an accepted answer is already stored when this resolves. */
+export async function login(username: string, password: string): Promise<Verdict> {
+  const answer = await apiRequest('POST', '/customer/auth/login', 3, { username, password });
+  return hasToken(answer)
+    ? { accepted: true }
+    : { accepted: false, message: firstValueText(answer) };
+}
+
+export interface Registration {
+  firstName: string;
+  lastName: string;
+  country: string;
+  city: string;
+  address1: string;
+  address2: string;
+  password: string;
+  password2: string;
+  phone: string;
+  email: string;
+}
+
+/** 12. Registration; the fields go in this order. */
+export async function register(fields: Registration): Promise<Verdict> {
+  const form = {
+    firstName: fields.firstName,
+    lastName: fields.lastName,
+    country: fields.country,
+    city: fields.city,
+    address1: fields.address1,
+    address2: fields.address2,
+    password: fields.password,
+    password2: fields.password2,
+    phone: fields.phone,
+    email: fields.email,
+  };
+  const answer = await apiRequest('POST', '/customer/auth/register', 3, form);
+  return hasToken(answer)
+    ? { accepted: true }
+    : { accepted: false, message: firstFieldText(answer) };
+}
+
+/** 13. The signed-in customer; missing fields read as empty texts. */
+export async function getProfile(): Promise<Profile> {
+  return readProfile(await getJson('/customer/api/profile'));
+}
+
+function succeeded(answer: unknown): boolean {
+  return isRecord(answer) && answer.success === true;
+}
+
+/** 14. Profile update; the fields go in this order. */
+export async function updateProfile(fields: Profile): Promise<Verdict> {
+  const form = {
+    firstName: fields.firstName,
+    lastName: fields.lastName,
+    country: fields.country,
+    city: fields.city,
+    address1: fields.address1,
+    address2: fields.address2,
+    phone: fields.phone,
+    email: fields.email,
+  };
+  const answer = await apiRequest('POST', '/customer/api/profile/update', 3, form);
+  return succeeded(answer)
+    ? { accepted: true }
+    : { accepted: false, message: firstFieldText(answer) };
+}
+
+/** 15. Password change, one attempt; the new password goes twice. */
+export async function changePassword(password: string, newPassword: string): Promise<Verdict> {
+  const body = { password, newPassword, newPassword2: newPassword };
+  const answer = await apiRequest('POST', '/customer/api/profile/changePassword', 1, body, false);
+  return succeeded(answer)
+    ? { accepted: true }
+    : { accepted: false, message: firstValueText(answer) };
+}
+
+/** 16. The signed-in customer's orders. */
+export async function getOrders(): Promise<Order[]> {
+  return records(dataList(await getJson('/customer/api/order')), readOrder);
+}
+
+export interface CheckoutOrder {
+  address: {
+    firstName: string;
+    lastName: string;
+    country: string;
+    city: string;
+    address1: string;
+    address2: string;
+    phone: string;
+    email: string;
+    zipCode: string;
+    additionalInfo: string;
+  };
+  password: string;
+  password2: string;
+  createAccount: boolean;
+  items: { product: string; quantity: number; variation: string }[];
+}
+
+export type CheckoutAnswer = { orders: Order[] } | { error: string };
+
+/** 17. Places an order; a list of at least one order is acceptance. */
+export async function checkout(order: CheckoutOrder): Promise<CheckoutAnswer> {
+  const answer = await apiRequest('POST', '/api/checkout', 3, { ...order }, false);
+  if (Array.isArray(answer) && answer.length > 0) {
+    return { orders: asList(answer).map((element) => readOrder(asRecord(element))) };
+  }
+  const error = asRecord(answer).error;
+  return { error: typeof error === 'string' ? error : '' };
+}
+
+export interface AnalyticsRecord {
+  type: 'product' | 'category';
+  item: string;
+  browser: 'app';
+  os: string;
+  deviceModel?: string;
+  osVersion?: string;
+  device: 'TV' | 'Mobile';
+}
+
+/** 18. One view report, one attempt; only the status is read. */
+export async function sendAnalytics(record: AnalyticsRecord): Promise<unknown> {
+  return apiRequest('POST', '/api/analytics', 1, { ...record }, false);
+}

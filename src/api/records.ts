@@ -1,0 +1,215 @@
+import { asList, asRecord, isRecord, optText, records, shown, text, type Json } from './read';
+
+/** A picture's path on the server, beginning with "/". */
+export interface ImageRef {
+  full: string;
+}
+
+export interface Category {
+  _id: string;
+  name: string;
+  /** Path of the icon picture; no placeholder stands in for it. */
+  icon?: string;
+}
+
+export interface Brand {
+  _id: string;
+  name: string;
+  description: string;
+  cover?: ImageRef;
+}
+
+export interface PricingTier {
+  _id: string;
+  /** The tier's name: the first value of its `attribute` object, or "Regular" without one. */
+  name: string;
+  /** `price.regular`, as sent. */
+  price: string;
+  /** `stock.available`, as sent. */
+  available: string;
+}
+
+export interface Product {
+  _id: string;
+  name: string;
+  model: string;
+  venue: string;
+  cover?: ImageRef;
+  image: ImageRef[];
+  date: string;
+  time: string;
+  description: string;
+  pricing: PricingTier[];
+  brand?: Brand;
+  category: Category[];
+}
+
+export interface OrderEntry {
+  detail?: Product;
+  variation: string;
+  /** As sent. */
+  quantity: string;
+}
+
+export interface Address {
+  address1: string;
+  address2: string;
+  city: string;
+  country: string;
+}
+
+export interface Order {
+  _id: string;
+  products: OrderEntry[];
+  address: Address;
+  /** Path of the QR code picture, without a leading "/". */
+  qrCode: string;
+  paymentUrl: string;
+}
+
+export interface Profile {
+  firstName: string;
+  lastName: string;
+  country: string;
+  city: string;
+  address1: string;
+  address2: string;
+  phone: string;
+  email: string;
+}
+
+export interface Country {
+  _id: string;
+  name: string;
+}
+
+export interface City {
+  _id: string;
+  name: string;
+}
+
+export interface SearchRecord {
+  _id: string;
+  name: string;
+  cover?: ImageRef;
+  brand: string;
+  date: string;
+  venue: string;
+  primaryCategory: string;
+}
+
+export const regularTierName = 'Regular';
+
+export function readImage(value: unknown): ImageRef | undefined {
+  if (!isRecord(value) || typeof value.full !== 'string' || value.full === '') return undefined;
+  return { full: value.full };
+}
+
+export function readCategory(record: Json): Category {
+  const icon = optText(record.icon);
+  return { _id: text(record._id), name: text(record.name), ...(icon ? { icon } : {}) };
+}
+
+export function readBrand(record: Json): Brand {
+  const cover = readImage(record.cover);
+  return {
+    _id: text(record._id),
+    name: text(record.name),
+    description: text(record.description),
+    ...(cover ? { cover } : {}),
+  };
+}
+
+function tierName(attribute: unknown): string {
+  const values = Object.values(asRecord(attribute));
+  return values.length === 0 ? regularTierName : shown(values[0]);
+}
+
+export function readTier(record: Json): PricingTier {
+  return {
+    _id: text(record._id),
+    name: tierName(record.attribute),
+    price: shown(asRecord(record.price).regular),
+    available: shown(asRecord(record.stock).available),
+  };
+}
+
+export function readProduct(value: unknown): Product {
+  const record = asRecord(value);
+  const cover = readImage(record.cover);
+  const brand = isRecord(record.brand) ? readBrand(record.brand) : undefined;
+  const image: ImageRef[] = [];
+  for (const entry of asList(record.image)) {
+    const ref = readImage(entry);
+    if (ref) image.push(ref);
+  }
+  return {
+    _id: text(record._id),
+    name: text(record.name),
+    model: text(record.model),
+    venue: text(record.venue),
+    ...(cover ? { cover } : {}),
+    image,
+    date: text(record.date),
+    time: text(record.time),
+    description: text(record.description),
+    pricing: records(asList(record.pricing), readTier),
+    ...(brand ? { brand } : {}),
+    category: records(asList(record.category), readCategory),
+  };
+}
+
+function readOrderEntry(record: Json): OrderEntry {
+  return {
+    ...(isRecord(record.detail) ? { detail: readProduct(record.detail) } : {}),
+    variation: text(record.variation),
+    quantity: shown(record.quantity),
+  };
+}
+
+export function readOrder(record: Json): Order {
+  const address = asRecord(record.address);
+  return {
+    _id: text(record._id),
+    products: records(asList(record.products), readOrderEntry),
+    address: {
+      address1: text(address.address1),
+      address2: text(address.address2),
+      city: text(address.city),
+      country: text(address.country),
+    },
+    qrCode: text(asRecord(record.qrCode).app),
+    paymentUrl: text(asRecord(record.payment).payment_url),
+  };
+}
+
+export function readProfile(value: unknown): Profile {
+  const record = asRecord(value);
+  return {
+    firstName: text(record.firstName),
+    lastName: text(record.lastName),
+    country: text(record.country),
+    city: text(record.city),
+    address1: text(record.address1),
+    address2: text(record.address2),
+    phone: text(record.phone),
+    email: text(record.email),
+  };
+}
+
+export function readPlace(record: Json): Country | City {
+  return { _id: text(record._id), name: text(record.name) };
+}
+
+export function readSearchRecord(record: Json): SearchRecord {
+  const cover = readImage(record.cover);
+  return {
+    _id: text(record._id),
+    name: text(record.name),
+    ...(cover ? { cover } : {}),
+    brand: text(record.brand),
+    date: text(record.date),
+    venue: text(record.venue),
+    primaryCategory: text(record.primaryCategory),
+  };
+}

@@ -1,0 +1,28 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { colors } from '../ui/theme';
+import { windowWidth } from '../ui/window';
+import { RootNavigator } from './Navigators';
+import { rootNavigation } from './rootNavigation';
+
+export function App() {
+  return (
+    <View style={styles.page}>
+      <View style={styles.column}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={rootNavigation}>
+            <RootNavigator />
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // On the web the app stands in a phone-sized column; on a phone the column is the window.
+  page: { flex: 1, alignItems: 'center', backgroundColor: colors.pageDark },
+  column: { flex: 1, width: windowWidth, overflow: 'hidden', backgroundColor: colors.page },
+});

@@ -1,0 +1,115 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+
+import { ChangePassword } from '../account/ChangePassword';
+import { EditProfile } from '../account/EditProfile';
+import { Login } from '../account/Login';
+import { Profile } from '../account/Profile';
+import { ProfileDetails } from '../account/ProfileDetails';
+import { Signup } from '../account/Signup';
+import { Category } from '../catalogue/Category';
+import { CategoryDetails } from '../catalogue/CategoryDetails';
+import { EventDetails } from '../catalogue/EventDetails';
+import { Home } from '../catalogue/Home';
+import { Checkout } from '../purchase/Checkout';
+import { TicketDetails } from '../purchase/TicketDetails';
+import { Search } from '../search/Search';
+import { SearchResult } from '../search/SearchResult';
+import type {
+  AppStackParamList,
+  AuthStackParamList,
+  RootParamList,
+  TabParamList,
+  TabRouteName,
+  TabStackName,
+  TabStackParamList,
+} from './navigationTypes';
+import { tabStackNames, tabStackRoutes } from './routes';
+import { TabBar } from './TabBar';
+
+/** The screen each tab-stack route shows; a screen in several stacks is one screen. */
+export const tabScreens: { [R in TabRouteName]: ComponentType<any> } = {
+  Home,
+  Category,
+  CategoryDetails,
+  EventDetails,
+  Checkout,
+  TicketDetails,
+  Profile,
+  ProfileDetails,
+  EditProfile,
+  ChangePassword,
+  Search,
+  SearchResult,
+};
+
+const noHeader = { headerShown: false } as const;
+
+const Stack = createNativeStackNavigator<TabStackParamList>();
+
+function makeTabStack(name: TabStackName) {
+  function TabStack() {
+    return (
+      <Stack.Navigator screenOptions={noHeader}>
+        {tabStackRoutes[name].map((route) => (
+          <Stack.Screen key={route} name={route} component={tabScreens[route]} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  TabStack.displayName = name;
+  return TabStack;
+}
+
+const tabStacks = Object.fromEntries(
+  tabStackNames.map((name) => [name, makeTabStack(name)]),
+) as unknown as Record<TabStackName, ComponentType>;
+
+const Tabs = createBottomTabNavigator<TabParamList>();
+
+function TabNavigator() {
+  return (
+    <Tabs.Navigator
+      screenOptions={noHeader}
+      tabBar={({ state, navigation }) => <TabBar state={state} navigation={navigation} />}
+    >
+      {tabStackNames.map((name) => (
+        <Tabs.Screen key={name} name={name} component={tabStacks[name]} />
+      ))}
+    </Tabs.Navigator>
+  );
+}
+
+const App = createNativeStackNavigator<AppStackParamList>();
+
+function AppStack() {
+  return (
+    <App.Navigator screenOptions={noHeader}>
+      <App.Screen name="Home_Navigation" component={TabNavigator} />
+    </App.Navigator>
+  );
+}
+
+const Auth = createNativeStackNavigator<AuthStackParamList>();
+
+function AuthStack() {
+  return (
+    <Auth.Navigator screenOptions={noHeader}>
+      <Auth.Screen name="Login" component={Login} />
+      <Auth.Screen name="Signup" component={Signup} />
+    </Auth.Navigator>
+  );
+}
+
+const Root = createNativeStackNavigator<RootParamList>();
+
+/** The root switch: the main app or the sign-in routes, one at a time. */
+export function RootNavigator() {
+  return (
+    <Root.Navigator screenOptions={{ ...noHeader, animation: 'none' }}>
+      <Root.Screen name="AppStack" component={AppStack} />
+      <Root.Screen name="AuthStack" component={AuthStack} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,115 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { tokenStore } from '../api/tokenStore';
+import { debugLog } from '../api/log';
+import { colors } from '../ui/theme';
+import { du, windowHeight, windowWidth } from '../ui/window';
+import type { TabStackName } from './navigationTypes';
+import { popStackToRoot } from './navigateTo';
+import { switchRoot } from './rootNavigation';
+
+interface TabButton {
+  label: string;
+  icon: ImageSourcePropType;
+  stack: TabStackName;
+}
+
+export const tabButtons: TabButton[] = [
+  { label: 'Home', icon: require('../assets/icons/iconHome.png'), stack: 'HomeStack' },
+  {
+    label: 'Categories',
+    icon: require('../assets/icons/iconCategory.png'),
+    stack: 'CategoryStack',
+  },
+  { label: 'Profile', icon: require('../assets/icons/iconProfile.png'), stack: 'ProfileStack' },
+  { label: 'Search', icon: require('../assets/icons/iconSearch.png'), stack: 'SearchStack' },
+];
+
+/** The app's own tab bar: four buttons, the current tab marked by its bold navy label. */
+export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const insets = useSafeAreaInsets();
+
+  // The route is chosen by the tab that was current at the press, whenever the read completes.
+  function open(stack: TabStackName, currentAtPress: boolean) {
+    if (currentAtPress) popStackToRoot(navigation, stack);
+    else navigation.navigate(stack);
+  }
+
+  function press(index: number, stack: TabStackName) {
+    const currentAtPress = state.index === index;
+    if (stack !== 'ProfileStack') {
+      open(stack, currentAtPress);
+      return;
+    }
+    tokenStore.read().then(
+      (token) => (token ? open(stack, currentAtPress) : switchRoot('AuthStack')),
+      (error: unknown) => {
+        debugLog('sign-in check failed:', error);
+        switchRoot('AuthStack');
+      },
+    );
+  }
+
+  return (
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]} role="tablist">
+      <View style={styles.row}>
+        {tabButtons.map((button, index) => {
+          const current = state.index === index;
+          return (
+            <Pressable
+              key={button.stack}
+              role="tab"
+              aria-selected={current}
+              accessibilityRole="tab"
+              accessibilityLabel={button.label}
+              accessibilityState={{ selected: current }}
+              testID={`tab-${button.stack}`}
+              style={styles.button}
+              onPress={() => press(index, button.stack)}
+            >
+              <Image source={button.icon} style={styles.icon} resizeMode="contain" />
+              <Text style={[styles.label, current ? styles.labelCurrent : null]}>
+                {button.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const buttonSide = windowWidth / 6.5;
+const iconSide = windowHeight / 45;
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.tabBar,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.tabBarBorder,
+    shadowColor: colors.shadow,
+    shadowOffset: { width: 0, height: -3 },
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    elevation: 8,
+  },
+  row: {
+    height: du(75.5),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+  },
+  button: {
+    width: buttonSide,
+    height: buttonSide,
+    borderRadius: 10,
+    backgroundColor: colors.tabButton,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: iconSide, height: iconSide },
+  label: { fontSize: 8, color: colors.tabLabel, fontWeight: 'normal', marginTop: 2 },
+  labelCurrent: { fontWeight: 'bold', color: colors.tabLabelCurrent },
+});

@@ -1,0 +1,179 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { tokenStore } from '../api/tokenStore';
+import { memory } from '../../test/memoryTokenBackend';
+import { installFakeServer } from '../../test/fakeServer';
+import { currentRoute, renderApp } from '../../test/render';
+import { navigateTo } from './navigateTo';
+import { rootNavigation } from './rootNavigation';
+
+function stackOf(tab: string): string[] {
+  const root = rootNavigation.getRootState();
+  const app = root.routes[root.index]?.state;
+  const tabs = app?.routes[0]?.state;
+  const stack = tabs?.routes.find((route) => route.name === tab)?.state;
+  return stack ? stack.routes.map((route) => route.name) : [];
+}
+
+function currentTab(): string {
+  const root = rootNavigation.getRootState();
+  const tabs = root.routes[root.index]?.state?.routes[0]?.state;
+  return tabs ? (tabs.routes[tabs.index ?? 0]?.name ?? '') : '';
+}
+
+type Handle = Parameters<typeof navigateTo>[0];
+
+// The Search and Profile screens hand out their navigator handles, so tests can navigate as they do.
+const handles: Record<string, Handle> = {};
+jest.mock('../search/Search', () => ({
+  Search: ({ navigation }: { navigation: Handle }) => {
+    handles.Search = navigation;
+    return null;
+  },
+}));
+jest.mock('../account/Profile', () => ({
+  Profile: ({ navigation }: { navigation: Handle }) => {
+    handles.Profile = navigation;
+    return null;
+  },
+}));
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+beforeEach(() => {
+  installFakeServer(() => ({ hang: true }));
+});
+
+describe('start-up', () => {
+  it('starts on the Home tab at Home, with the four tab buttons in order', async () => {
+    await renderApp();
+    expect(currentRoute().name).toBe('Home');
+    const labels = screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
+    expect(labels).toEqual(['Home', 'Categories', 'Profile', 'Search']);
+  });
+});
+
+describe('the tab bar', () => {
+  it('returns to Home with the screens above removed when Home is the current tab', async () => {
+    await renderApp();
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
+      });
+    });
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: { screen: 'HomeStack', params: { screen: 'Checkout', params: {} as never } },
+      });
+    });
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'Checkout']);
+    await press('Home');
+    await waitFor(() => expect(stackOf('HomeStack')).toEqual(['Home']));
+  });
+
+  it('brings back another tab with its stack as it was left', async () => {
+    await renderApp();
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
+      });
+    });
+    await press('Search');
+    expect(currentTab()).toBe('SearchStack');
+    await press('Home');
+    expect(currentTab()).toBe('HomeStack');
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails']);
+    expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e1' } });
+  });
+
+  it('sends Profile to sign-in when no token is stored, and hides the tab bar there', async () => {
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    expect(screen.queryAllByRole('tab')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty token', ''],
+    ['no token', null],
+  ])('treats %s as signed out', async (_reason, token) => {
+    memory.token = token;
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+  });
+
+  it('returns Profile to its root when pressed with a token on the Profile tab', async () => {
+    memory.token = 't0k';
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentTab()).toBe('ProfileStack'));
+    await act(async () => navigateTo(handles.Profile!, 'ProfileDetails'));
+    await waitFor(() => expect(currentRoute().name).toBe('ProfileDetails'));
+    await press('Profile');
+    await waitFor(() => expect(stackOf('ProfileStack')).toEqual(['Profile']));
+  });
+
+  it('decides by the tab that was current when Profile was pressed', async () => {
+    memory.token = 't0k';
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentTab()).toBe('ProfileStack'));
+    await act(async () => navigateTo(handles.Profile!, 'ProfileDetails'));
+    // Press Profile (current) and switch to Search before the token read completes.
+    let finishRead: (token: string) => void = () => undefined;
+    jest
+      .spyOn(tokenStore, 'read')
+      .mockReturnValueOnce(new Promise<string | null>((resolve) => (finishRead = resolve)));
+    await press('Profile');
+    await press('Search');
+    await act(async () => finishRead('t0k'));
+    await waitFor(() => expect(stackOf('ProfileStack')).toEqual(['Profile']));
+    expect(currentTab()).toBe('SearchStack');
+  });
+});
+
+describe('navigating by name', () => {
+  async function onSearchTab() {
+    await renderApp();
+    await press('Search');
+    await waitFor(() => expect(handles.Search).toBeDefined());
+    return handles.Search!;
+  }
+
+  it('opens a route of the own stack on that stack', async () => {
+    const search = await onSearchTab();
+    await act(async () => navigateTo(search, 'EventDetails', { id: 'e7' }));
+    expect(stackOf('SearchStack')).toEqual(['Search', 'EventDetails']);
+    expect(currentTab()).toBe('SearchStack');
+  });
+
+  it('shows the Home tab at Home for Home asked from another tab', async () => {
+    const search = await onSearchTab();
+    await act(async () => navigateTo(search, 'Home'));
+    expect(currentTab()).toBe('HomeStack');
+    expect(currentRoute().name).toBe('Home');
+    expect(stackOf('HomeStack')).toEqual(['Home']);
+  });
+
+  it('opens a category page asked from the Search tab in the Categories tab, above its root', async () => {
+    const search = await onSearchTab();
+    await act(async () => navigateTo(search, 'CategoryDetails', { id: 'c1', name: 'Jazz' }));
+    expect(currentTab()).toBe('CategoryStack');
+    expect(stackOf('CategoryStack')).toEqual(['Category', 'CategoryDetails']);
+    expect(currentRoute()).toEqual({ name: 'CategoryDetails', params: { id: 'c1', name: 'Jazz' } });
+  });
+
+  it('switches the root to sign-in and back', async () => {
+    const search = await onSearchTab();
+    await act(async () => navigateTo(search, 'AuthStack'));
+    expect(currentRoute().name).toBe('Login');
+    await act(async () => navigateTo(search, 'AppStack'));
+    expect(currentRoute().name).toBe('Home');
+  });
+});
