@@ -9,7 +9,7 @@ import { rootNavigation } from './rootNavigation';
 
 function stackOf(tab: string): string[] {
   const root = rootNavigation.getRootState();
-  const app = root.routes[root.index]?.state;
+  const app = root?.routes[root.index]?.state;
   const tabs = app?.routes[0]?.state;
   const stack = tabs?.routes.find((route) => route.name === tab)?.state;
   return stack ? stack.routes.map((route) => route.name) : [];
@@ -17,7 +17,7 @@ function stackOf(tab: string): string[] {
 
 function currentTab(): string {
   const root = rootNavigation.getRootState();
-  const tabs = root.routes[root.index]?.state?.routes[0]?.state;
+  const tabs = root?.routes[root.index]?.state?.routes[0]?.state;
   return tabs ? (tabs.routes[tabs.index ?? 0]?.name ?? '') : '';
 }
 
