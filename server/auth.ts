@@ -1,0 +1,92 @@
+import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+import type { Store } from './store';
+import type { CustomerRec, PasswordHash, State } from './types';
+
+const KEY_LENGTH = 64;
+/** Sessions end after 30 days; the app then finds itself signed out and signs in again. */
+const SESSION_MS = 30 * 24 * 3600 * 1000;
+export const MIN_PASSWORD_LENGTH = 8;
+
+function derive(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
+export async function hashPassword(password: string): Promise<PasswordHash> {
+  const salt = randomBytes(16);
+  const key = await derive(password, salt);
+  return { salt: salt.toString('base64'), hash: key.toString('base64') };
+}
+
+// Checked against when the account does not exist, so a wrong name costs as long as a wrong password.
+const dummyHash: Promise<PasswordHash> = hashPassword(randomBytes(12).toString('hex'));
+
+export async function verifyPassword(password: string, stored?: PasswordHash): Promise<boolean> {
+  const target = stored ?? (await dummyHash);
+  const expected = Buffer.from(target.hash, 'base64');
+  const key = await derive(password, Buffer.from(target.salt, 'base64'));
+  return key.length === expected.length && timingSafeEqual(key, expected) && stored !== undefined;
+}
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** Opens a session for the customer and gives back its token; call inside a store commit. */
+export function openSession(draft: State, customerId: string, now = new Date()): string {
+  const token = randomBytes(32).toString('base64url');
+  const cutoff = now.getTime() - SESSION_MS;
+  draft.sessions = draft.sessions.filter((s) => Date.parse(s.created) > cutoff);
+  draft.sessions.push({
+    tokenHash: hashToken(token),
+    customer: customerId,
+    created: now.toISOString(),
+  });
+  return token;
+}
+
+/** The token as the app sends it: bare in "Authorization" (a "Bearer " prefix is tolerated). */
+export function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const token = header.replace(/^Bearer\s+/i, '').trim();
+  return token === '' ? undefined : token;
+}
+
+export function sessionHashOf(request: FastifyRequest): string | undefined {
+  const token = tokenOf(request);
+  return token === undefined ? undefined : hashToken(token);
+}
+
+/** The signed-in customer of the request, or undefined without a valid, unexpired token. */
+export function customerOf(store: Store, request: FastifyRequest): CustomerRec | undefined {
+  const tokenHash = sessionHashOf(request);
+  if (tokenHash === undefined) return undefined;
+  const session = store.state.sessions.find((s) => s.tokenHash === tokenHash);
+  if (!session || Date.parse(session.created) + SESSION_MS < Date.now()) return undefined;
+  return store.state.customers.find((c) => c._id === session.customer);
+}
+
+export function findByLogin(state: State, identifier: string): CustomerRec | undefined {
+  const wanted = identifier.trim().toLowerCase();
+  if (wanted === '') return undefined;
+  return state.customers.find(
+    (c) => c.email.toLowerCase() === wanted || c.username.toLowerCase() === wanted,
+  );
+}
+
+/** User name: the e-mail's part before "@", fixed at sign-up; a taken one gets a number (ada2). */
+export function pickUsername(state: State, email: string): string {
+  const local = email.split('@')[0]?.toLowerCase() ?? '';
+  const base = local.replace(/[^a-z0-9._-]/g, '') || 'customer';
+  const taken = new Set(state.customers.map((c) => c.username.toLowerCase()));
+  if (!taken.has(base)) return base;
+  let n = 2;
+  while (taken.has(`${base}${n}`)) n += 1;
+  return `${base}${n}`;
+}

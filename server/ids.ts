@@ -1,0 +1,14 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** Record ids look like the real server's: 24 lower-case hex characters. */
+export const ID_PATTERN = /^[0-9a-f]{24}$/;
+
+/** Seeded records get stable ids, so links and tests survive a restart without a data file. */
+export function seedId(kind: string, key: string): string {
+  return createHash('sha256').update(`kestrel:${kind}:${key}`).digest('hex').slice(0, 24);
+}
+
+/** Records made at run time (customers, orders) get random ids. */
+export function newId(): string {
+  return randomBytes(12).toString('hex');
+}

@@ -1,0 +1,36 @@
+import { startServer } from './index';
+
+async function main(): Promise<void> {
+  const port = Number(process.env.PORT ?? 5000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
+  }
+  const server = await startServer({
+    host: process.env.HOST || '127.0.0.1',
+    port,
+    dataFile: process.env.DATA_FILE || undefined,
+  });
+  console.log(`Kestrel Pass server listening on ${server.url}`);
+  if (process.env.DATA_FILE) console.log(`State kept in ${process.env.DATA_FILE}`);
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('could not stop cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../context';
+import { Refusal, boolQuery, choiceQuery, intQuery, pageOf, textQuery } from '../http';
+import type { CategoryRec, ProductRec, State } from '../types';
+import { brandView, categoryView, productView, searchRecordView } from '../views';
+
+const MAX_LIMIT = 100;
+const POPULAR_COUNT = 10;
+
+const isUpcoming = (product: ProductRec, now: number): boolean => Date.parse(product.date) > now;
+
+type Compare<T> = (a: T, b: T) => number;
+
+const byText =
+  <T>(field: (item: T) => string): Compare<T> =>
+  (a, b) =>
+    field(a).localeCompare(field(b));
+
+function sorted<T>(list: T[], compare: Compare<T>, order: 1 | -1): T[] {
+  return [...list].sort((a, b) => compare(a, b) * order);
+}
+
+function orderOf(query: unknown, fallback: 1 | -1): 1 | -1 {
+  const text = choiceQuery(query, 'sortOrder', ['1', '-1'] as const, fallback === 1 ? '1' : '-1');
+  return text === '1' ? 1 : -1;
+}
+
+/** The category and every category below it. */
+function withDescendants(state: Readonly<State>, root: CategoryRec): Set<string> {
+  const ids = new Set([root._id]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const c of state.categories) {
+      if (c.parent !== null && ids.has(c.parent) && !ids.has(c._id)) {
+        ids.add(c._id);
+        grew = true;
+      }
+    }
+  }
+  return ids;
+}
+
+/** Soonest upcoming first, then the past ones, latest first. */
+function byCalendar(now: number): Compare<ProductRec> {
+  return (a, b) => {
+    const [ta, tb] = [Date.parse(a.date), Date.parse(b.date)];
+    const [fa, fb] = [ta > now, tb > now];
+    if (fa !== fb) return fa ? -1 : 1;
+    return fa ? ta - tb : tb - ta;
+  };
+}
+
+const productSorts: Record<string, Compare<ProductRec>> = {
+  added: byText((p) => p.added),
+  date: byText((p) => p.date),
+  name: byText((p) => p.name),
+};
+
+export function catalogueRoutes(app: FastifyInstance, { store }: AppContext): void {
+  app.get('/api/category', async (request) => {
+    const { query } = request;
+    const page = intQuery(query, 'page', 1, 1, 10_000) ?? 1;
+    const limit = intQuery(query, 'limit', undefined, 1, MAX_LIMIT);
+    const withSubs = boolQuery(query, 'subCategory', false);
+    const sort = choiceQuery(query, 'sort', ['order', 'added', 'name'] as const, 'order');
+    const order = orderOf(query, 1);
+    const compare: Compare<CategoryRec> =
+      sort === 'order' ? (a, b) => a.order - b.order : byText((c) => c[sort]);
+    const list = store.state.categories.filter((c) => withSubs || c.parent === null);
+    return { data: pageOf(sorted(list, compare, order), page, limit).map(categoryView) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/category/:id/product', async (request) => {
+    const { query } = request;
+    const { state } = store;
+    const category = state.categories.find((c) => c._id === request.params.id);
+    if (!category) throw new Refusal(404, 'category not found');
+    const page = intQuery(query, 'page', 1, 1, 10_000) ?? 1;
+    const limit = intQuery(query, 'limit', undefined, 1, MAX_LIMIT);
+    const recursive = boolQuery(query, 'recursive', false);
+    const sort = choiceQuery(query, 'sort', ['added', 'date', 'name'] as const, 'added');
+    const order = orderOf(query, -1);
+    const wanted = recursive ? withDescendants(state, category) : new Set([category._id]);
+    const now = Date.now();
+    const list = state.products.filter(
+      (p) => isUpcoming(p, now) && p.category.some((id) => wanted.has(id)),
+    );
+    const page_ = pageOf(sorted(list, productSorts[sort]!, order), page, limit);
+    return { data: page_.map((p) => productView(state, p)) };
+  });
+
+  app.get('/api/product', async (request) => {
+    const { state } = store;
+    const page = intQuery(request.query, 'page', 1, 1, 10_000) ?? 1;
+    const limit = intQuery(request.query, 'limit', undefined, 1, MAX_LIMIT);
+    const now = Date.now();
+    const upcoming = state.products.filter((p) => isUpcoming(p, now));
+    const list = pageOf(sorted(upcoming, productSorts.date!, 1), page, limit);
+    return { data: list.map((p) => productView(state, p)) };
+  });
+
+  app.get('/api/product/popular', async (request) => {
+    const { state } = store;
+    const limit = intQuery(request.query, 'limit', POPULAR_COUNT, 1, MAX_LIMIT);
+    const views = (p: ProductRec) => state.viewCounts[p._id] ?? 0;
+    const now = Date.now();
+    const ranked = state.products
+      .filter((p) => isUpcoming(p, now))
+      .sort((a, b) => views(b) - views(a) || b.basePopularity - a.basePopularity);
+    return { data: ranked.slice(0, limit).map((p) => productView(state, p)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/product/:id', async (request) => {
+    const product = store.state.products.find((p) => p._id === request.params.id);
+    if (!product) throw new Refusal(404, 'event not found');
+    return productView(store.state, product);
+  });
+
+  app.get('/api/brand', async (request) => {
+    const withImage = boolQuery(request.query, 'image', false);
+    const list = store.state.brands.filter((b) => !withImage || b.cover !== undefined);
+    return { data: list.map(brandView) };
+  });
+
+  app.get('/api/search', async (request) => {
+    const { state } = store;
+    const term = textQuery(request.query, 'query');
+    if (term.length > 200) throw new Refusal(400, 'query is longer than 200 characters');
+    // Every word must appear in the name, the venue or the organiser's name, in any letter case.
+    const words = term.toLowerCase().split(/\s+/).filter(Boolean);
+    const matches = (p: ProductRec): boolean => {
+      const organiser = state.brands.find((b) => b._id === p.brand)?.name ?? '';
+      const haystack = `${p.name}\n${p.venue ?? ''}\n${organiser}`.toLowerCase();
+      return words.every((w) => haystack.includes(w));
+    };
+    const found = state.products.filter(matches).sort(byCalendar(Date.now()));
+    return { data: found.map((p) => searchRecordView(state, p)) };
+  });
+}

@@ -1,0 +1,153 @@
+// Stored records. What the app receives is built from these in views.ts.
+
+export interface ImageRef {
+  full: string;
+}
+
+export interface CategoryRec {
+  _id: string;
+  slug: string;
+  name: string;
+  icon: string;
+  /** `_id` of the parent category; null for a top-level one. */
+  parent: string | null;
+  added: string;
+  /** Display order of the catalogue when no sort is asked for. */
+  order: number;
+}
+
+export interface BrandRec {
+  _id: string;
+  slug: string;
+  name: string;
+  description: string;
+  cover?: ImageRef;
+}
+
+export interface TierRec {
+  _id: string;
+  attribute: Record<string, string>;
+  price: { regular: number };
+  stock: { available: number };
+}
+
+export interface ProductRec {
+  _id: string;
+  slug: string;
+  name: string;
+  model: string;
+  venue?: string;
+  cover?: ImageRef;
+  image: ImageRef[];
+  date: string;
+  time?: string;
+  description: string;
+  pricing: TierRec[];
+  /** `_id` of the organiser. */
+  brand?: string;
+  /** Category ids; the top-level ancestor of the first is the main category. */
+  category: string[];
+  added: string;
+  /** Seeded popularity that breaks ties between events with the same number of views. */
+  basePopularity: number;
+}
+
+export interface CountryRec {
+  _id: string;
+  name: string;
+  [field: string]: unknown;
+}
+
+export interface CityRec {
+  _id: string;
+  name: string;
+  country: string;
+}
+
+export interface PasswordHash {
+  salt: string;
+  hash: string;
+}
+
+export interface CustomerRec {
+  _id: string;
+  username: string;
+  firstName: string;
+  lastName: string;
+  country: string;
+  city: string;
+  address1: string;
+  address2: string;
+  phone: string;
+  email: string;
+  password: PasswordHash;
+  created: string;
+}
+
+export interface SessionRec {
+  /** SHA-256 of the token: the token itself is never kept. */
+  tokenHash: string;
+  customer: string;
+  created: string;
+}
+
+export interface AddressRec {
+  firstName: string;
+  lastName: string;
+  country: string;
+  city: string;
+  address1: string;
+  address2: string;
+  phone: string;
+  email: string;
+  zipCode: string;
+  additionalInfo: string;
+}
+
+export interface OrderLine {
+  product: string;
+  variation: string;
+  quantity: number;
+  price: number;
+}
+
+export interface OrderRec {
+  _id: string;
+  customer: string | null;
+  products: OrderLine[];
+  address: AddressRec;
+  total: number;
+  status: 'pending' | 'paid';
+  created: string;
+  paidAt?: string;
+  /** Random code printed into the QR picture, checked at the door. */
+  ticketCode: string;
+}
+
+export interface ViewRec {
+  type: 'product' | 'category';
+  item: string;
+  browser: string;
+  os: string;
+  deviceModel?: string;
+  osVersion?: string;
+  device: string;
+  at: string;
+}
+
+export interface State {
+  version: 1;
+  seededAt: string;
+  categories: CategoryRec[];
+  brands: BrandRec[];
+  products: ProductRec[];
+  countries: CountryRec[];
+  cities: CityRec[];
+  customers: CustomerRec[];
+  sessions: SessionRec[];
+  orders: OrderRec[];
+  /** The latest view reports, oldest first (capped). */
+  views: ViewRec[];
+  /** Views per record id over all time; drives the popular list. */
+  viewCounts: Record<string, number>;
+}
