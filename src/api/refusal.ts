@@ -42,8 +42,10 @@ function firstField(answer: unknown): [string, unknown] | undefined {
 /** A refusal shown as the value of the answer's first field. */
 export function firstValueText(answer: unknown): string {
   const field = firstField(answer);
-  const words = field ? inWords(field[1]) : inWords(answer);
-  return words || refusedWithoutReason;
+  const value = field ? field[1] : answer;
+  // A text is shown as it stands, even empty; other values only when they say something.
+  if (typeof value === 'string') return clip(value);
+  return inWords(value) || refusedWithoutReason;
 }
 
 /** A refusal shown as the answer's first field name, " : ", and its value. */

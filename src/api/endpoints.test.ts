@@ -1,0 +1,129 @@
+import { act } from '@testing-library/react-native';
+
+import { installFakeServer, routes } from '../../test/fakeServer';
+import {
+  checkout,
+  getCities,
+  getCountries,
+  getProducts,
+  login,
+  register,
+  searchEvents,
+} from './endpoints';
+import { reportView } from './reportView';
+
+let logSpy: jest.SpyInstance;
+beforeEach(() => {
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => logSpy.mockRestore());
+
+describe('endpoint paths and answers', () => {
+  it('sends a search term as one percent-encoded query value', async () => {
+    const server = installFakeServer(() => ({ json: { data: [] } }));
+    await searchEvents('rock & roll #1');
+    expect(server.requests[0]!.path).toBe('/api/search?query=rock%20%26%20roll%20%231');
+  });
+
+  it('reads an answer without a data list as an empty list', async () => {
+    installFakeServer(() => ({ status: 500, json: { error: 'boom' } }));
+    await expect(getProducts()).resolves.toEqual([]);
+  });
+
+  it('fails a country or city answer that is not a list, without repeating it', async () => {
+    const server = installFakeServer(() => ({ json: { data: [] } }));
+    await expect(getCountries()).rejects.toThrow('not a list');
+    await expect(getCities('c1')).rejects.toThrow('not a list');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['a token', { token: 'tk' }, { accepted: true }],
+    ['an empty token', { token: '', message: 'x' }, { accepted: false, message: '' }],
+    [
+      'a message first',
+      { message: 'unknown user', token: '' },
+      { accepted: false, message: 'unknown user' },
+    ],
+  ])('tells sign-in apart by %s', async (_what, json, verdict) => {
+    installFakeServer(() => ({ status: 401, json }));
+    await expect(login('u', 'p')).resolves.toEqual(verdict);
+  });
+
+  it('words a refused registration as "name : value"', async () => {
+    installFakeServer(() => ({ json: { email: 'already registered' } }));
+    const fields = {
+      firstName: 'a',
+      lastName: 'b',
+      country: 'c',
+      city: 'd',
+      address1: 'e',
+      address2: '',
+      password: 'pw1',
+      password2: 'pw1',
+      phone: '1',
+      email: 'x@y',
+    };
+    await expect(register(fields)).resolves.toEqual({
+      accepted: false,
+      message: 'email : already registered',
+    });
+  });
+
+  it.each([
+    ['a list of orders', [{ _id: 'o1' }, { _id: 'o2' }], 2],
+    ['an empty list', [], undefined],
+    ['an error record', { error: 'sold out' }, undefined],
+  ])('reads a checkout answer of %s', async (_what, json, orders) => {
+    installFakeServer(() => ({ json }));
+    const answer = await checkout({
+      address: {
+        firstName: 'A',
+        lastName: 'last A',
+        country: 'X',
+        city: 'Y',
+        address1: '1',
+        address2: '2',
+        phone: '3',
+        email: '',
+        zipCode: '1209',
+        additionalInfo: 'No info',
+      },
+      password: '',
+      password2: '',
+      createAccount: false,
+      items: [{ product: 'p', quantity: 1, variation: 'v' }],
+    });
+    if (orders) expect('orders' in answer && answer.orders).toHaveLength(orders);
+    else expect(answer).toEqual({ error: Array.isArray(json) ? '' : 'sold out' });
+  });
+});
+
+describe('view reports', () => {
+  async function settle() {
+    await act(async () => undefined);
+  }
+
+  it('sends the record in field order, without facts the platform lacks, and logs the result', async () => {
+    const server = installFakeServer(routes({ '/api/analytics': { status: 200, body: '' } }));
+    reportView('p1', 'product');
+    await settle();
+    const body = JSON.parse(server.requests[0]!.body!);
+    expect(Object.keys(body)[0]).toBe('type');
+    expect(body).toMatchObject({ type: 'product', item: 'p1', browser: 'app', device: 'Mobile' });
+    const keys = Object.keys(body);
+    expect(keys.filter((key) => ['type', 'item', 'browser', 'os', 'device'].includes(key))).toEqual(
+      ['type', 'item', 'browser', 'os', 'device'],
+    );
+    expect(logSpy).toHaveBeenCalledWith('product', '--', { added: 'added' });
+  });
+
+  it('logs a failed report twice: the attempt, then "ere=-=-=-" with the error', async () => {
+    const server = installFakeServer(() => ({ status: 500, body: '' }));
+    reportView('c1', 'category');
+    await settle();
+    expect(server.requests).toHaveLength(1);
+    expect(logSpy).toHaveBeenCalledTimes(2);
+    expect(logSpy.mock.calls[1]![0]).toBe('ere=-=-=-');
+  });
+});
