@@ -1,0 +1,95 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { BaseUrl } from '../api/config';
+import { readOrder, type Order } from '../api/records';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { currentRoute, renderScreen } from '../../test/render';
+import { PurchaseHistoryStrip } from './PurchaseHistoryStrip';
+
+const vip = { _id: 't-vip', attribute: { kind: 'VIP' }, price: { regular: 50 } };
+const regular = { _id: 't-reg', attribute: {}, price: { regular: 10 } };
+
+function order(id: string, entry: Record<string, unknown> | undefined): Order {
+  return readOrder({
+    _id: id,
+    products: entry ? [entry] : [],
+    address: { address1: 'Main St 1', city: 'Freetown', country: 'Sierra Leone' },
+    qrCode: { app: `qr/${id}.png` },
+  });
+}
+
+const concert = {
+  _id: 'p-concert',
+  name: 'Harbour Night Concert',
+  date: '2021-03-05T18:00:00.000Z',
+  cover: { full: '/uploads/concert.jpg' },
+  pricing: [regular, vip],
+};
+
+async function showStrip(data: Order[]) {
+  function Host({ navigation }: TabScreenProps<'Profile'>) {
+    return (
+      <PurchaseHistoryStrip title="Purchase History" data={data} navigation={navigation} darkText />
+    );
+  }
+  await renderScreen(Host, { route: 'Profile' });
+}
+
+describe('the cards', () => {
+  it('shows the title and no card for an empty history', async () => {
+    await showStrip([]);
+    expect(screen.getByText('Purchase History')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+  });
+
+  it('shows cover, name and day of each order, two orders of one event as two cards', async () => {
+    await showStrip([
+      order('o1', { detail: concert, variation: 't-vip', quantity: 2 }),
+      order('o2', { detail: concert, variation: 't-reg', quantity: 1 }),
+    ]);
+    expect(screen.getAllByRole('button', { name: 'Harbour Night Concert' })).toHaveLength(2);
+    expect(screen.getAllByText('2021-03-05')).toHaveLength(2);
+    expect(screen.getAllByTestId(`image:${BaseUrl}/uploads/concert.jpg`)).toHaveLength(2);
+  });
+
+  it('shows the placeholder without a cover and an empty day without a date', async () => {
+    await showStrip([order('o1', { detail: { _id: 'p2', name: 'Quiet Fair' }, variation: '' })]);
+    const card = screen.getByRole('button', { name: 'Quiet Fair' });
+    expect(screen.getByTestId(`image:${BaseUrl}/images/logo-app.png`)).toBeTruthy();
+    expect(card).toHaveTextContent('Quiet Fair', { exact: true });
+  });
+});
+
+describe('a tap', () => {
+  it.each([
+    ['the booked tier', 't-vip', 't-vip'],
+    ['no tier when the variation matches none of the tiers', 't-gone', undefined],
+    ['no tier when the order names no variation', '', undefined],
+  ])('opens the ticket page with the order alone, the event and %s', async (_, variation, tier) => {
+    const tapped = order('o2', { detail: concert, variation, quantity: 2 });
+    await showStrip([order('o1', { detail: concert, variation: 't-reg' }), tapped]);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Harbour Night Concert' })[1]!);
+    const { name, params } = currentRoute();
+    expect(name).toBe('TicketDetails');
+    const sent = params as { inserted: Order[]; item?: { _id: string }; eventData: unknown };
+    expect(sent.inserted).toEqual([tapped]);
+    expect(sent.item?._id).toBe(tier);
+    expect(sent.eventData).toEqual(tapped.products[0]!.detail);
+  });
+
+  it.each([
+    ['has no event record', { variation: 't-vip', quantity: 1 }],
+    ['has no products at all', undefined],
+  ])('still draws and opens an order that %s, with an empty event', async (_, entry) => {
+    const orphan = order('o9', entry);
+    await showStrip([orphan]);
+    expect(screen.getByTestId(`image:${BaseUrl}/images/logo-app.png`)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Past order' }));
+    const { name, params } = currentRoute();
+    expect(name).toBe('TicketDetails');
+    const sent = params as { inserted: Order[]; item?: unknown; eventData: { name: string } };
+    expect(sent.inserted).toEqual([orphan]);
+    expect(sent.item).toBeUndefined();
+    expect(sent.eventData).toMatchObject({ _id: '', name: '', date: '', pricing: [] });
+  });
+});

@@ -1,0 +1,110 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageUrl } from '../api/pictures';
+import { readProduct, type Order, type PricingTier, type Product } from '../api/records';
+import { navigateTo } from '../shell/navigateTo';
+import type { Navigation } from '../shell/navigationTypes';
+import { ServerImage } from '../ui/ServerImage';
+import { colors, headerTextStyle } from '../ui/theme';
+import { du } from '../ui/window';
+
+/** The day part of an event's date-time text. */
+export function dayOf(date: string): string {
+  return date.split('T')[0] ?? '';
+}
+
+/**
+ * What the ticket page needs to show one past order. An order whose event record is gone still
+ * opens, with an empty event: its QR code and address are what the customer needs at the door.
+ */
+export function ticketOf(order: Order): {
+  inserted: Order[];
+  item?: PricingTier;
+  eventData: Product;
+} {
+  const entry = order.products[0];
+  const eventData = entry?.detail ?? readProduct(undefined);
+  const variation = entry?.variation ?? '';
+  const item =
+    variation === '' ? undefined : eventData.pricing.find((tier) => tier._id === variation);
+  return { inserted: [order], ...(item ? { item } : {}), eventData };
+}
+
+/** A customer's past orders as a row of cards; a tap opens the order's ticket page. */
+export function PurchaseHistoryStrip({
+  title,
+  data,
+  navigation,
+  darkText,
+}: {
+  title: string;
+  data: Order[];
+  navigation: Navigation;
+  darkText?: boolean;
+}) {
+  return (
+    <View>
+      <Text style={headerTextStyle(darkText)}>{title}</Text>
+      <FlatList
+        horizontal
+        data={data}
+        keyExtractor={(order, index) => `${index}:${order._id}`}
+        showsHorizontalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item: order }) => {
+          const event = order.products[0]?.detail;
+          const name = event?.name ?? '';
+          const day = dayOf(event?.date ?? '');
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={name || 'Past order'}
+              style={styles.card}
+              onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order))}
+            >
+              <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
+              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                {name}
+              </Text>
+              <Text style={styles.day}>{day}</Text>
+            </Pressable>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { height: du(210), flexGrow: 0 },
+  listContent: { paddingLeft: du(10), alignItems: 'center' },
+  card: {
+    width: du(140),
+    height: du(200),
+    marginRight: du(10),
+    borderRadius: 10,
+    backgroundColor: colors.surfaceDark,
+    overflow: 'hidden',
+  },
+  cover: {
+    width: du(139),
+    height: du(150),
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  name: {
+    color: colors.textOnDark,
+    fontSize: 12,
+    fontWeight: 'bold',
+    marginTop: 6,
+    marginHorizontal: 8,
+  },
+  day: {
+    color: colors.textOnDark,
+    fontSize: 8,
+    fontWeight: '300',
+    marginTop: 4,
+    marginHorizontal: 8,
+  },
+});
