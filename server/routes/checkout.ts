@@ -1,5 +1,183 @@
 import type { FastifyInstance } from 'fastify';
 
+import { customerOf, hashPassword, openSession, pickUsername } from '../auth';
 import type { AppContext } from '../context';
+import { Refusal, isEmail, jsonObject, textField } from '../http';
+import { newId } from '../ids';
+import type { AddressRec, CustomerRec, OrderRec, PasswordHash, State } from '../types';
+import { orderView } from '../views';
+import { emailTaken, readNewPassword } from './account';
 
-export function checkoutRoutes(_app: FastifyInstance, _context: AppContext): void {}
+const MAX_ITEMS = 10;
+const MAX_QUANTITY = 1000;
+
+interface Item {
+  product: string;
+  variation: string;
+  quantity: number;
+}
+
+function readItems(body: Record<string, unknown>): Item[] {
+  const items = body.items;
+  if (!Array.isArray(items) || items.length === 0) {
+    throw new Refusal(400, 'items must be a list of at least one ticket');
+  }
+  if (items.length > MAX_ITEMS) throw new Refusal(400, `at most ${MAX_ITEMS} items per order`);
+  return items.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null)
+      throw new Refusal(400, 'each item must be an object');
+    const { product, variation, quantity } = item as Record<string, unknown>;
+    if (typeof product !== 'string' || product === '')
+      throw new Refusal(400, 'item product is required');
+    if (typeof variation !== 'string' || variation === '') {
+      throw new Refusal(400, 'item variation (ticket tier) is required');
+    }
+    if (typeof quantity !== 'number' || !Number.isInteger(quantity) || quantity < 1) {
+      throw new Refusal(400, 'quantity must be a whole number of at least 1');
+    }
+    if (quantity > MAX_QUANTITY) throw new Refusal(400, `at most ${MAX_QUANTITY} tickets per item`);
+    return { product, variation, quantity };
+  });
+}
+
+function readAddress(body: Record<string, unknown>): AddressRec {
+  const address = body.address;
+  if (typeof address !== 'object' || address === null || Array.isArray(address)) {
+    throw new Refusal(400, 'address is required');
+  }
+  const source = address as Record<string, unknown>;
+  const field = (name: string, label: string, required: boolean) => {
+    try {
+      return textField(source, name, label, required);
+    } catch (error) {
+      throw error instanceof Refusal ? new Refusal(400, `address: ${error.message}`) : error;
+    }
+  };
+  return {
+    firstName: field('firstName', 'first name', true),
+    lastName: field('lastName', 'last name', true),
+    country: field('country', 'country', true),
+    city: field('city', 'city', true),
+    address1: field('address1', 'address line 1', true),
+    address2: field('address2', 'address line 2', false),
+    phone: field('phone', 'phone number', true),
+    email: field('email', 'email', false).trim(),
+    zipCode: field('zipCode', 'zip code', false),
+    additionalInfo: field('additionalInfo', 'additional info', false),
+  };
+}
+
+/** Checks every item against the catalogue as it stands; with `reserve`, takes the tickets. */
+function takeTickets(state: State, items: Item[], now: number, reserve: boolean) {
+  const wanted = new Map<string, number>();
+  const lines = items.map((item) => {
+    const product = state.products.find((p) => p._id === item.product);
+    if (!product) throw new Refusal(404, 'event not found');
+    const tier = product.pricing.find((t) => t._id === item.variation);
+    if (!tier) throw new Refusal(404, `ticket tier not found for ${product.name}`);
+    if (Date.parse(product.date) <= now) {
+      throw new Refusal(400, `${product.name} has already taken place`);
+    }
+    const total = (wanted.get(tier._id) ?? 0) + item.quantity;
+    wanted.set(tier._id, total);
+    if (total > tier.stock.available) {
+      const label = Object.values(tier.attribute)[0] ?? 'Regular';
+      throw new Refusal(
+        409,
+        tier.stock.available === 0
+          ? `${label} tickets for ${product.name} are sold out`
+          : `only ${tier.stock.available} ${label} tickets left for ${product.name}`,
+      );
+    }
+    return { tier, line: { ...item, price: tier.price.regular } };
+  });
+  if (reserve) for (const { tier, line } of lines) tier.stock.available -= line.quantity;
+  return lines.map(({ line }) => line);
+}
+
+interface NewAccount {
+  address: AddressRec;
+  password: PasswordHash;
+}
+
+export function checkoutRoutes(app: FastifyInstance, { store, originOf }: AppContext): void {
+  app.post('/api/checkout', { config: { refusal: 'error' } }, async (request) => {
+    const body = jsonObject(request);
+    const items = readItems(body);
+    const address = readAddress(body);
+    if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
+      throw new Refusal(400, 'createAccount must be true or false');
+    }
+    // A dry run first, so that a refusal comes before any password hashing.
+    takeTickets(store.state as State, items, Date.now(), false);
+
+    const customer = customerOf(store, request);
+    let account: NewAccount | undefined;
+    if (!customer) {
+      if (body.createAccount !== true) {
+        throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
+      }
+      if (!isEmail(address.email))
+        throw new Refusal(400, 'a valid email is needed for the account');
+      if (emailTaken(store.state, address.email)) {
+        throw new Refusal(409, 'email already registered: sign in to check out');
+      }
+      let password: string;
+      try {
+        password = readNewPassword(body.password, 'password');
+      } catch (error) {
+        throw error instanceof Refusal ? new Refusal(400, error.message) : error;
+      }
+      if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
+      account = { address, password: await hashPassword(password) };
+    }
+
+    const { orders, token } = store.commit((draft) => {
+      const now = new Date();
+      const lines = takeTickets(draft, items, now.getTime(), true);
+      let owner = customer?._id ?? null;
+      let token: string | undefined;
+      if (account) {
+        if (emailTaken(draft, address.email)) {
+          throw new Refusal(409, 'email already registered: sign in to check out');
+        }
+        const created: CustomerRec = {
+          _id: newId(),
+          username: pickUsername(draft, address.email),
+          firstName: address.firstName,
+          lastName: address.lastName,
+          country: address.country,
+          city: address.city,
+          address1: address.address1,
+          address2: address.address2,
+          phone: address.phone,
+          email: address.email,
+          password: account.password,
+          created: now.toISOString(),
+        };
+        draft.customers.push(created);
+        owner = created._id;
+        token = openSession(draft, created._id, now);
+      }
+      // One order per event and tier: each gets its own ticket and QR code.
+      const orders: OrderRec[] = lines.map((line) => ({
+        _id: newId(),
+        customer: owner,
+        products: [line],
+        address,
+        total: line.price * line.quantity,
+        status: 'pending',
+        created: now.toISOString(),
+        ticketCode: newId().slice(0, 12).toUpperCase(),
+      }));
+      draft.orders.push(...orders);
+      return { orders, token };
+    });
+
+    const origin = originOf(request);
+    return orders.map((order) => ({
+      ...orderView(store.state, order, origin),
+      ...(token ? { token } : {}),
+    }));
+  });
+}

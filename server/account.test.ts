@@ -1,0 +1,284 @@
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from './seedInfo';
+import { startClient, type TestClient } from './testClient';
+
+let client: TestClient;
+beforeAll(async () => {
+  client = await startClient();
+});
+afterAll(() => client.close());
+
+let counter = 0;
+/** Registration fields of a fresh customer, as the sign-up screen sends them. */
+function newCustomer(overrides: Record<string, string> = {}): Record<string, string> {
+  counter += 1;
+  return {
+    firstName: 'Ama',
+    lastName: 'Tester',
+    country: 'Sierra Leone',
+    city: 'Bo',
+    address1: '4 Sample Lane',
+    address2: '',
+    password: 'correct horse',
+    password2: 'correct horse',
+    phone: '+232 70 111 222',
+    email: `ama${counter}@example.test`,
+    ...overrides,
+  };
+}
+
+async function register(fields: Record<string, string>): Promise<string> {
+  const { status, body } = await client.postForm('/customer/auth/register', fields);
+  expect([status, typeof body.token]).toEqual([201, 'string']);
+  return body.token;
+}
+
+const firstField = (body: object) => Object.entries(body)[0];
+
+describe('the token rule of /customer/api/', () => {
+  const calls = [
+    ['GET', '/customer/api/profile'],
+    ['GET', '/customer/api/order'],
+    ['POST', '/customer/api/profile/update'],
+    ['POST', '/customer/api/profile/changePassword'],
+    ['GET', '/customer/api/no-such-thing'],
+  ] as const;
+
+  it.each(
+    calls.flatMap(([method, path]) => [
+      [method, path, 'no token', undefined],
+      [method, path, 'an unknown token', 'not-a-real-token'],
+    ]),
+  )('%s %s with %s answers 401 JSON', async (method, path, _case, token) => {
+    const answer =
+      method === 'GET'
+        ? await client.get(path, token)
+        : await client.postJson(path, { password: 'x' }, token);
+    expect(answer.status).toBe(401);
+    expect(answer.body).toEqual({ message: 'unauthorized' });
+  });
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['the e-mail address', DEMO_EMAIL],
+    ['the e-mail address in capitals', DEMO_EMAIL.toUpperCase()],
+    ['the user name', seedInfo.demo.username],
+  ])('accepts %s and answers a token that opens the profile', async (_how, username) => {
+    const token = await client.signIn(username, DEFAULT_DEMO_PASSWORD);
+    expect(token.length).toBeGreaterThanOrEqual(32);
+    const profile = await client.get('/customer/api/profile', token);
+    expect(profile.body.email).toBe(DEMO_EMAIL);
+  });
+
+  it('answers a new token for every sign-in', async () => {
+    expect(await client.signIn()).not.toBe(await client.signIn());
+  });
+
+  it.each([
+    ['a wrong password', DEMO_EMAIL, 'wrong password', 401, 'wrong email, username or password'],
+    [
+      'an unknown user',
+      'nobody@example.test',
+      'whatever1',
+      401,
+      'wrong email, username or password',
+    ],
+    ['no password', DEMO_EMAIL, '', 400, 'email or username and password are required'],
+    ['no identifier', '', 'whatever1', 400, 'email or username and password are required'],
+  ])(
+    'refuses %s with the message as first field',
+    async (_case, username, password, status, message) => {
+      const answer = await client.postForm('/customer/auth/login', { username, password });
+      expect(answer.status).toBe(status);
+      expect(firstField(answer.body)).toEqual(['message', message]);
+      expect(answer.body).not.toHaveProperty('token');
+    },
+  );
+});
+
+describe('registration', () => {
+  it('creates the account, signs it in and keeps every field', async () => {
+    const fields = newCustomer({ address2: 'Unit 9' });
+    const token = await register(fields);
+    const { body } = await client.get('/customer/api/profile', token);
+    const { password: _p, password2: _p2, ...profile } = fields;
+    expect(body).toEqual(expect.objectContaining(profile));
+    expect(body.username).toBe(fields.email!.split('@')[0]);
+    expect(JSON.stringify(body)).not.toContain(fields.password);
+  });
+
+  it('gives a taken user name a number, and that name signs in', async () => {
+    await register(newCustomer({ email: 'kofi@one.test' }));
+    const token = await register(newCustomer({ email: 'kofi@two.test' }));
+    expect((await client.get('/customer/api/profile', token)).body.username).toBe('kofi2');
+    expect(await client.signIn('kofi2', 'correct horse')).toEqual(expect.any(String));
+  });
+
+  it.each([
+    ['no first name', { firstName: '' }, 'firstName', 'first name is required'],
+    ['a blank last name', { lastName: '   ' }, 'lastName', 'last name is required'],
+    ['no city', { city: '' }, 'city', 'city is required'],
+    ['both address lines empty', { address1: '', address2: '' }, 'address1', 'address is required'],
+    ['no phone', { phone: '' }, 'phone', 'phone number is required'],
+    ['a malformed e-mail', { email: 'not-an-address' }, 'email', 'email is not a valid address'],
+    ['the demo e-mail', { email: 'DEMO@kestrel.test' }, 'email', 'email already registered'],
+    [
+      'a short password',
+      { password: 'short', password2: 'short' },
+      'password',
+      'password must be at least 8 characters',
+    ],
+    ['differing passwords', { password2: 'correct horse!' }, 'password2', 'passwords do not match'],
+  ])('refuses %s, naming the field first', async (_case, overrides, field, message) => {
+    const fields = newCustomer(overrides);
+    const answer = await client.postForm('/customer/auth/register', fields);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(firstField(answer.body)).toEqual([field, message]);
+    const signIn = await client.postForm('/customer/auth/login', {
+      username: fields.email!,
+      password: fields.password!,
+    });
+    expect(signIn.status).toBe(401);
+  });
+
+  it('only lets one of two simultaneous sign-ups with the same e-mail through', async () => {
+    const fields = newCustomer();
+    const answers = await Promise.all(
+      [1, 2].map(() => client.postForm('/customer/auth/register', fields)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+  });
+});
+
+describe('profile update', () => {
+  const edited = {
+    firstName: 'Efua',
+    lastName: 'Mensah-Tester',
+    country: 'Ghana ',
+    city: 'Kumasi (north)',
+    address1: '',
+    address2: 'PO Box 12',
+    phone: '+233 20 000',
+    email: 'efua@example.test',
+  };
+
+  it('stores every field as typed; sign-in follows the new e-mail, the user name stays', async () => {
+    const original = newCustomer();
+    const token = await register(original);
+    const answer = await client.postForm('/customer/api/profile/update', edited, token);
+    expect(answer.body).toEqual({ success: true });
+    const { body } = await client.get('/customer/api/profile', token);
+    expect(body).toEqual(expect.objectContaining(edited));
+    expect(await client.signIn(edited.email, original.password)).toEqual(expect.any(String));
+    expect(await client.signIn(original.email!.split('@')[0], original.password)).toEqual(
+      expect.any(String),
+    );
+  });
+
+  it.each([
+    ['no last name', { lastName: '' }, 'lastName'],
+    ['both address lines empty', { address1: '', address2: '' }, 'address1'],
+    ['an e-mail of another account', { email: DEMO_EMAIL }, 'email'],
+    ['an empty e-mail', { email: '' }, 'email'],
+    ['an oversized value', { city: 'x'.repeat(300) }, 'city'],
+  ])('refuses %s, naming the field first, and changes nothing', async (_case, overrides, field) => {
+    const token = await register(newCustomer());
+    const before = (await client.get('/customer/api/profile', token)).body;
+    const answer = await client.postForm(
+      '/customer/api/profile/update',
+      { ...edited, email: `x${counter}@example.test`, ...overrides },
+      token,
+    );
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(firstField(answer.body)?.[0]).toBe(field);
+    expect((await client.get('/customer/api/profile', token)).body).toEqual(before);
+  });
+});
+
+describe('password change', () => {
+  const change = (token: string, password: string, next: string, next2 = next) =>
+    client.postJson(
+      '/customer/api/profile/changePassword',
+      { password, newPassword: next, newPassword2: next2 },
+      token,
+    );
+
+  it('checks the current password, stores the new one and signs other devices out', async () => {
+    const fields = newCustomer();
+    const token = await register(fields);
+    const otherDevice = await client.signIn(fields.email, fields.password);
+    expect((await change(token, fields.password!, 'brand new pass')).body).toEqual({
+      success: true,
+    });
+    expect(
+      (
+        await client.postForm('/customer/auth/login', {
+          username: fields.email!,
+          password: fields.password!,
+        })
+      ).status,
+    ).toBe(401);
+    expect(await client.signIn(fields.email, 'brand new pass')).toEqual(expect.any(String));
+    expect((await client.get('/customer/api/profile', token)).status).toBe(200);
+    expect((await client.get('/customer/api/profile', otherDevice)).status).toBe(401);
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      'not the one',
+      'brand new pass',
+      undefined,
+      'current password is wrong',
+    ],
+    ['an empty current password', '', 'brand new pass', undefined, 'current password is required'],
+    [
+      'a short new password',
+      null,
+      'short',
+      undefined,
+      'new password must be at least 8 characters',
+    ],
+    [
+      'new passwords that differ',
+      null,
+      'brand new pass',
+      'brand new pas',
+      'new passwords do not match',
+    ],
+  ])(
+    'refuses %s with 400 and the message first, keeping the session',
+    async (_case, current, next, next2, message) => {
+      const fields = newCustomer();
+      const token = await register(fields);
+      const answer = await change(token, current ?? fields.password!, next, next2);
+      expect(answer.status).toBe(400);
+      expect(firstField(answer.body)).toEqual(['message', message]);
+      expect((await client.get('/customer/api/profile', token)).status).toBe(200);
+      expect(await client.signIn(fields.email, fields.password)).toEqual(expect.any(String));
+    },
+  );
+});
+
+describe('purchase history', () => {
+  it("lists the demo customer's seeded orders newest first, each with its whole event", async () => {
+    const token = await client.signIn();
+    const { body } = await client.get('/customer/api/order', token);
+    expect(body.data.length).toBeGreaterThanOrEqual(2);
+    const created = body.data.map((o: { created: string }) => o.created);
+    expect(created).toEqual([...created].sort().reverse());
+    for (const order of body.data) {
+      const [entry] = order.products;
+      expect(entry.detail).toEqual(
+        expect.objectContaining({ name: expect.any(String), date: expect.any(String) }),
+      );
+      expect(entry.detail.pricing.map((t: { _id: string }) => t._id)).toContain(entry.variation);
+      expect(order.qrCode.app).toMatch(/^qr\/[0-9a-f]{24}\.png$/);
+    }
+  });
+
+  it('is empty for a new customer', async () => {
+    const token = await register(newCustomer());
+    expect((await client.get('/customer/api/order', token)).body).toEqual({ data: [] });
+  });
+});
