@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { windowWidth } from '../ui/window';
+import { LastResort } from './LastResort';
 import { RootNavigator } from './Navigators';
 import { rootNavigation } from './rootNavigation';
 
@@ -12,9 +13,13 @@ export function App() {
     <View style={styles.page}>
       <View style={styles.column}>
         <SafeAreaProvider>
-          <NavigationContainer ref={rootNavigation}>
-            <RootNavigator />
-          </NavigationContainer>
+          <LastResort>
+            {(generation) => (
+              <NavigationContainer key={generation} ref={rootNavigation}>
+                <RootNavigator />
+              </NavigationContainer>
+            )}
+          </LastResort>
         </SafeAreaProvider>
       </View>
     </View>

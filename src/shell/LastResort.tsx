@@ -1,0 +1,59 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../api/log';
+import { colors } from '../ui/theme';
+
+interface State {
+  failed: boolean;
+  generation: number;
+}
+
+/**
+ * Keeps the app alive when a screen fails to draw: the fault goes to the developer log and the
+ * user gets a way back to a fresh start of the main app.
+ */
+export class LastResort extends Component<{ children: (generation: number) => ReactNode }, State> {
+  override state: State = { failed: false, generation: 0 };
+
+  static getDerivedStateFromError(): Partial<State> {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: Error, info: ErrorInfo): void {
+    debugLog('render fault:', error.message, info.componentStack ?? '');
+  }
+
+  private restart = () => {
+    this.setState((state) => ({ failed: false, generation: state.generation + 1 }));
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children(this.state.generation);
+    return (
+      <View style={styles.page}>
+        <Text style={styles.title}>Something went wrong</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Start again"
+          style={styles.button}
+          onPress={this.restart}
+        >
+          <Text style={styles.buttonText}>Start again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginBottom: 20 },
+  button: {
+    backgroundColor: colors.button,
+    borderRadius: 5,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: colors.buttonText, fontSize: 15 },
+});
