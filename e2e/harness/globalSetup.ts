@@ -1,0 +1,37 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { startServer } from '../../server';
+import { buildWeb } from './buildWeb';
+import { findChromium } from './findChromium';
+import { serveStatic } from './staticServer';
+import type { HarnessInfo } from './info';
+
+const launchArgs = [
+  '--headless',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export default async function globalSetup(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
+  const api = await startServer({ host: '127.0.0.1', port: 0, quiet: true });
+  const dist = join(work, 'web');
+  buildWeb(dist, api.url, work);
+  const web = await serveStatic(dist);
+  const browser = await chromium.launchServer({ executablePath: findChromium(), args: launchArgs });
+  const info: HarnessInfo = { apiUrl: api.url, webUrl: web.url, wsEndpoint: browser.wsEndpoint() };
+  const infoFile = join(work, 'harness.json');
+  writeFileSync(infoFile, JSON.stringify(info));
+  process.env.KESTREL_E2E_INFO = infoFile;
+  Object.assign(globalThis, {
+    __kestrelE2e: { close: () => Promise.all([api.close(), browser.close(), web.server.close()]) },
+  });
+}

@@ -1,0 +1,13 @@
+import { readFileSync } from 'node:fs';
+
+export interface HarnessInfo {
+  apiUrl: string;
+  webUrl: string;
+  wsEndpoint: string;
+}
+
+export function harnessInfo(): HarnessInfo {
+  const file = process.env.KESTREL_E2E_INFO;
+  if (!file) throw new Error('Run the journeys through the e2e jest config');
+  return JSON.parse(readFileSync(file, 'utf8')) as HarnessInfo;
+}
