@@ -102,13 +102,11 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    const known = frameworkMessages[(error as FastifyError).code ?? ''];
+    const code = (error as FastifyError).code ?? '';
     const status = (error as FastifyError).statusCode;
-    throw new Refusal(
-      status && status < 500 ? status : 400,
-      known ?? 'malformed multipart form',
-      'body',
-    );
+    // A file part is a wrong request rather than a too-large one.
+    const refusedStatus = code !== 'FST_FILES_LIMIT' && status && status < 500 ? status : 400;
+    throw new Refusal(refusedStatus, frameworkMessages[code] ?? 'malformed multipart form', 'body');
   }
   return fields;
 }

@@ -1,0 +1,341 @@
+import { request as httpRequest } from 'node:http';
+
+import { PNG } from 'pngjs';
+
+import { eventId, seedInfo, tierId } from './seedInfo';
+import { startClient, type TestClient } from './testClient';
+
+let client: TestClient;
+beforeAll(async () => {
+  client = await startClient();
+});
+afterAll(() => client.close());
+
+const { events } = seedInfo;
+
+/** The billing address exactly as the checkout screen builds it. */
+const address = (email = 'buyer@example.test') => ({
+  firstName: 'Demo Customer',
+  lastName: 'last Demo Customer',
+  country: 'Sierra Leone',
+  city: 'Freetown',
+  address1: '12 Example Road',
+  address2: 'Flat 3',
+  phone: '+232 76 000 000',
+  email,
+  zipCode: '1209',
+  additionalInfo: 'No info',
+});
+
+const order = (product: string, variation: string, quantity: number, extra: object = {}) => ({
+  address: address(),
+  password: '',
+  password2: '',
+  createAccount: false,
+  items: [{ product, quantity, variation }],
+  ...extra,
+});
+
+async function stockOf(product: string, tier: string): Promise<number> {
+  const { body } = await client.get(`/api/product/${product}`);
+  return body.pricing.find((t: { _id: string }) => t._id === tier).stock.available;
+}
+
+const generalTier = tierId('harbour-jazz-nights', 0);
+
+describe('checkout by a signed-in customer', () => {
+  it('takes the tickets, answers the order and lists it first in the history', async () => {
+    const token = await client.signIn();
+    const before = await stockOf(events.upcoming, generalTier);
+    const answer = await client.postJson(
+      '/api/checkout',
+      order(events.upcoming, generalTier, 3),
+      token,
+    );
+
+    expect(answer.status).toBe(200);
+    expect(answer.body).toHaveLength(1);
+    const [placed] = answer.body;
+    expect(placed).toEqual(
+      expect.objectContaining({
+        _id: expect.stringMatching(/^[0-9a-f]{24}$/),
+        address: address(),
+        qrCode: { app: `qr/${placed._id}.png` },
+        payment: expect.objectContaining({ payment_url: `${client.url}/pay/${placed._id}` }),
+      }),
+    );
+    expect(placed.products[0]).toEqual(
+      expect.objectContaining({ product: events.upcoming, variation: generalTier, quantity: 3 }),
+    );
+    expect(placed).not.toHaveProperty('token');
+    expect(await stockOf(events.upcoming, generalTier)).toBe(before - 3);
+
+    const history = await client.get('/customer/api/order', token);
+    expect(history.body.data[0]._id).toBe(placed._id);
+    expect(history.body.data[0].products[0].detail).toEqual(
+      expect.objectContaining({
+        _id: events.upcoming,
+        name: 'Harbour Jazz Nights',
+        pricing: expect.any(Array),
+      }),
+    );
+  });
+
+  it('serves the QR code as a real PNG at BaseUrl + "/" + qrCode.app', async () => {
+    const token = await client.signIn();
+    const [placed] = (
+      await client.postJson('/api/checkout', order(events.upcoming, generalTier, 1), token)
+    ).body;
+    const response = await fetch(`${client.url}/${placed.qrCode.app}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
+    expect(png.width).toBeGreaterThan(100);
+    expect((await fetch(`${client.url}/qr/0123456789abcdef01234567.png`)).status).toBe(404);
+  });
+
+  it('serves a payment page whose button marks the order paid', async () => {
+    const token = await client.signIn();
+    const [placed] = (
+      await client.postJson('/api/checkout', order(events.upcoming, generalTier, 2), token)
+    ).body;
+    const page = await fetch(placed.payment.payment_url);
+    expect(page.headers.get('content-type')).toContain('text/html');
+    const html = await page.text();
+    expect(html).toContain('Harbour Jazz Nights');
+    expect(html).toMatch(/<form method="post"[^>]*><button[^>]*>Pay \$\d+<\/button>/);
+
+    const paid = await fetch(placed.payment.payment_url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(await paid.text()).toContain('Payment received');
+    const history = await client.get('/customer/api/order', token);
+    expect(history.body.data.find((o: { _id: string }) => o._id === placed._id).status).toBe(
+      'paid',
+    );
+  });
+
+  it('builds the payment link from the Host the caller used', async () => {
+    const token = await client.signIn();
+    const body = JSON.stringify(order(events.upcoming, generalTier, 1));
+    const answer = await new Promise<string>((resolve, reject) => {
+      const call = httpRequest(
+        `${client.url}/api/checkout`,
+        {
+          method: 'POST',
+          headers: {
+            host: `localhost:${client.server.port}`,
+            'content-type': 'application/json',
+            authorization: token,
+          },
+        },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () => resolve(text));
+        },
+      );
+      call.on('error', reject);
+      call.end(body);
+    });
+    const [placed] = JSON.parse(answer);
+    expect(placed.payment.payment_url).toBe(
+      `http://localhost:${client.server.port}/pay/${placed._id}`,
+    );
+  });
+
+  it('sells the last tickets of a tier once when two checkouts race for them', async () => {
+    const token = await client.signIn();
+    const vip = tierId('sunset-sound-sessions', 1);
+    const product = eventId('sunset-sound-sessions');
+    const left = await stockOf(product, vip);
+    const half = Math.floor(left / 2) + 1;
+    const answers = await Promise.all(
+      [1, 2].map(() => client.postJson('/api/checkout', order(product, vip, half), token)),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(await stockOf(product, vip)).toBe(left - half);
+  });
+});
+
+describe('checkout with an account made on the way', () => {
+  it('creates the account from the address, owns the order and answers the token', async () => {
+    const email = 'newbuyer@example.test';
+    const answer = await client.postJson(
+      '/api/checkout',
+      order(events.upcoming, generalTier, 1, {
+        address: address(email),
+        createAccount: true,
+        password: 'a long password',
+        password2: 'a long password',
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const { token } = answer.body[0];
+    expect(token).toEqual(expect.any(String));
+    const profile = await client.get('/customer/api/profile', token);
+    expect(profile.body).toEqual(
+      expect.objectContaining({ email, firstName: 'Demo Customer', city: 'Freetown' }),
+    );
+    const history = await client.get('/customer/api/order', token);
+    expect(history.body.data.map((o: { _id: string }) => o._id)).toEqual([answer.body[0]._id]);
+    expect(await client.signIn(email, 'a long password')).toEqual(expect.any(String));
+  });
+});
+
+describe('checkout refusals', () => {
+  const soldOutVip = tierId('afrobeats-all-night', 1);
+  const pastTier = tierId('brass-and-bass', 0);
+  const account = {
+    createAccount: true,
+    password: 'a long password',
+    password2: 'a long password',
+  };
+
+  it.each([
+    [
+      'no token and no account wanted',
+      {},
+      false,
+      401,
+      'sign in, or ask for an account to be created with the order',
+    ],
+    [
+      'quantity 0',
+      { items: [{ product: events.upcoming, quantity: 0, variation: generalTier }] },
+      true,
+      400,
+      'quantity must be a whole number of at least 1',
+    ],
+    [
+      'quantity 1.5',
+      { items: [{ product: events.upcoming, quantity: 1.5, variation: generalTier }] },
+      true,
+      400,
+      'quantity must be a whole number of at least 1',
+    ],
+    [
+      'quantity as a text',
+      { items: [{ product: events.upcoming, quantity: '2', variation: generalTier }] },
+      true,
+      400,
+      'quantity must be a whole number of at least 1',
+    ],
+    ['no items', { items: [] }, true, 400, 'items must be a list of at least one ticket'],
+    [
+      'an unknown event',
+      { items: [{ product: '0123456789abcdef01234567', quantity: 1, variation: generalTier }] },
+      true,
+      404,
+      'event not found',
+    ],
+    [
+      'a tier of another event',
+      { items: [{ product: events.upcoming, quantity: 1, variation: soldOutVip }] },
+      true,
+      404,
+      'ticket tier not found for Harbour Jazz Nights',
+    ],
+    [
+      'a sold-out tier',
+      { items: [{ product: events.soldOutTier, quantity: 1, variation: soldOutVip }] },
+      true,
+      409,
+      'VIP tickets for Afrobeats All Night are sold out',
+    ],
+    [
+      'more tickets than are left',
+      { items: [{ product: events.upcoming, quantity: 999, variation: generalTier }] },
+      true,
+      409,
+      expect.stringMatching(/^only \d+ General tickets left for Harbour Jazz Nights$/),
+    ],
+    [
+      'a past event',
+      { items: [{ product: events.past, quantity: 1, variation: pastTier }] },
+      true,
+      400,
+      'Brass & Bass has already taken place',
+    ],
+    ['no city', { address: { ...address(), city: '' } }, true, 400, 'address: city is required'],
+    ['no address', { address: 'somewhere' }, true, 400, 'address is required'],
+    [
+      'a short account password',
+      { ...account, password: 'short', password2: 'short' },
+      false,
+      400,
+      'password must be at least 8 characters',
+    ],
+    [
+      'differing account passwords',
+      { ...account, password2: 'a long passwor' },
+      false,
+      400,
+      'passwords do not match',
+    ],
+    [
+      'an account e-mail already registered',
+      { ...account, address: address('DEMO@kestrel.test') },
+      false,
+      409,
+      'email already registered: sign in to check out',
+    ],
+  ])(
+    'refuses %s with {error} and changes nothing',
+    async (_case, change, signedIn, status, error) => {
+      const token = signedIn ? await client.signIn() : undefined;
+      const stock = await stockOf(events.upcoming, generalTier);
+      const history = (await client.get('/customer/api/order', await client.signIn())).body.data
+        .length;
+      const answer = await client.postJson(
+        '/api/checkout',
+        { ...order(events.upcoming, generalTier, 1), ...change },
+        token,
+      );
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ error });
+      expect(await stockOf(events.upcoming, generalTier)).toBe(stock);
+      expect(
+        (await client.get('/customer/api/order', await client.signIn())).body.data,
+      ).toHaveLength(history);
+    },
+  );
+
+  it.each([
+    [
+      'malformed JSON',
+      { 'Content-Type': 'application/json' },
+      '{"items": [',
+      400,
+      'body is not valid JSON',
+    ],
+    ['an empty JSON body', { 'Content-Type': 'application/json' }, '', 400, 'body is empty'],
+    [
+      'a JSON list',
+      { 'Content-Type': 'application/json' },
+      '[]',
+      400,
+      'body must be a JSON object',
+    ],
+    [
+      'a multipart form',
+      { 'Content-Type': 'multipart/form-data; boundary=x' },
+      '--x--\r\n',
+      400,
+      'body must be a JSON object',
+    ],
+    [
+      'a body over 64 KiB',
+      { 'Content-Type': 'application/json' },
+      JSON.stringify({ pad: 'x'.repeat(70_000) }),
+      413,
+      'body too large',
+    ],
+  ])('refuses %s with {error}', async (_case, headers, body, status, error) => {
+    const answer = await client.raw('/api/checkout', { method: 'POST', headers, body });
+    expect(answer.status).toBe(status);
+    expect(answer.body).toEqual({ error });
+  });
+});
