@@ -15,11 +15,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'com.kestrelpass.app',
     permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
     allowBackup: false,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1E3F' },
   },
   ios: {
     bundleIdentifier: 'com.kestrelpass.app',
@@ -29,7 +31,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       NSPhotoLibraryUsageDescription: photosText,
     },
   },
-  web: { bundler: 'metro', output: 'single' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
     ['expo-image-picker', { photosPermission: photosText, cameraPermission: cameraText }],
     'expo-secure-store',

@@ -5,7 +5,7 @@ const prettierConfig = require('eslint-config-prettier');
 
 const secretNames = '/token|password|passwd|secret/i';
 const logCallee =
-  "CallExpression[callee.object.name=/^(console|log|debugLog)$/], CallExpression[callee.name=/^(debugLog|logDebug)$/]";
+  'CallExpression[callee.object.name=/^(console|log|debugLog)$/], CallExpression[callee.name=/^(debugLog|logDebug)$/]';
 
 module.exports = defineConfig([
   expoConfig,
@@ -30,6 +30,53 @@ module.exports = defineConfig([
         {
           selector: `:matches(${logCallee}) Literal[value=${secretNames}]`,
           message: 'Do not log tokens or passwords.',
+        },
+      ],
+    },
+  },
+  {
+    // Screens and widgets: server calls through src/api, moves through navigateTo, theme colours.
+    files: ['src/catalogue/**', 'src/purchase/**', 'src/account/**', 'src/search/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'fetch', message: 'Call an endpoint of src/api.' },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '../api/apiRequest',
+              importNames: ['apiRequest'],
+              message: 'Call an endpoint function of src/api/endpoints.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `:matches(${logCallee}) Identifier[name=${secretNames}]`,
+          message: 'Do not log tokens or passwords.',
+        },
+        {
+          selector: `:matches(${logCallee}) MemberExpression > Identifier.property[name=${secretNames}]`,
+          message: 'Do not log tokens or passwords.',
+        },
+        {
+          selector: `:matches(${logCallee}) Literal[value=${secretNames}]`,
+          message: 'Do not log tokens or passwords.',
+        },
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(navigate|push|replace|reset)$/]:matches([callee.object.name=/navigation/i], [callee.object.property.name=/navigation/i])',
+          message: 'Move between routes with navigateTo (src/shell/navigateTo).',
+        },
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Use a semantic colour of src/ui/theme.',
         },
       ],
     },
