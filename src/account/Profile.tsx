@@ -1,6 +1,305 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  type ImageSourcePropType,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Profile(_props: TabScreenProps<'Profile'>) {
-  return <RoutePlaceholder name="Profile" />;
+import { getOrders, getProfile } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { readProfile, type Order, type Profile as ProfileRecord } from '../api/records';
+import { tokenStore } from '../api/tokenStore';
+import { PurchaseHistoryStrip } from '../purchase/PurchaseHistoryStrip';
+import { navigateTo } from '../shell/navigateTo';
+import type { TabRouteName, TabScreenProps } from '../shell/navigationTypes';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { colors } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+import { pickAvatar, type AvatarSource } from './avatarPicker';
+
+const defaultAvatar: ImageSourcePropType = require('../assets/images/avatarIcon.png');
+
+type MenuEntry = {
+  title: string;
+  icon: ImageSourcePropType;
+  opens: TabRouteName | 'AuthStack';
+};
+
+const menuEntries: MenuEntry[] = [
+  {
+    title: 'Details',
+    icon: require('../assets/icons/iconProfileDetails.png'),
+    opens: 'ProfileDetails',
+  },
+  {
+    title: 'Edit Profile',
+    icon: require('../assets/icons/iconEditProfile.png'),
+    opens: 'EditProfile',
+  },
+  { title: 'Logout', icon: require('../assets/icons/iconLogout.png'), opens: 'AuthStack' },
+  {
+    title: 'Change Password',
+    icon: require('../assets/icons/editPassword.png'),
+    opens: 'ChangePassword',
+  },
+];
+
+/** The customer's name over the avatar, the purchase history and the account menu. */
+export function Profile({ navigation }: TabScreenProps<'Profile'>) {
+  const [loading, setLoading] = useState(true);
+  const [orders, setOrders] = useState<Order[]>([]);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
+  const [avatar, setAvatar] = useState<string | null>(null);
+  const [choosingPicture, setChoosingPicture] = useState(false);
+
+  // Each focus starts a new load; answers of an earlier one (or after the screen is gone) are
+  // dropped so they cannot overwrite newer ones.
+  const loadCount = useRef(0);
+  useEffect(
+    () => () => {
+      loadCount.current += 1;
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const load = ++loadCount.current;
+      const current = () => load === loadCount.current;
+      (async () => {
+        const token = await tokenStore.read();
+        if (!current()) return;
+        if (!token) {
+          navigateTo(navigation, 'AuthStack');
+          return;
+        }
+        const answer = await getProfile();
+        if (!current()) return;
+        setProfile(answer);
+        const history = await getOrders();
+        if (!current()) return;
+        setOrders(history);
+        setLoading(false);
+      })().catch((error: unknown) => debugLog('profile load failed:', error));
+    }, [navigation]),
+  );
+
+  function choose(entry: MenuEntry) {
+    setMenuOpen(false);
+    if (entry.opens === 'AuthStack') {
+      navigateTo(navigation, 'AuthStack');
+      tokenStore.remove().catch((error: unknown) => debugLog('sign-out failed:', error));
+      return;
+    }
+    navigateTo(navigation, entry.opens as 'ProfileDetails' | 'EditProfile' | 'ChangePassword');
+  }
+
+  async function takeAvatarFrom(source: AvatarSource) {
+    setChoosingPicture(false);
+    const uri = await pickAvatar(source);
+    if (uri) setAvatar(uri);
+  }
+
+  function backOutOfPicture() {
+    setChoosingPicture(false);
+    debugLog('avatar: picker cancelled');
+  }
+
+  if (loading) return <LoadingIndicator />;
+
+  return (
+    <SafeAreaView style={styles.safe}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.page}>
+        <View style={styles.band} />
+        <View style={styles.avatarBlock}>
+          <Image
+            source={avatar ? { uri: avatar } : defaultAvatar}
+            style={styles.avatar}
+            resizeMode="contain"
+            accessibilityLabel="Avatar"
+            testID={avatar ? `avatar:${avatar}` : 'avatar:default'}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="+"
+            style={styles.plus}
+            onPress={() => setChoosingPicture(true)}
+          >
+            <Text style={styles.plusText}>+</Text>
+          </Pressable>
+          <View style={styles.namePanel}>
+            <Text style={styles.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>
+            <View style={styles.menuRow}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Menu"
+                accessibilityState={{ expanded: menuOpen }}
+                style={styles.menuButton}
+                onPress={() => setMenuOpen((open) => !open)}
+              >
+                <Image
+                  source={require('../assets/icons/iconProfileMenu.png')}
+                  style={styles.menuIcon}
+                  resizeMode="contain"
+                />
+              </Pressable>
+            </View>
+          </View>
+        </View>
+        <View style={styles.history}>
+          <PurchaseHistoryStrip
+            title="Purchase History"
+            data={orders}
+            navigation={navigation}
+            darkText
+          />
+          {menuOpen ? (
+            <View style={styles.menu} accessibilityRole="menu">
+              {menuEntries.map((entry) => (
+                <Pressable
+                  key={entry.title}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.title}
+                  style={styles.menuEntry}
+                  onPress={() => choose(entry)}
+                >
+                  <Text style={styles.menuTitle}>{entry.title}</Text>
+                  <Image source={entry.icon} style={styles.menuEntryIcon} resizeMode="contain" />
+                </Pressable>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      </ScrollView>
+      <Modal
+        visible={choosingPicture}
+        transparent
+        animationType="fade"
+        onRequestClose={backOutOfPicture}
+      >
+        <View style={styles.scrim}>
+          <View style={styles.sheet}>
+            <Text style={styles.sheetTitle}>Select Image</Text>
+            <SheetButton label="Take Photo" onPress={() => takeAvatarFrom('camera')} />
+            <SheetButton label="Choose from Library" onPress={() => takeAvatarFrom('library')} />
+            <SheetButton label="Go back" onPress={backOutOfPicture} />
+          </View>
+        </View>
+      </Modal>
+    </SafeAreaView>
+  );
 }
+
+function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.sheetButton}
+      onPress={onPress}
+    >
+      <Text style={styles.sheetButtonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const avatarWidth = windowWidth / 1.2;
+const avatarHeight = windowHeight / 2.4;
+const panelHeight = windowHeight / 8;
+const plusSize = windowHeight / 18;
+const menuButtonSize = windowWidth / 9;
+
+const styles = StyleSheet.create({
+  safe: { flex: 1, backgroundColor: colors.page },
+  page: { flex: 1, backgroundColor: colors.page },
+  band: { width: windowWidth, height: windowHeight / 6, backgroundColor: colors.pageDark },
+  avatarBlock: {
+    width: windowWidth,
+    height: windowHeight / 2,
+    marginTop: -70,
+    alignItems: 'center',
+  },
+  avatar: { width: avatarWidth, height: avatarHeight, borderRadius: 40 },
+  plus: {
+    position: 'absolute',
+    top: windowHeight / 40,
+    left: windowWidth / 7.5,
+    width: plusSize,
+    height: plusSize,
+    borderRadius: plusSize / 2,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plusText: { fontSize: 35, fontWeight: 'bold', color: colors.textDark, lineHeight: 40 },
+  namePanel: {
+    position: 'absolute',
+    top: avatarHeight - panelHeight,
+    width: avatarWidth,
+    height: panelHeight,
+    opacity: 0.7,
+    backgroundColor: colors.surfaceDark,
+    borderTopLeftRadius: 50,
+    borderTopRightRadius: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: { color: colors.textOnDark, fontWeight: 'bold', fontSize: 20 },
+  menuRow: { width: windowWidth / 1.3, flexDirection: 'row', justifyContent: 'flex-end' },
+  menuButton: {
+    width: menuButtonSize,
+    height: menuButtonSize,
+    backgroundColor: colors.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.borderStrong,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuIcon: { width: windowHeight / 40, height: windowHeight / 40 },
+  history: { marginTop: -30 },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    right: 10,
+    width: windowWidth / 1.5,
+    borderRadius: 10,
+    backgroundColor: colors.surfaceMuted,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  menuEntry: {
+    width: '100%',
+    maxWidth: windowWidth / 1.3,
+    height: windowWidth / 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  menuTitle: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 15, color: colors.text },
+  menuEntryIcon: { width: windowHeight / 40, height: windowHeight / 40 },
+  scrim: {
+    flex: 1,
+    backgroundColor: colors.scrim,
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 16,
+  },
+  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
+  sheetButton: { paddingVertical: 14 },
+  sheetButtonText: { fontSize: 16, color: colors.textDark },
+});

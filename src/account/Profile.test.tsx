@@ -1,0 +1,253 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { rootNavigation } from '../shell/rootNavigation';
+import { installFakeServer, type Answer } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Profile } from './Profile';
+
+jest.mock('expo-image-picker', () => ({
+  CameraType: { front: 'front', back: 'back' },
+  requestCameraPermissionsAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+const picker = jest.mocked(ImagePicker);
+
+const ada = { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' };
+const concertOrder = {
+  _id: 'o1',
+  products: [{ detail: { _id: 'p1', name: 'Harbour Night Concert' }, variation: 't1' }],
+};
+
+let logs: string[];
+beforeEach(() => {
+  memory.token = 'token-1';
+  logs = [];
+  picker.requestCameraPermissionsAsync.mockReset();
+  picker.launchCameraAsync.mockReset();
+  picker.launchImageLibraryAsync.mockReset();
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logs.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+type Reply = Answer | (() => Answer | Promise<Answer>);
+
+function serve(profile: Reply, orders: Reply) {
+  return installFakeServer((request) => {
+    const paths: Record<string, Reply> = {
+      '/customer/api/profile': profile,
+      '/customer/api/order': orders,
+    };
+    const reply = paths[request.path] ?? { status: 404, json: { message: 'not found' } };
+    return typeof reply === 'function' ? reply() : reply;
+  });
+}
+
+/** An answer that arrives when the test releases it. */
+function later(): { reply: () => Promise<Answer>; release: (answer: Answer) => void } {
+  let release: (answer: Answer) => void = () => {};
+  const answer = new Promise<Answer>((resolve) => (release = resolve));
+  return { reply: () => answer, release: (value) => release(value) };
+}
+
+async function showProfile() {
+  await renderScreen(Profile, { route: 'Profile' });
+}
+
+/** Leaves for another screen and comes back, so Profile gains focus again. */
+async function refocus() {
+  await act(async () => rootNavigation.dispatch(CommonActions.navigate('ProfileDetails')));
+  await act(async () => rootNavigation.dispatch(CommonActions.goBack()));
+}
+
+describe('the focus load', () => {
+  it('moves to sign-in without a request when no token is stored', async () => {
+    memory.token = null;
+    const server = serve({ json: ada }, { json: { data: [] } });
+    await showProfile();
+    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('loads the profile, then the orders, and shows the page only once both are stored', async () => {
+    const orders = later();
+    const server = serve({ json: ada }, orders.reply);
+    await showProfile();
+    await waitFor(() => expect(server.to('/customer/api/order')).toHaveLength(1));
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/customer/api/profile',
+      '/customer/api/order',
+    ]);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText(/Ada/)).toBeNull();
+
+    await act(async () => orders.release({ json: { data: [concertOrder] } }));
+    expect(await screen.findByText('Ada  Lovelace')).toBeTruthy();
+    expect(screen.getByText('Purchase History')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Harbour Night Concert' })).toBeTruthy();
+  });
+
+  it('replaces name and orders in place on a later focus, never showing the indicator again', async () => {
+    let profile: Answer = { json: ada };
+    let orders: Reply = { json: { data: [concertOrder] } };
+    serve(
+      () => profile,
+      () => (typeof orders === 'function' ? orders() : orders),
+    );
+    await showProfile();
+    await screen.findByText('Ada  Lovelace');
+
+    profile = { json: { firstName: 'Grace', lastName: 'Hopper' } };
+    const secondOrders = later();
+    orders = secondOrders.reply;
+    await refocus();
+    expect(await screen.findByText('Grace  Hopper')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The orders of this focus have not come yet: the old history stays until they do.
+    expect(screen.getByRole('button', { name: 'Harbour Night Concert' })).toBeTruthy();
+    await act(async () => secondOrders.release({ json: { data: [] } }));
+    await waitFor(() =>
+      expect(screen.queryByRole('button', { name: 'Harbour Night Concert' })).toBeNull(),
+    );
+    expect(screen.getByText('Grace  Hopper')).toBeTruthy();
+  });
+
+  it('gives an empty history for an orders answer without a data list', async () => {
+    serve({ json: ada }, { json: { message: 'none' } });
+    await showProfile();
+    await screen.findByText('Ada  Lovelace');
+    expect(screen.getByText('Purchase History')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'Past order' })).toHaveLength(0);
+  });
+
+  it('ends the load on a failed request and leaves the indicator up', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = serve({ body: '<html>down</html>' }, { json: { data: [] } });
+      await showProfile();
+      for (let pause = 0; pause < 4; pause += 1) {
+        await act(() => jest.advanceTimersByTimeAsync(1000));
+      }
+      await waitFor(() =>
+        expect(logs.some((line) => line.includes('profile load failed'))).toBe(true),
+      );
+      expect(server.to('/customer/api/profile')).toHaveLength(5);
+      expect(server.to('/customer/api/order')).toHaveLength(0);
+      expect(screen.getByLabelText('Loading')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows an empty page after a 401 and sends the next focus to sign-in', async () => {
+    const server = serve(
+      { status: 401, json: { message: 'Unauthorized' } },
+      { status: 401, json: { message: 'Unauthorized' } },
+    );
+    await showProfile();
+    await screen.findByText('Purchase History');
+    expect(screen.getByText('  ')).toBeTruthy();
+    expect(memory.token).toBeNull();
+    expect(server.to('/customer/api/order')[0]?.headers.Authorization).toBeUndefined();
+
+    await refocus();
+    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
+describe('the menu', () => {
+  beforeEach(() => {
+    serve({ json: ada }, { json: { data: [] } });
+  });
+
+  it('opens and closes with the menu button', async () => {
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    const titles = screen.getAllByRole('menuitem').map((entry) => entry.props.accessibilityLabel);
+    expect(titles).toEqual(['Details', 'Edit Profile', 'Logout', 'Change Password']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Menu' }));
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Details', 'ProfileDetails'],
+    ['Edit Profile', 'EditProfile'],
+    ['Change Password', 'ChangePassword'],
+  ])('"%s" closes the menu and opens %s; on return the menu is closed', async (title, route) => {
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: title }));
+    expect(currentRoute().name).toBe(route);
+    await act(async () => rootNavigation.dispatch(CommonActions.goBack()));
+    await screen.findByText('Ada  Lovelace');
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+  });
+
+  it('Logout shows sign-in and leaves no token stored', async () => {
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    expect(currentRoute().name).toBe('AuthStack');
+    await waitFor(() => expect(memory.token).toBeNull());
+  });
+});
+
+describe('the avatar', () => {
+  const options = { mediaTypes: ['images'], cameraType: 'front', quality: 1 };
+
+  beforeEach(() => {
+    serve({ json: ada }, { json: { data: [] } });
+    picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  });
+
+  async function chooseFrom(source: 'Take Photo' | 'Choose from Library') {
+    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    expect(screen.getByText('Select Image')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: source }));
+  }
+
+  it.each([
+    ['Take Photo', picker.launchCameraAsync],
+    ['Choose from Library', picker.launchImageLibraryAsync],
+  ] as const)('"%s" shows the picked picture at once', async (source, launch) => {
+    launch.mockResolvedValue({ canceled: false, assets: [{ uri: 'file:///me.jpg' }] } as never);
+    await showProfile();
+    await chooseFrom(source);
+    expect(launch).toHaveBeenCalledWith(options);
+    expect(await screen.findByTestId('avatar:file:///me.jpg')).toBeTruthy();
+  });
+
+  it.each([
+    ['cancelled', () => picker.launchCameraAsync.mockResolvedValue({ canceled: true } as never)],
+    ['failing', () => picker.launchCameraAsync.mockRejectedValue(new Error('no camera'))],
+    [
+      'refused the camera',
+      () => picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: false } as never),
+    ],
+  ])('a picker %s leaves the default art and only logs', async (_, arrange) => {
+    arrange();
+    await showProfile();
+    await chooseFrom('Take Photo');
+    await waitFor(() => expect(logs.some((line) => line.startsWith('avatar:'))).toBe(true));
+    expect(screen.getByTestId('avatar:default')).toBeTruthy();
+  });
+
+  it('"Go back" closes the choice without opening a picker', async () => {
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    expect(screen.queryByText('Select Image')).toBeNull();
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+    expect(screen.getByTestId('avatar:default')).toBeTruthy();
+  });
+});
