@@ -1,6 +1,65 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Home(_props: TabScreenProps<'Home'>) {
-  return <RoutePlaceholder name="Home" />;
+import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import type { Brand, Category, Product } from '../api/records';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { colors } from '../ui/theme';
+import { CategoryStrip } from './CategoryStrip';
+import { EventStrip } from './EventStrip';
+import { FeaturedSlideshow } from './FeaturedSlideshow';
+import { PartnerStrip } from './PartnerStrip';
+
+interface HomeLists {
+  categories: Category[];
+  events: Product[];
+  popular: Product[];
+  partners: Brand[];
 }
+
+/** The app's first page: the featured slideshow and four strips, loaded once. */
+export function Home({ navigation }: TabScreenProps<'Home'>) {
+  const [lists, setLists] = useState<HomeLists | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    // One request after the other, each only once the previous answer is in; the page shows
+    // when all four are, and a failure leaves it loading.
+    (async () => {
+      const categories = await getCategories();
+      if (!open) return;
+      const events = await getProducts();
+      if (!open) return;
+      const popular = await getPopularProducts();
+      if (!open) return;
+      const partners = await getPartners();
+      if (open) setLists({ categories, events, popular, partners });
+    })().catch((error: unknown) => debugLog(error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  if (!lists) return <LoadingIndicator />;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <FeaturedSlideshow data={lists.events} navigation={navigation} />
+        <CategoryStrip title="Categories" data={lists.categories} navigation={navigation} />
+        <EventStrip title="Upcoming events" data={lists.events} navigation={navigation} />
+        <EventStrip title="Popular Now" data={lists.popular} navigation={navigation} />
+        <PartnerStrip title="Partners" data={lists.partners} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageDark },
+  content: { paddingBottom: 20 },
+});

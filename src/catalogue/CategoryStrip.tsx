@@ -1,0 +1,94 @@
+import { Image } from 'expo-image';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { iconUrl } from '../api/pictures';
+import type { Category } from '../api/records';
+import type { Navigation } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { ServerImage } from '../ui/ServerImage';
+import { colors, headerTextStyle } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+
+const nextIcon = require('../assets/icons/nextIconHome.png');
+
+const bubbleWidth = windowWidth / 6;
+
+/** A titled row of category bubbles; a bubble opens its category page. */
+export function CategoryStrip({
+  title,
+  data,
+  navigation,
+  darkText = false,
+}: {
+  title: string;
+  data: Category[] | undefined;
+  navigation: Navigation;
+  darkText?: boolean;
+}) {
+  return (
+    <View style={styles.strip}>
+      <Text style={headerTextStyle(darkText)}>{title}</Text>
+      <FlatList
+        horizontal
+        data={data ?? []}
+        keyExtractor={(item, index) => `${item._id}:${index}`}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            style={styles.bubble}
+            onPress={() =>
+              navigateTo(navigation, 'CategoryDetails', { id: item._id, name: item.name })
+            }
+          >
+            <View style={styles.circle}>
+              <ServerImage uri={iconUrl(item.icon)} style={styles.icon} contentFit="contain" />
+            </View>
+            <Text style={styles.name} numberOfLines={1}>
+              {item.name}
+            </Text>
+            <Image source={nextIcon} style={styles.next} contentFit="contain" />
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { marginTop: 15 },
+  // Room above the bubbles for the circle that overhangs them.
+  row: { paddingLeft: 10, paddingTop: 10, paddingRight: 6 },
+  bubble: {
+    width: bubbleWidth,
+    height: windowHeight / 5,
+    marginHorizontal: 6,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.surfaceDark,
+    backgroundColor: colors.surfaceMuted,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: 8,
+  },
+  circle: {
+    width: bubbleWidth + 8,
+    height: bubbleWidth + 8,
+    borderRadius: (bubbleWidth + 8) / 2,
+    backgroundColor: colors.surfaceDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: windowWidth / 12, height: windowWidth / 12 },
+  name: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginHorizontal: 2,
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: 8,
+  },
+  next: { width: windowWidth / 25, height: windowWidth / 25 },
+});

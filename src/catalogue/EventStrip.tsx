@@ -1,0 +1,85 @@
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageUrl } from '../api/pictures';
+import type { Product } from '../api/records';
+import type { Navigation } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { ServerImage } from '../ui/ServerImage';
+import { colors, headerTextStyle } from '../ui/theme';
+import { du } from '../ui/window';
+
+/** A titled row of event cards; a card opens its event. */
+export function EventStrip({
+  title,
+  data,
+  navigation,
+  darkText = false,
+}: {
+  title: string;
+  data: Product[] | undefined;
+  navigation: Navigation;
+  darkText?: boolean;
+}) {
+  return (
+    <View style={styles.strip}>
+      <Text style={headerTextStyle(darkText)}>{title}</Text>
+      <FlatList
+        horizontal
+        data={data ?? []}
+        keyExtractor={(item, index) => `${item._id}:${index}`}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.name}
+            style={styles.card}
+            onPress={() => navigateTo(navigation, 'EventDetails', { id: item._id })}
+          >
+            <ServerImage uri={imageUrl(item.cover)} style={styles.picture} />
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {item.name}
+            </Text>
+            <Text style={styles.model} numberOfLines={1}>
+              {item.model}
+            </Text>
+          </Pressable>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { marginTop: 15 },
+  row: { paddingLeft: 10, paddingTop: 10 },
+  card: {
+    width: du(140),
+    height: du(200),
+    marginRight: 10,
+    borderRadius: 10,
+    backgroundColor: colors.surfaceDark,
+    alignItems: 'center',
+  },
+  picture: {
+    width: du(138),
+    height: du(150),
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+  },
+  name: {
+    alignSelf: 'stretch',
+    marginHorizontal: 6,
+    marginTop: 6,
+    color: colors.textOnDark,
+    fontSize: 12,
+    fontWeight: 'bold',
+  },
+  model: {
+    alignSelf: 'stretch',
+    marginHorizontal: 6,
+    color: colors.textOnDark,
+    fontSize: 8,
+    fontWeight: '300',
+  },
+});

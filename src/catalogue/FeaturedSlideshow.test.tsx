@@ -1,0 +1,127 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import { readProduct } from '../api/records';
+import { currentRoute, renderScreen } from '../../test/render';
+import { windowWidth } from '../ui/window';
+import { advanceMs, FeaturedSlideshow } from './FeaturedSlideshow';
+import { product } from './fixtures';
+import type { TabScreenProps } from '../shell/navigationTypes';
+
+const three = ['a', 'b', 'c'].map((id) => readProduct(product(id)));
+
+function Host({ navigation, route }: TabScreenProps<'Home'>) {
+  const data = (route.params as unknown as { data: typeof three }).data;
+  return <FeaturedSlideshow data={data} navigation={navigation} />;
+}
+
+async function show(data: typeof three) {
+  await renderScreen(Host, { route: 'Home', params: { data } });
+}
+
+let scrolls: jest.SpyInstance;
+/** Where the slideshow asked its list to go, in pages of the looped list, since the last look. */
+function moves(): string[] {
+  const seen = scrolls.mock.calls.map(([to]: [{ offset: number; animated?: boolean }]) => {
+    const pageNo = to.offset / windowWidth;
+    return to.animated ? `slide ${pageNo}` : `jump ${pageNo}`;
+  });
+  scrolls.mockClear();
+  return seen;
+}
+
+async function land(pageNo: number) {
+  await fireEvent.scroll(screen.getByTestId('featured-slideshow').children[0] as never, {
+    nativeEvent: { contentOffset: { x: pageNo * windowWidth, y: 0 } },
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+});
+
+afterEach(() => {
+  scrolls.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('FeaturedSlideshow', () => {
+  it('advances every 2000 ms and wraps from the last slide to the first without a rewind', async () => {
+    await show(three);
+    moves();
+    const pages: string[] = [];
+    for (let tick = 0; tick < 4; tick += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+      const [move] = moves();
+      pages.push(move!);
+      // The list reports where it came to rest, as it does after each animation.
+      await land(Number(move!.split(' ')[1]));
+      pages.push(...moves());
+    }
+    // Pages 1..3 are the slides, 4 the copy of the first: it is slid onto, then left unseen.
+    expect(pages).toEqual(['slide 2', 'slide 3', 'slide 4', 'jump 1', 'slide 2']);
+  });
+
+  it('shows the last slide when swiped back from the first', async () => {
+    await show(three);
+    moves();
+    await land(0);
+    expect(moves()).toEqual(['jump 3']);
+  });
+
+  it('keeps time itself: the next advance comes 2000 ms after a swipe starts', async () => {
+    await show(three);
+    await act(() => jest.advanceTimersByTimeAsync(1500));
+    await fireEvent(
+      screen.getByTestId('featured-slideshow').children[0] as never,
+      'scrollBeginDrag',
+    );
+    moves();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(moves()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(moves()).toEqual(['slide 2']);
+  });
+
+  it('stops advancing when it is gone', async () => {
+    await show(three);
+    await screen.unmount();
+    moves();
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs * 3));
+    expect(moves()).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('opens the event from "Get your tickets" and from nothing else on the slide', async () => {
+    await show(three);
+    // The copies at either end are hidden from people, so each event has one button.
+    const buttons = screen.getAllByRole('button', { name: 'Get your tickets' });
+    expect(buttons).toHaveLength(3);
+    expect(screen.getAllByRole('button')).toHaveLength(3);
+
+    await fireEvent.press(screen.getByText('Event b'));
+    await fireEvent.press(screen.getByText('venue: Hall b'));
+    expect(currentRoute().name).toBe('Home');
+
+    await fireEvent.press(buttons[1]!);
+    expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'b' } });
+  });
+
+  it.each([
+    ['empty', []],
+    ['absent', undefined],
+  ])('shows the navy area without slides for an %s list', async (_why, data) => {
+    await show(data as never);
+    expect(screen.getByTestId('featured-slideshow')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs * 2));
+    expect(moves()).toEqual([]);
+  });
+
+  it('writes "venue: " alone for an event without a venue', async () => {
+    await show([readProduct(product('x', { venue: undefined }))]);
+    const keepBlanks = { normalizer: (text: string) => text };
+    expect(screen.getByText('venue: ', keepBlanks)).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,46 @@
+import { parseISO } from 'date-fns';
+
+import type { Product } from '../api/records';
+
+export interface CountdownTexts {
+  days: string;
+  hours: string;
+  minutes: string;
+}
+
+/** Before the first tick the band shows nothing. */
+export const noCountdown: CountdownTexts = { days: '', hours: '', minutes: '' };
+
+/** What the band shows when the event has no readable start. */
+export const unknownStart: CountdownTexts = { days: '--', hours: '--', minutes: '--' };
+
+const started: CountdownTexts = { days: '00', hours: '00', minutes: '00' };
+
+const minute = 60_000;
+const hour = 3_600_000;
+const day = 86_400_000;
+
+/** The start the countdown runs to: `time`, unless it is empty; then `date`. */
+export function countdownTarget(product: Pick<Product, 'time' | 'date'>): string {
+  return product.time !== '' ? product.time : product.date;
+}
+
+function twoDigits(value: number): string {
+  return value < 10 ? `0${value}` : String(value);
+}
+
+/**
+ * Days, hours and minutes from `now` to the target text (ISO 8601; a date-time without an offset
+ * is the device's local time). Seconds are dropped, so under a minute shows as 00.
+ */
+export function countdownTexts(target: string, now: number): CountdownTexts {
+  const start = parseISO(target).getTime();
+  if (Number.isNaN(start)) return unknownStart;
+  const left = start - now;
+  if (left < 0) return started;
+  return {
+    days: twoDigits(Math.floor(left / day)),
+    hours: twoDigits(Math.floor(left / hour) % 24),
+    minutes: twoDigits(Math.floor(left / minute) % 60),
+  };
+}
