@@ -1,0 +1,168 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+
+import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
+import { LocationPickers } from './LocationPickers';
+import { pick, pickerLabels, selectedLabel } from './pickerTestKit';
+import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
+
+const countries = [
+  { _id: 'ca', name: 'Avalon' },
+  { _id: 'cb', name: 'Brightland' },
+  { _id: 'cc', name: 'Coldmark' },
+];
+const cities: Record<string, { _id: string; name: string }[]> = {
+  ca: [
+    { _id: 'a1', name: 'Avalon City' },
+    { _id: 'a2', name: 'Avalon Port' },
+  ],
+  cb: [{ _id: 'b1', name: 'Bright Harbour' }],
+  cc: [],
+};
+
+const seen: { pickers?: PickerValues } = {};
+
+function Host() {
+  const pickers = useLocationPickers();
+  const { loadCountries } = pickers;
+  useEffect(() => {
+    seen.pickers = pickers;
+  });
+  useEffect(() => {
+    void loadCountries();
+  }, [loadCountries]);
+  return <LocationPickers pickers={pickers} />;
+}
+
+function geoServer(overrides: Record<string, Answer> = {}) {
+  return installFakeServer(
+    routes({
+      '/api/geo/country': { json: countries },
+      '/api/geo/ca/city': { json: cities.ca },
+      '/api/geo/cb/city': { json: cities.cb },
+      '/api/geo/cc/city': { json: cities.cc },
+      ...overrides,
+    }),
+  );
+}
+
+async function showCountries() {
+  await render(<Host />);
+  await waitFor(() => expect(pickerLabels('Select country')).toHaveLength(4));
+}
+
+describe('the country and city boxes', () => {
+  it('read "loading" and "first Select country " until their lists arrive', async () => {
+    jest.useFakeTimers();
+    installFakeServer(() => ({ hang: true }));
+    await render(<Host />);
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.getByText('first Select country ')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
+  it('lists "All" first, then the countries; a pick loads that country\'s cities', async () => {
+    const server = geoServer();
+    await showCountries();
+    expect(pickerLabels('Select country')).toEqual(['All', 'Avalon', 'Brightland', 'Coldmark']);
+    expect(selectedLabel('Select country')).toBe('All');
+    await pick('Select country', 'Avalon');
+    await waitFor(() =>
+      expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']),
+    );
+    expect(server.to('/api/geo/ca/city')).toHaveLength(1);
+    expect(selectedLabel('Select country')).toBe('Avalon');
+    expect(seen.pickers!.chosenCountry).toEqual(countries[0]);
+  });
+
+  it('shows "All" alone for a country without cities', async () => {
+    geoServer();
+    await showCountries();
+    await pick('Select country', 'Coldmark');
+    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All']));
+  });
+
+  it('keeps the chosen city across a change of country, showing "All" as selected', async () => {
+    geoServer();
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(3));
+    await pick('Select city', 'Avalon Port');
+    expect(selectedLabel('Select city')).toBe('Avalon Port');
+    await pick('Select country', 'Brightland');
+    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']));
+    expect(selectedLabel('Select city')).toBe('All');
+    expect(seen.pickers!.chosenCity).toEqual(cities.ca![1]);
+  });
+
+  it('chooses no country for "All", without a request, and keeps the city box as it was', async () => {
+    const server = geoServer();
+    await showCountries();
+    await pick('Select country', 'Brightland');
+    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(2));
+    const before = server.requests.length;
+    await pick('Select country', 'All');
+    expect(seen.pickers!.chosenCountry).toBeNull();
+    expect(server.requests).toHaveLength(before);
+    expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
+  });
+});
+
+describe('answers that come late or go wrong', () => {
+  it('drops a late cities answer for a country that is no longer chosen', async () => {
+    const release: Record<string, () => void> = {};
+    installFakeServer((request) => {
+      if (request.path === '/api/geo/country') return { json: countries };
+      const id = request.path.split('/')[3]!;
+      return new Promise((resolve) => {
+        release[id] = () => resolve({ json: cities[id] });
+      });
+    });
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    await pick('Select country', 'Brightland');
+    await act(async () => release.cb!());
+    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']));
+    await act(async () => release.ca!());
+    expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
+  });
+
+  it('drops a pending cities answer once "All" is picked', async () => {
+    let release = () => {};
+    installFakeServer((request) =>
+      request.path === '/api/geo/country'
+        ? { json: countries }
+        : new Promise((resolve) => {
+            release = () => resolve({ json: cities.ca });
+          }),
+    );
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    await pick('Select country', 'All');
+    await act(async () => release());
+    expect(screen.getByText('first Select country ')).toBeTruthy();
+  });
+
+  it('treats a cities answer that is not a list as a failure: logged with "--e", the list kept', async () => {
+    geoServer({ '/api/geo/cb/city': { json: { message: 'no cities here' } } });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(3));
+    await pick('Select country', 'Brightland');
+    await waitFor(() => expect(log.mock.calls.some((call) => call[0] === '--e')).toBe(true));
+    expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']);
+    expect(seen.pickers!.chosenCountry).toEqual(countries[1]);
+    log.mockRestore();
+  });
+
+  it('keeps showing "loading" when the country answer is not a list, and logs why', async () => {
+    const server = geoServer({ '/api/geo/country': { json: { data: countries } } });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await render(<Host />);
+    await waitFor(() => expect(log.mock.calls.join(' ')).toMatch(/not a list/));
+    expect(server.to('/api/geo/country')).toHaveLength(1);
+    expect(screen.getByText('loading')).toBeTruthy();
+    log.mockRestore();
+  });
+});

@@ -1,0 +1,107 @@
+import { Picker } from '@react-native-picker/picker';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { City, Country } from '../api/records';
+import { colors } from '../ui/theme';
+import { du, windowWidth } from '../ui/window';
+import type { LocationPickers as PickerValues } from './useLocationPickers';
+
+type Place = Country | City;
+
+/** The picker's value for "All": nothing chosen. */
+const allValue = '';
+
+/** The value shown as selected: the chosen record's, when the list holds it; "All" otherwise. */
+export function selectedValue(list: Place[], chosen: Place | null): string {
+  if (!chosen) return allValue;
+  return list.some((place) => place._id === chosen._id) ? chosen._id : allValue;
+}
+
+function PlacePicker({
+  caption,
+  status,
+  loaded,
+  prompt,
+  list,
+  chosen,
+  onChoose,
+}: {
+  caption: string;
+  status: string;
+  loaded: boolean;
+  prompt: string;
+  list: Place[];
+  chosen: Place | null;
+  onChoose: (place: Place | null) => void;
+}) {
+  return (
+    <View style={styles.box}>
+      <Text style={styles.caption}>{caption}</Text>
+      {loaded ? (
+        <Picker
+          accessibilityLabel={caption}
+          testID={caption}
+          prompt={prompt}
+          mode="dialog"
+          selectedValue={selectedValue(list, chosen)}
+          // The position picks the record, so two records sharing an id stay apart.
+          onValueChange={(_value, index) => onChoose(index > 0 ? (list[index - 1] ?? null) : null)}
+          style={styles.picker}
+        >
+          <Picker.Item key="all" label="All" value={allValue} />
+          {list.map((place, index) => (
+            <Picker.Item key={`${index}:${place._id}`} label={place.name} value={place._id} />
+          ))}
+        </Picker>
+      ) : (
+        <Text style={styles.status}>{status}</Text>
+      )}
+    </View>
+  );
+}
+
+/** The country box and the city box, side by side. */
+export function LocationPickers({ pickers }: { pickers: PickerValues }) {
+  return (
+    <View style={styles.row}>
+      <PlacePicker
+        caption="Select country"
+        status="loading"
+        loaded={pickers.countriesLoaded}
+        prompt="Select Country"
+        list={pickers.countries}
+        chosen={pickers.chosenCountry}
+        onChoose={pickers.chooseCountry}
+      />
+      <PlacePicker
+        caption="Select city"
+        status="first Select country "
+        loaded={pickers.citiesLoaded}
+        prompt="Select City"
+        list={pickers.cities}
+        chosen={pickers.chosenCity}
+        onChoose={pickers.chooseCity}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: du(305),
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginVertical: 8,
+  },
+  box: {
+    height: 50,
+    width: du(150),
+    borderRadius: 5,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 4,
+    overflow: 'hidden',
+  },
+  caption: { fontSize: 10, color: colors.textMuted },
+  status: { fontSize: 14, color: colors.text, paddingTop: 6 },
+  picker: { width: windowWidth / 2.5, maxWidth: '100%', height: 36 },
+});
