@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -71,6 +71,16 @@ describe('one running server', () => {
     });
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual({ body: 'malformed multipart form' });
+  });
+
+  it('refuses a url-encoded sign-in: the app always sends a multipart form', async () => {
+    const answer = await client.raw('/customer/auth/login', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'username=demo&password=x',
+    });
+    expect(answer.status).toBe(415);
+    expect(answer.body).toEqual({ message: 'expected a multipart form' });
   });
 
   describe('view reports', () => {
@@ -197,7 +207,7 @@ describe('state in a data file', () => {
     writeFileSync(dataFile, '{"not": "ours"');
     await expect(startServer({ port: 0, quiet: true, dataFile })).rejects.toThrow(/not valid JSON/);
     expect(readFileSync(dataFile, 'utf8')).toBe('{"not": "ours"');
-    expect(existsSync(`${dataFile}.tmp`)).toBe(false);
+    expect(readdirSync(dir)).toEqual(['state.json']);
   });
 });
 

@@ -8,7 +8,9 @@ export const DEFAULT_DEMO_PASSWORD = 'kestrel-demo-2026';
 
 export function demoPassword(env: NodeJS.ProcessEnv = process.env): string {
   const value = env.DEMO_PASSWORD;
-  return value !== undefined && value.length >= 8 ? value : DEFAULT_DEMO_PASSWORD;
+  if (value === undefined || value === '') return DEFAULT_DEMO_PASSWORD;
+  if (value.length < 8) throw new Error('DEMO_PASSWORD must be at least 8 characters');
+  return value;
 }
 
 export const eventId = (slug: string): string => seedId('product', slug);

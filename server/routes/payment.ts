@@ -49,11 +49,12 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
 }
 
 export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void {
-  // The browser's form post has an empty url-encoded body; nothing in it is read.
+  // The browser's form post has an empty url-encoded body; the pay route reads nothing of it, and
+  // elsewhere it stays a bare text that the JSON and form endpoints refuse.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: 1024 },
-    (_request, _body, done) => done(null, {}),
+    (_request, body, done) => done(null, body),
   );
 
   const notFound = (reply: FastifyReply) =>
