@@ -154,7 +154,7 @@ describe('the focus load', () => {
     );
     await showProfile();
     await screen.findByText('Purchase History');
-    expect(screen.getByText('  ')).toBeTruthy();
+    expect(screen.getByText('  ', { normalizer: (words) => words })).toBeTruthy();
     expect(memory.token).toBeNull();
     expect(server.to('/customer/api/order')[0]?.headers.Authorization).toBeUndefined();
 
