@@ -73,6 +73,25 @@ describe('one running server', () => {
     expect(answer.body).toEqual({ body: 'malformed multipart form' });
   });
 
+  it.each(['multipart/form-data', 'application/json'])(
+    'answers a GET that declares %s without a body, as the app sends them',
+    async (contentType) => {
+      const answer = await client.raw('/api/category', {
+        headers: { 'Content-Type': contentType },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.data.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('refuses a form value over 8 KiB, naming the field', async () => {
+    const answer = await client.postForm('/customer/auth/register', {
+      firstName: 'x'.repeat(9000),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ firstName: 'value is too long' });
+  });
+
   it('refuses a url-encoded sign-in: the app always sends a multipart form', async () => {
     const answer = await client.raw('/customer/auth/login', {
       method: 'POST',

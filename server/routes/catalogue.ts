@@ -87,8 +87,8 @@ export function catalogueRoutes(app: FastifyInstance, { store }: AppContext): vo
     const list = state.products.filter(
       (p) => isUpcoming(p, now) && p.category.some((id) => wanted.has(id)),
     );
-    const page_ = pageOf(sorted(list, productSorts[sort]!, order), page, limit);
-    return { data: page_.map((p) => productView(state, p)) };
+    const shown = pageOf(sorted(list, productSorts[sort]!, order), page, limit);
+    return { data: shown.map((p) => productView(state, p)) };
   });
 
   app.get('/api/product', async (request) => {
