@@ -82,13 +82,24 @@ export function catalogueRoutes(app: FastifyInstance, { store }: AppContext): vo
     const recursive = boolQuery(query, 'recursive', false);
     const sort = choiceQuery(query, 'sort', ['added', 'date', 'name'] as const, 'added');
     const order = orderOf(query, -1);
-    const wanted = recursive ? withDescendants(state, category) : new Set([category._id]);
     const now = Date.now();
-    const list = state.products.filter(
-      (p) => isUpcoming(p, now) && p.category.some((id) => wanted.has(id)),
-    );
-    const shown = pageOf(sorted(list, productSorts[sort]!, order), page, limit);
-    return { data: shown.map((p) => productView(state, p)) };
+    const compare = productSorts[sort]!;
+    const pageOfCategory = (id: string) =>
+      pageOf(
+        sorted(
+          state.products.filter((p) => isUpcoming(p, now) && p.category.includes(id)),
+          compare,
+          order,
+        ),
+        page,
+        limit,
+      );
+    // With `recursive` the limit holds for the category and for each of its sub-categories, so a
+    // category with sub-categories can answer more events than its own limit.
+    const ids = recursive ? [...withDescendants(state, category)] : [category._id];
+    const shown = new Map<string, ProductRec>();
+    for (const id of ids) for (const p of pageOfCategory(id)) shown.set(p._id, p);
+    return { data: sorted([...shown.values()], compare, order).map((p) => productView(state, p)) };
   });
 
   app.get('/api/product', async (request) => {
