@@ -1,6 +1,262 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function EventDetails(_props: TabScreenProps<'EventDetails'>) {
-  return <RoutePlaceholder name="EventDetails" />;
+import { getProduct } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { imageUrl } from '../api/pictures';
+import type { PricingTier, Product } from '../api/records';
+import { reportView } from '../api/reportView';
+import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ServerImage } from '../ui/ServerImage';
+import { colors } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+import { CategoryStrip } from './CategoryStrip';
+import { CountdownBand } from './CountdownBand';
+import { countdownTarget } from './countdown';
+import { EventDescription } from './EventDescription';
+
+interface Shown {
+  product: Product;
+  /** The parameters it was loaded for: the page loads while they are not the route's. */
+  params: object;
+  /** Counts the loads, so each loaded event starts a countdown of its own. */
+  load: number;
 }
+
+/** One event: cover with countdown, ticket tiers, picture, description, organiser, categories. */
+export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails'>) {
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const params = route.params;
+
+  // Runs on first showing and whenever the route is handed parameters anew, not on focus. The
+  // page gives way to the loading indicator meanwhile, so it comes back scrolled to its top.
+  useEffect(() => {
+    let current = true;
+    const id = params.id;
+    reportView(id, 'product');
+    getProduct(id).then(
+      (product) => {
+        // An answer for an event the page has moved on from is dropped.
+        if (!current) return;
+        setShown((before) => ({ product, params, load: (before?.load ?? 0) + 1 }));
+      },
+      (error: unknown) => debugLog(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [params]);
+
+  if (!shown || shown.params !== params) return <LoadingIndicator />;
+  const { product, load } = shown;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.cover}>
+          <ServerImage
+            uri={imageUrl(product.cover)}
+            style={styles.coverImage}
+            contentFit="contain"
+          />
+          <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
+            <Text style={styles.coverName}>{product.name}</Text>
+            <Text style={styles.coverModel}>{product.model + 'model'}</Text>
+            <CountdownBand key={load} target={countdownTarget(product)} />
+          </LinearGradient>
+        </View>
+
+        <View style={styles.tiers}>
+          {product.pricing.map((tier, index) => (
+            <TierColumn
+              key={`${tier._id}:${index}`}
+              tier={tier}
+              product={product}
+              navigation={navigation}
+            />
+          ))}
+        </View>
+
+        <View style={styles.tile}>
+          <ServerImage uri={imageUrl(product.image[0])} style={styles.tileImage} />
+          <View style={styles.tileTexts}>
+            <Text style={styles.panelName} numberOfLines={2}>
+              {product.name}
+            </Text>
+            <Text style={styles.tileModel}>{product.model}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.heading}>Description</Text>
+        <EventDescription html={product.description} />
+
+        <Text style={styles.heading}>Organiser</Text>
+        {product.brand && product.brand.name !== '' ? (
+          <View style={styles.organiser} testID="organiser">
+            <Text style={styles.panelName} numberOfLines={2}>
+              {product.brand.name}
+            </Text>
+            <Text style={styles.panelLine}>{product.brand.description}</Text>
+            <ServerImage uri={imageUrl(product.brand.cover)} style={styles.organiserImage} />
+          </View>
+        ) : null}
+
+        <CategoryStrip
+          title="Related Categories"
+          data={product.category}
+          navigation={navigation}
+          darkText
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function TierColumn({
+  tier,
+  product,
+  navigation,
+}: {
+  tier: PricingTier;
+  product: Product;
+  navigation: Navigation;
+}) {
+  return (
+    <View style={styles.tier}>
+      <View style={styles.tierName}>
+        <Text style={styles.tierNameText}>{tier.name}</Text>
+      </View>
+      <View style={styles.ticket}>
+        <Text style={styles.price}>{'$' + tier.price + ' '}</Text>
+      </View>
+      <View style={styles.perforation}>
+        <View style={[styles.notch, styles.notchLeft]} />
+        <View style={styles.perforationLine} />
+        <View style={[styles.notch, styles.notchRight]} />
+      </View>
+      <Text style={styles.available}>{'Available: ' + tier.available}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Book now"
+        style={styles.book}
+        // Always open: how many tickets are left is checked when the order is placed.
+        onPress={() =>
+          navigateTo(navigation, 'Checkout', { eventData: product, id: product._id, item: tier })
+        }
+      >
+        <Text style={styles.bookText}>Book now</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const notchSize = 14;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 30 },
+  cover: { width: windowWidth, height: windowHeight / 1.9 },
+  coverImage: { width: windowWidth, height: windowHeight / 2 },
+  coverBand: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: windowHeight / 4.8,
+    height: windowHeight / 3.3,
+    paddingLeft: windowWidth / 15,
+    paddingTop: 10,
+  },
+  coverName: { color: colors.textOnDark, fontSize: 20, fontWeight: 'bold' },
+  coverModel: { color: colors.textOnDark, fontSize: 12 },
+  tiers: {
+    width: windowWidth / 1.1,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    marginTop: windowHeight / 20 + 20,
+  },
+  tier: { flex: 1, marginHorizontal: 6, alignItems: 'stretch' },
+  tierName: {
+    backgroundColor: colors.ticket,
+    borderRadius: 10,
+    paddingVertical: 6,
+    marginBottom: 6,
+    alignItems: 'center',
+  },
+  tierNameText: { color: colors.textOnDark, fontSize: 18, fontWeight: 'bold' },
+  ticket: {
+    height: windowHeight / 5,
+    backgroundColor: colors.ticket,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  price: { color: colors.textOnDark, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
+  perforation: {
+    height: notchSize,
+    marginTop: -notchSize / 2,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  perforationLine: {
+    marginHorizontal: notchSize / 2,
+    height: StyleSheet.hairlineWidth * 2,
+    backgroundColor: colors.textOnDark,
+  },
+  notch: {
+    position: 'absolute',
+    top: 0,
+    width: notchSize,
+    height: notchSize,
+    borderRadius: notchSize / 2,
+    backgroundColor: colors.page,
+  },
+  notchLeft: { left: -notchSize / 2 },
+  notchRight: { right: -notchSize / 2 },
+  available: { color: colors.textMuted, fontSize: 12, textAlign: 'center', marginTop: 6 },
+  book: {
+    marginTop: 8,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: colors.button,
+    alignItems: 'center',
+  },
+  bookText: { color: colors.buttonText, fontSize: 14, fontWeight: 'bold' },
+  tile: {
+    height: windowHeight / 4,
+    marginHorizontal: 12,
+    marginTop: 24,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceDark,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  tileImage: { width: windowWidth / 2, height: windowWidth / 2.5, borderRadius: 10 },
+  tileTexts: { flex: 1, marginLeft: 12 },
+  panelName: { color: colors.textOnDark, fontSize: 15, fontWeight: 'bold' },
+  tileModel: { color: colors.textOnDark, fontSize: 10, fontWeight: 'bold' },
+  panelLine: { color: colors.textOnDark, fontSize: 10, fontWeight: 'bold' },
+  heading: {
+    color: colors.textDark,
+    fontSize: 18,
+    fontWeight: 'bold',
+    marginTop: 24,
+    marginBottom: 8,
+    marginLeft: 20,
+  },
+  organiser: {
+    height: windowHeight / 3,
+    marginHorizontal: 12,
+    padding: 12,
+    borderRadius: 14,
+    backgroundColor: colors.surfaceDark,
+    justifyContent: 'space-between',
+  },
+  organiserImage: { width: windowWidth / 2, height: windowWidth / 3, borderRadius: 10 },
+});
