@@ -1,0 +1,213 @@
+// First-load web JS of a build: the scripts its index.html loads, raw and gzipped, and which
+// packages the bytes come from (read from the source maps).
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const mainRoot = join(__dirname, '..');
+export const bareRoot = join(__dirname, 'bare');
+
+/**
+ * `expo export -p web` with source maps, the same way the journeys' build runs (offline, a fresh
+ * bundler cache of its own), from the given project folder.
+ */
+export function exportWeb(
+  projectRoot: string,
+  outputDir: string,
+  cacheDir: string,
+  env: Record<string, string> = {},
+): Promise<void> {
+  mkdirSync(cacheDir, { recursive: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
+  const args = [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, ...env },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`web export of ${projectRoot} failed (${code}):\n${errors}`)),
+    );
+  });
+}
+
+export interface ScriptFigures {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+
+export interface BundleFigures {
+  firstLoad: ScriptFigures[];
+  raw: number;
+  gzip: number;
+  /** Scripts in the build that the first load does not fetch (chunks loaded when first used). */
+  later: ScriptFigures[];
+}
+
+// The trailing source map comment is there only because the benchmark asked for maps.
+function shippedCode(file: string): string {
+  return readFileSync(file, 'utf8').replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+}
+
+function figures(dir: string, file: string): ScriptFigures {
+  const code = shippedCode(join(dir, file));
+  return {
+    file,
+    raw: Buffer.byteLength(code),
+    gzip: gzipSync(code, { level: 9 }).length,
+  };
+}
+
+function scriptsUnder(dir: string, sub = ''): string[] {
+  const found: string[] = [];
+  for (const name of readdirSync(join(dir, sub))) {
+    const rel = sub ? `${sub}/${name}` : name;
+    if (statSync(join(dir, rel)).isDirectory()) found.push(...scriptsUnder(dir, rel));
+    else if (name.endsWith('.js')) found.push(rel);
+  }
+  return found;
+}
+
+export function measureBuild(dir: string): BundleFigures {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const firstFiles = [...html.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1]!);
+  if (firstFiles.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  const firstLoad = firstFiles.map((file) => figures(dir, file));
+  const later = scriptsUnder(dir)
+    .filter((file) => !firstFiles.includes(file))
+    .map((file) => figures(dir, file));
+  return {
+    firstLoad,
+    raw: firstLoad.reduce((sum, s) => sum + s.raw, 0),
+    gzip: firstLoad.reduce((sum, s) => sum + s.gzip, 0),
+    later,
+  };
+}
+
+// Base64 VLQ, as source maps encode their mappings.
+const vlqDigits = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+function decodeSegment(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = vlqDigits.get(char);
+    if (digit === undefined) throw new Error(`bad source map digit ${char}`);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Where a source file's bytes belong: its package, or the app's own folder. */
+export function ownerOf(source: string): string {
+  const parts = source.split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0) {
+    const name = parts[at + 1]?.startsWith('@')
+      ? `${parts[at + 1]}/${parts[at + 2]}`
+      : parts[at + 1];
+    return name ?? source;
+  }
+  const src = parts.indexOf('src');
+  if (src >= 0 && parts[src + 1]) return `(app) src/${parts[src + 1]}`;
+  return `(app) ${parts.filter(Boolean).slice(-1)[0] ?? source}`;
+}
+
+/** Bytes of generated code per owner, attributing each mapped span to its source file. */
+export function bytesByOwner(dir: string, file: string): Map<string, number> {
+  const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = shippedCode(join(dir, file)).split('\n');
+  const owners = map.sources.map(ownerOf);
+  const totals = new Map<string, number>();
+  const add = (owner: string, bytes: number) => totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+  let source = 0;
+  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
+    const line = lines[lineIndex] ?? '';
+    let column = 0;
+    const spans: { column: number; source?: number }[] = [];
+    for (const segment of lineMappings.split(',')) {
+      if (!segment) continue;
+      const values = decodeSegment(segment);
+      column += values[0]!;
+      if (values.length >= 4) {
+        source += values[1]!;
+        spans.push({ column, source });
+      } else {
+        spans.push({ column });
+      }
+    }
+    if (spans.length === 0) {
+      if (line) add('(unmapped)', Buffer.byteLength(line) + 1);
+      return;
+    }
+    if (spans[0]!.column > 0) add('(unmapped)', Buffer.byteLength(line.slice(0, spans[0]!.column)));
+    spans.forEach((span, i) => {
+      const end = i + 1 < spans.length ? spans[i + 1]!.column : line.length + 1;
+      const bytes = Buffer.byteLength(line.slice(span.column, end));
+      add(span.source === undefined ? '(unmapped)' : owners[span.source]!, bytes);
+    });
+  });
+  return totals;
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+export function printBundle(app: BundleFigures, bare: BundleFigures, appDir: string): void {
+  const ratio = app.gzip / bare.gzip;
+  console.log('\n== Bundle: first-load web JS (scripts of index.html; gzip level 9)');
+  console.log(`  app   raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}`);
+  console.log(`  bare  raw ${kb(bare.raw).padStart(10)}   gzip ${kb(bare.gzip).padStart(10)}`);
+  console.log(
+    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= 3.5: ${ratio <= 3.5 ? 'met' : 'over'})` +
+      `; raw ${(app.raw / bare.raw).toFixed(2)}`,
+  );
+  for (const chunk of app.later) {
+    console.log(
+      `  app chunk loaded when first used: ${chunk.file} raw ${kb(chunk.raw)}, gzip ${kb(chunk.gzip)}`,
+    );
+  }
+
+  const totals = new Map<string, number>();
+  for (const script of app.firstLoad) {
+    for (const [owner, bytes] of bytesByOwner(appDir, script.file)) {
+      totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+    }
+  }
+  const ranked = [...totals].sort((a, b) => b[1] - a[1]);
+  const packages = ranked.filter(([owner]) => !owner.startsWith('('));
+  console.log('  heaviest packages of the first load (raw bytes of minified code, from the map):');
+  for (const [owner, bytes] of packages.slice(0, 15)) {
+    const share = ((100 * bytes) / app.raw).toFixed(1);
+    console.log(`    ${owner.padEnd(44)} ${kb(bytes).padStart(10)}  ${share.padStart(5)} %`);
+  }
+  const own = ranked.filter(([owner]) => owner.startsWith('(app)'));
+  const ownTotal = own.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log(
+    `  the app's own code: ${kb(ownTotal)} (${own
+      .slice(0, 6)
+      .map(([owner, bytes]) => `${owner.replace('(app) ', '')} ${kb(bytes)}`)
+      .join(', ')})`,
+  );
+  console.log(`  unmapped (bundler runtime, wrappers): ${kb(totals.get('(unmapped)') ?? 0)}`);
+}

@@ -1,0 +1,21 @@
+// `npm run bench`: the web figures (bundle, start-up), then the benchmarks that run under jest
+// (request overhead, search lists, countdown ticks). Every figure is printed; none is a test.
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+const failed = [];
+
+function step(name, args) {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync('npx', args, { stdio: 'inherit', cwd: root, env: process.env });
+  if (result.status !== 0) failed.push(name);
+}
+
+step('web: bundle and start-up', ['tsx', 'bench/run.ts']);
+// In band, so the benchmarks' own lines reach this terminal as they print them.
+step('jest benchmarks', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false']);
+
+if (failed.length) {
+  console.log(`\nFailed: ${failed.join(', ')}`);
+  process.exit(1);
+}
