@@ -17,7 +17,7 @@ const children = [
     stdio: 'inherit',
     env: { ...process.env, HOST: host, PORT: port },
   }),
-  spawn('npx', ['expo', 'start', '--web', '--port', webPort], {
+  spawn('npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_BASE_URL: baseUrl },
