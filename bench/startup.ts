@@ -22,7 +22,7 @@ export const bareText = 'Bare app ready';
  * Milliseconds from the start of navigation to the first animation frame in which every one of
  * `texts` is drawn (a text node of exactly that text with a non-empty box, outside the tab bar).
  */
-async function timeToTexts(page: Page, url: string, texts: string[]): Promise<number> {
+async function timeToTexts(page: Page, url: string, texts: string[]): Promise<Run> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (wanted: string[]) => {
@@ -43,12 +43,32 @@ async function timeToTexts(page: Page, url: string, texts: string[]): Promise<nu
     texts,
     { polling: 'raf', timeout: 60000 },
   );
-  return (await handle.jsonValue()) as number;
+  const drawn = (await handle.jsonValue()) as number;
+  const phases = await page.evaluate(() => {
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const scripts = resources.filter((r) => r.initiatorType === 'script');
+    const calls = resources.filter((r) => r.initiatorType === 'fetch');
+    return {
+      scriptLoaded: Math.max(0, ...scripts.map((r) => r.responseEnd)),
+      firstRequest: calls.length ? Math.min(...calls.map((r) => r.startTime)) : undefined,
+      lastAnswer: calls.length ? Math.max(...calls.map((r) => r.responseEnd)) : undefined,
+      requests: calls.length,
+    };
+  });
+  return { drawn, ...phases };
+}
+
+interface Run {
+  drawn: number;
+  scriptLoaded: number;
+  firstRequest?: number;
+  lastAnswer?: number;
+  requests: number;
 }
 
 export interface StartupFigures {
-  app: number[];
-  bare: number[];
+  app: Run[];
+  bare: Run[];
 }
 
 export function median(values: number[]): number {
@@ -91,10 +111,14 @@ export async function measureStartup(
 }
 
 export function printStartup(figures: StartupFigures): void {
-  const app = median(figures.app);
-  const bare = median(figures.bare);
+  const app = median(figures.app.map((run) => run.drawn));
+  const bare = median(figures.bare.map((run) => run.drawn));
   const ratio = app / bare;
-  const list = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ');
+  const list = (runs: Run[]) => runs.map((run) => run.drawn.toFixed(0)).join(', ');
+  const phase = (runs: Run[], pick: (run: Run) => number | undefined) => {
+    const values = runs.map(pick).filter((v): v is number => v !== undefined);
+    return values.length ? `${median(values).toFixed(0)} ms` : 'none';
+  };
   console.log(
     `\n== Start-up: headless chromium, 390x844, fresh context per run, median of ${figures.app.length}`,
   );
@@ -105,4 +129,13 @@ export function printStartup(figures: StartupFigures): void {
     `  bare  navigation -> its first text:              ${bare.toFixed(0)} ms  [${list(figures.bare)}]`,
   );
   console.log(`  ratio app/bare ${ratio.toFixed(2)} (goal <= 3: ${ratio <= 3 ? 'met' : 'over'})`);
+  console.log(
+    `  app phases (medians): script loaded ${phase(figures.app, (r) => r.scriptLoaded)},` +
+      ` first server request ${phase(figures.app, (r) => r.firstRequest)},` +
+      ` last answer ${phase(figures.app, (r) => r.lastAnswer)}` +
+      ` (${figures.app[0]?.requests ?? 0} requests), drawn ${app.toFixed(0)} ms`,
+  );
+  console.log(
+    `  bare phases (medians): script loaded ${phase(figures.bare, (r) => r.scriptLoaded)}`,
+  );
 }
