@@ -1,6 +1,210 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Search(_props: TabScreenProps<'Search'>) {
-  return <RoutePlaceholder name="Search" />;
+import { debugLog } from '../api/log';
+import { navigateTo } from '../shell/navigateTo';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { colors } from '../ui/theme';
+import { du, windowHeight, windowWidth } from '../ui/window';
+import { todayText } from './dateText';
+import {
+  matchingEntries,
+  parseHistory,
+  readStoredHistory,
+  withTerm,
+  writeHistory,
+  type SearchHistoryEntry,
+} from './history';
+
+const searchIcon = require('../assets/icons/iconSearchDark.png');
+
+export const historyRowHeight = du(40);
+const historyRowGap = 10;
+const historyRowLength = historyRowHeight + historyRowGap;
+
+export function Search({ navigation }: TabScreenProps<'Search'>) {
+  const [searchText, setSearchText] = useState('');
+  const [shown, setShown] = useState<readonly SearchHistoryEntry[]>([]);
+  // The screen's own copy of the history is the reference; the store follows it.
+  const history = useRef<readonly SearchHistoryEntry[]>([]);
+  const typed = useRef('');
+  const loaded = useRef<Promise<void>>(Promise.resolve());
+
+  useEffect(() => {
+    let live = true;
+    loaded.current = (async () => {
+      let stored: string | null;
+      try {
+        stored = await readStoredHistory();
+      } catch (error) {
+        debugLog('history read error', error);
+        return;
+      }
+      if (stored === null || !live) return;
+      try {
+        history.current = parseHistory(stored);
+      } catch (error) {
+        debugLog('parse error', error);
+        return;
+      }
+      setShown(matchingEntries(history.current, typed.current));
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const onChangeText = useCallback((text: string) => {
+    typed.current = text;
+    setSearchText(text);
+    setShown(matchingEntries(history.current, text));
+  }, []);
+
+  const submit = useCallback(async () => {
+    const text = typed.current;
+    try {
+      // A term submitted before the stored history has arrived must not overwrite it.
+      await loaded.current;
+      const today = todayText();
+      const next = withTerm(history.current, text, today);
+      if (next !== history.current) {
+        history.current = next;
+        await writeHistory(next);
+        setShown(next);
+      }
+      navigateTo(navigation, 'SearchResult', { item: text });
+      typed.current = '';
+      setSearchText('');
+      setShown(history.current);
+    } catch (error) {
+      debugLog('submit error', error);
+    }
+  }, [navigation]);
+
+  const open = useCallback(
+    (entry: SearchHistoryEntry) => navigateTo(navigation, 'SearchResult', { item: entry.term }),
+    [navigation],
+  );
+
+  const renderItem = useCallback(
+    ({ item }: { item: SearchHistoryEntry }) => <HistoryRow entry={item} onPress={open} />,
+    [open],
+  );
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <StatusBar style="dark" />
+      <View style={styles.bar}>
+        <TextInput
+          style={styles.field}
+          value={searchText}
+          onChangeText={onChangeText}
+          placeholder="  Search"
+          placeholderTextColor={colors.textMuted}
+          keyboardType="default"
+          returnKeyType="search"
+          autoFocus
+          submitBehavior="submit"
+          blurOnSubmit={false}
+          onSubmitEditing={submit}
+          accessibilityLabel="Search"
+        />
+        <Pressable
+          style={styles.button}
+          onPress={submit}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+        >
+          <Image source={searchIcon} style={styles.icon} />
+        </Pressable>
+      </View>
+      <Text style={styles.caption}>Previous searches</Text>
+      <FlatList
+        data={shown}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={historyLayout}
+        initialNumToRender={16}
+        maxToRenderPerBatch={16}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </SafeAreaView>
+  );
 }
+
+function HistoryRow({
+  entry,
+  onPress,
+}: {
+  entry: SearchHistoryEntry;
+  onPress: (entry: SearchHistoryEntry) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(entry)}
+      accessibilityRole="button"
+      accessibilityLabel={`${entry.term} ${entry.date}`.trim()}
+      testID="history-row"
+    >
+      <Text style={[styles.rowText, styles.term]} numberOfLines={1}>
+        {entry.term}
+      </Text>
+      <Text style={styles.rowText} numberOfLines={1}>
+        {entry.date}
+      </Text>
+    </Pressable>
+  );
+}
+
+const keyOf = (entry: SearchHistoryEntry) => entry.term;
+
+function historyLayout(_data: ArrayLike<SearchHistoryEntry> | null | undefined, index: number) {
+  return { length: historyRowLength, offset: historyRowLength * index, index };
+}
+
+const iconSize = windowHeight / 30;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageMuted },
+  bar: {
+    width: windowWidth - 40,
+    height: du(50),
+    alignSelf: 'center',
+    marginTop: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 10,
+  },
+  field: { flex: 1, height: '100%', color: colors.text, fontSize: 15 },
+  button: { marginLeft: 10 },
+  icon: { width: iconSize, height: iconSize },
+  caption: {
+    color: colors.textMuted,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginVertical: 15,
+  },
+  row: {
+    width: windowWidth - 40,
+    height: historyRowHeight,
+    marginBottom: historyRowGap,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 10,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 15,
+  },
+  rowText: { color: colors.textMuted },
+  term: { flexShrink: 1, marginRight: 10 },
+  footer: { height: 120 },
+});
