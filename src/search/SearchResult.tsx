@@ -1,6 +1,253 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { Picker } from '@react-native-picker/picker';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function SearchResult(_props: TabScreenProps<'SearchResult'>) {
-  return <RoutePlaceholder name="SearchResult" />;
+import { getCategories, searchEvents } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { imageUrl } from '../api/pictures';
+import type { Category, SearchRecord } from '../api/records';
+import { navigateTo } from '../shell/navigateTo';
+import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ServerImage } from '../ui/ServerImage';
+import { colors } from '../ui/theme';
+import { du, windowHeight, windowWidth } from '../ui/window';
+import { DatePicker } from './DatePicker';
+import { dayText } from './dateText';
+import { filterData, noFilters, type ResultFilters } from './filter';
+
+export const resultRowHeight = du(80);
+const resultRowGap = 12;
+const resultRowLength = resultRowHeight + resultRowGap;
+
+export function SearchResult({ navigation, route }: TabScreenProps<'SearchResult'>) {
+  // A new term starts afresh: new requests and no filters.
+  const term = route.params.item;
+  return <Results key={term} term={term} navigation={navigation} />;
 }
+
+function Results({ term, navigation }: { term: string; navigation: Navigation }) {
+  const [loading, setLoading] = useState(true);
+  const [data, setData] = useState<readonly SearchRecord[]>([]);
+  const [categories, setCategories] = useState<readonly Category[]>([]);
+  const [filters, setFilters] = useState<ResultFilters>(noFilters);
+  const [show, setShow] = useState(false);
+  const result = useRef<readonly SearchRecord[]>([]);
+  const current = useRef<ResultFilters>(noFilters);
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const found = await searchEvents(term);
+        if (!live) return;
+        result.current = found;
+        setData(found);
+        const list = await getCategories();
+        if (!live) return;
+        setCategories(list);
+        setLoading(false);
+      } catch (error) {
+        debugLog('search results load failed:', error instanceof Error ? error.message : error);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [term]);
+
+  /** Stores the changed filters, then narrows the list unless told to keep it as it is. */
+  const setFilter = useCallback((change: Partial<ResultFilters>, refilter = true) => {
+    const next = { ...current.current, ...change };
+    current.current = next;
+    setFilters(next);
+    if (refilter) setData(filterData(result.current, next));
+  }, []);
+
+  const pickCategory = useCallback(
+    (value: string) => setFilter({ selectedCategory: value }),
+    [setFilter],
+  );
+  const filterVenue = useCallback((text: string) => setFilter({ venue: text }), [setFilter]);
+  const showDatepicker = useCallback(() => {
+    setFilter({ date: '' }, false);
+    setShow(true);
+  }, [setFilter]);
+  // iOS keeps its picker in view; elsewhere it is a dialog that has closed by now.
+  const pickerDone = useCallback(() => {
+    if (Platform.OS !== 'ios') setShow(false);
+  }, []);
+  const formatDate = useCallback(
+    (day: Date) => {
+      pickerDone();
+      setFilter({ date: dayText(day) });
+    },
+    [pickerDone, setFilter],
+  );
+  const dismissDate = useCallback(() => {
+    pickerDone();
+    setFilter({});
+  }, [pickerDone, setFilter]);
+
+  const open = useCallback(
+    (record: SearchRecord) => navigateTo(navigation, 'EventDetails', { id: record._id }),
+    [navigation],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: SearchRecord }) => <ResultRow record={item} onPress={open} />,
+    [open],
+  );
+
+  if (loading) return <LoadingIndicator />;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top']}>
+      <StatusBar style="dark" />
+      <View style={styles.filterRow}>
+        <View style={[styles.box, styles.filterBox]}>
+          <Text style={styles.caption}>Select Category</Text>
+          <Picker
+            style={styles.picker}
+            selectedValue={filters.selectedCategory}
+            onValueChange={pickCategory}
+            prompt="Select Category"
+            accessibilityLabel="Select Category"
+            testID="category-picker"
+          >
+            <Picker.Item label="All" value="" />
+            {categories.map((category) => (
+              <Picker.Item key={category._id} label={category.name} value={category._id} />
+            ))}
+          </Picker>
+        </View>
+        <View style={[styles.box, styles.filterBox]}>
+          <TextInput
+            style={styles.venue}
+            value={filters.venue}
+            onChangeText={filterVenue}
+            placeholder="Search venue"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="default"
+            submitBehavior="submit"
+            blurOnSubmit={false}
+            accessibilityLabel="Search venue"
+          />
+        </View>
+        <View style={[styles.box, styles.filterBox]}>
+          <Pressable
+            onPress={showDatepicker}
+            accessibilityRole="button"
+            accessibilityLabel="Select Date"
+            style={styles.dateButton}
+          >
+            <Text style={styles.caption}>Select Date</Text>
+          </Pressable>
+          {show ? <DatePicker onPick={formatDate} onDismiss={dismissDate} /> : null}
+        </View>
+      </View>
+      <FlatList
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={resultLayout}
+        initialNumToRender={8}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </SafeAreaView>
+  );
+}
+
+function ResultRow({
+  record,
+  onPress,
+}: {
+  record: SearchRecord;
+  onPress: (record: SearchRecord) => void;
+}) {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => onPress(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.name}
+      testID="result-row"
+    >
+      <ServerImage uri={imageUrl(record.cover)} style={styles.picture} label={record.name} />
+      <View style={styles.lines}>
+        <Text style={styles.name} numberOfLines={1}>
+          {record.name}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {`organiser: ${record.brand}`}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {`${record.date}  venue: ${record.venue}`}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const keyOf = (record: SearchRecord, index: number) => record._id || String(index);
+
+function resultLayout(_data: ArrayLike<SearchRecord> | null | undefined, index: number) {
+  return { length: resultRowLength, offset: 10 + resultRowLength * index, index };
+}
+
+const raised = {
+  backgroundColor: colors.surface,
+  shadowColor: colors.shadow,
+  shadowOpacity: 0.15,
+  shadowRadius: 3,
+  shadowOffset: { width: 0, height: 1 },
+  elevation: 3,
+};
+
+const filterWidth = windowWidth / 3.3;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageMuted },
+  filterRow: {
+    width: windowWidth,
+    height: du(55),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    marginTop: 10,
+  },
+  box: { ...raised, borderRadius: 6 },
+  filterBox: {
+    width: filterWidth,
+    height: '100%',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 4,
+  },
+  caption: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
+  picker: { width: '100%', fontSize: 10, color: colors.text },
+  venue: { width: filterWidth - 8, height: windowHeight / 15, fontSize: 10, fontWeight: '300' },
+  dateButton: { paddingVertical: 4 },
+  list: { paddingTop: 10 },
+  row: {
+    ...raised,
+    width: windowWidth - 40,
+    height: resultRowHeight,
+    marginBottom: resultRowGap,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    paddingHorizontal: du(5),
+  },
+  picture: { width: du(70), height: du(70), borderRadius: 8 },
+  lines: { flex: 1, height: du(70), justifyContent: 'flex-end', marginLeft: 10 },
+  name: { fontWeight: 'bold', color: colors.text },
+  line: { color: colors.textMuted, fontSize: 12 },
+  footer: { height: 120 },
+});

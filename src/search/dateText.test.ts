@@ -19,14 +19,14 @@ describe('the picked day', () => {
 describe('a date field value', () => {
   it.each([
     ['2021-03-05', '2021-03-05'],
-    ['0987-01-09', '0987-01-09'],
+    ['2024-02-29', '2024-02-29'],
   ])('%s names the local day %s', (value, text) => {
     const day = dayFromInput(value);
     expect(day && dayText(day)).toBe(text);
     expect(day?.getHours()).toBe(0);
   });
 
-  it.each(['', '2021-3-5', '2021-02-30', 'soon'])('%j names no day', (value) => {
+  it.each(['', '2021-3-5', '2021-02-30', '0202-03-05', 'soon'])('%j names no day', (value) => {
     expect(dayFromInput(value)).toBeUndefined();
   });
 });

@@ -12,11 +12,15 @@ export function dayText(day: Date): string {
   return `${pad(day.getFullYear(), 4)}-${pad(day.getMonth() + 1, 2)}-${pad(day.getDate(), 2)}`;
 }
 
-/** The local day an `<input type="date">` value names, or undefined for an incomplete one. */
+/**
+ * The local day an `<input type="date">` value names, or undefined for an incomplete one. While
+ * a year is typed digit by digit the field already reports 0002, 0020, 0202: those wait.
+ */
 export function dayFromInput(value: string): Date | undefined {
   const match = /^(\d{4,})-(\d{2})-(\d{2})$/.exec(value);
   if (!match) return undefined;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  if (year < 1000) return undefined;
   const date = new Date(year, month - 1, day);
   date.setFullYear(year);
   if (date.getMonth() !== month - 1 || date.getDate() !== day) return undefined;

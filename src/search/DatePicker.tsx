@@ -1,0 +1,38 @@
+import RNDateTimePicker from '@react-native-community/datetimepicker';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Platform } from 'react-native';
+
+export interface DatePickerProps {
+  /** A day was picked: its local date (the time of day is not used). */
+  onPick(day: Date): void;
+  /** Closed without a day. */
+  onDismiss(): void;
+}
+
+/** The platform's date picker: date only, opening at today, 24-hour clock. */
+export function DatePicker({ onPick, onDismiss }: DatePickerProps) {
+  const [value, setValue] = useState(() => new Date());
+  // The Android dialog opens again whenever a handler or the value changes: keep them stable.
+  const latest = useRef({ onPick, onDismiss });
+  useEffect(() => {
+    latest.current = { onPick, onDismiss };
+  });
+  const picked = useCallback((_event: unknown, day: Date) => {
+    // Only iOS keeps the picker in view, so only there does it follow the pick.
+    if (Platform.OS === 'ios') setValue(day);
+    latest.current.onPick(day);
+  }, []);
+  const dismissed = useCallback(() => latest.current.onDismiss(), []);
+  return (
+    <RNDateTimePicker
+      value={value}
+      mode="date"
+      display="default"
+      is24Hour
+      onValueChange={picked}
+      onDismiss={dismissed}
+      testID="date-picker"
+      accessibilityLabel="Select Date"
+    />
+  );
+}
