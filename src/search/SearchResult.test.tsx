@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeServer, routes, type FakeServer } from '../../test/fakeServer';
 import { currentRoute, renderScreen } from '../../test/render';
