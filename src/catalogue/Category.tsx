@@ -1,6 +1,58 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function Category(_props: TabScreenProps<'Category'>) {
-  return <RoutePlaceholder name="Category" />;
+import { getCategoryPage } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import type { Category as CategoryRecord } from '../api/records';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { colors } from '../ui/theme';
+import { CategoryProductGrid } from './CategoryProductGrid';
+
+/** Events shown per category on this tab; more than these offer "See all". */
+const perCategory = 3;
+
+/** The Categories tab: each category's newest events. */
+export function Category({ navigation }: TabScreenProps<'Category'>) {
+  const [categories, setCategories] = useState<CategoryRecord[] | undefined>(undefined);
+
+  useEffect(() => {
+    let open = true;
+    getCategoryPage().then(
+      (list) => {
+        if (open) setCategories(list);
+      },
+      (error: unknown) => debugLog(error),
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  if (!categories) return <LoadingIndicator />;
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {categories.map((category, index) => (
+          <CategoryProductGrid
+            key={`${category._id}:${index}`}
+            id={category._id}
+            title={category.name}
+            limit={perCategory}
+            navigation={navigation}
+            darkText
+            viewMore
+          />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingBottom: 20 },
+});

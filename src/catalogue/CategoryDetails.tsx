@@ -1,6 +1,43 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function CategoryDetails(_props: TabScreenProps<'CategoryDetails'>) {
-  return <RoutePlaceholder name="CategoryDetails" />;
+import { reportView } from '../api/reportView';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { colors } from '../ui/theme';
+import { windowHeight } from '../ui/window';
+import { CategoryProductGrid } from './CategoryProductGrid';
+
+/** Events asked for on a category's own page. */
+const pageSize = 15;
+
+/** One category's page: its newest events; every showing is reported. */
+export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryDetails'>) {
+  const params = route.params;
+
+  // Again whenever the route is handed parameters anew, not on focus.
+  useEffect(() => {
+    reportView(params.id, 'category');
+  }, [params]);
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <StatusBar style="dark" />
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <CategoryProductGrid
+          id={params.id}
+          title={params.name}
+          limit={pageSize}
+          navigation={navigation}
+          darkText
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { minHeight: windowHeight, paddingBottom: 20 },
+});

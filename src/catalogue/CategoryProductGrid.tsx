@@ -1,0 +1,137 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { getCategoryProducts } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { imageUrl } from '../api/pictures';
+import type { Product } from '../api/records';
+import type { Navigation } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { ServerImage } from '../ui/ServerImage';
+import { colors, headerText } from '../ui/theme';
+import { du, windowHeight, windowWidth } from '../ui/window';
+
+/** More events than this on the Categories tab offer "See all". */
+export const seeAllAfter = 3;
+
+/** One category's newest events in three columns, or a note that there are none. */
+export function CategoryProductGrid({
+  id,
+  limit,
+  title,
+  navigation,
+  darkText = false,
+  viewMore = false,
+}: {
+  id: string;
+  limit: number;
+  title: string;
+  navigation: Navigation;
+  darkText?: boolean;
+  viewMore?: boolean;
+}) {
+  // Undefined until the first list arrives; a reload keeps the old cards up meanwhile.
+  const [events, setEvents] = useState<Product[] | undefined>(undefined);
+
+  useEffect(() => {
+    let current = true;
+    getCategoryProducts(id, limit).then(
+      (list) => {
+        if (current) setEvents(list);
+      },
+      (error: unknown) => debugLog(error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [id, limit]);
+
+  if (!events) return <LoadingIndicator />;
+  if (events.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText} numberOfLines={2}>
+          {'No ' + title + ' are happening now'}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.grid}>
+      <View style={styles.titleLine}>
+        <Text style={darkText ? styles.titleDark : headerText}>{title}</Text>
+        {viewMore && events.length > seeAllAfter ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="See all"
+            onPress={() => navigateTo(navigation, 'CategoryDetails', { id, name: title })}
+          >
+            <Text style={styles.seeAll}>See all</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.cells}>
+        {events.map((event, index) => (
+          <Pressable
+            key={`${event._id}:${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={event.name}
+            style={styles.card}
+            onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
+          >
+            <ServerImage uri={imageUrl(event.cover)} style={styles.picture} contentFit="none" />
+            <Text style={styles.name} numberOfLines={1}>
+              {event.name}
+            </Text>
+            <Text style={styles.model} numberOfLines={1}>
+              {event.model}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const cardWidth = du(103);
+// Three cards and the room between them fill the window.
+const gap = (windowWidth - 3 * cardWidth) / 4;
+
+const styles = StyleSheet.create({
+  grid: { marginTop: 15 },
+  titleLine: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginRight: 20,
+  },
+  titleDark: { ...headerText, color: colors.textDark },
+  seeAll: { color: colors.textDark, fontSize: 12, fontWeight: 'bold' },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: gap, marginTop: 10 },
+  card: {
+    width: cardWidth,
+    height: du(150),
+    marginRight: gap,
+    marginBottom: gap,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: colors.surfaceDark,
+  },
+  picture: { width: cardWidth, height: du(120) },
+  name: {
+    marginHorizontal: 5,
+    marginTop: 3,
+    color: colors.textOnDark,
+    fontSize: 8,
+    fontWeight: 'bold',
+  },
+  model: { marginHorizontal: 5, color: colors.textOnDark, fontSize: 5, fontWeight: '300' },
+  empty: { height: windowHeight, alignItems: 'center', justifyContent: 'center' },
+  emptyText: {
+    width: (windowWidth * 2) / 3,
+    color: colors.text,
+    fontSize: 20,
+    textAlign: 'center',
+  },
+});
