@@ -3,17 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
-import { countdownTexts, noCountdown } from './countdown';
+import { countdownLine, countdownTexts, noCountdown } from './countdown';
 
 /** How often the countdown is worked out afresh. */
 export const tickMs = 1000;
 
 export const countdownLabel = 'Day                   Hour                      Minute';
-
-/** The figures line: days, hours and minutes under their labels. */
-export function countdownLine(days: string, hours: string, minutes: string): string {
-  return days + '      :   ' + hours + '    :       ' + minutes;
-}
 
 /**
  * The navy band counting down to the event's start. It keeps its own once-a-second timer, so a
@@ -32,7 +27,7 @@ export function CountdownBand({ target }: { target: string }) {
     <View style={styles.band} testID="countdown">
       <Text style={styles.label}>{countdownLabel}</Text>
       <Text style={styles.figures} testID="countdown-figures">
-        {countdownLine(texts.days, texts.hours, texts.minutes)}
+        {countdownLine(texts)}
       </Text>
     </View>
   );

@@ -20,6 +20,11 @@ const minute = 60_000;
 const hour = 3_600_000;
 const day = 86_400_000;
 
+/** The figures line of the band: days, hours and minutes under their labels. */
+export function countdownLine({ days, hours, minutes }: CountdownTexts): string {
+  return days + '      :   ' + hours + '    :       ' + minutes;
+}
+
 /** The start the countdown runs to: `time`, unless it is empty; then `date`. */
 export function countdownTarget(product: Pick<Product, 'time' | 'date'>): string {
   return product.time !== '' ? product.time : product.date;
