@@ -1,6 +1,178 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function ChangePassword(_props: TabScreenProps<'ChangePassword'>) {
-  return <RoutePlaceholder name="ChangePassword" />;
+import { changePassword } from '../api/endpoints';
+import { navigateTo } from '../shell/navigateTo';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { colors } from '../ui/theme';
+import { useKeyboardShown } from '../ui/useKeyboardShown';
+import { du, windowHeight, windowWidth } from '../ui/window';
+
+/** How long "Password changed" stays up before Profile shows again. */
+export const confirmationMs = 2000;
+
+/** The current password and a new one; the server checks and stores it. */
+export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>) {
+  // The first field takes the focus at once, so the keyboard is up from the start.
+  const keyboardShown = useKeyboardShown(true);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [error, setError] = useState('');
+  const [confirming, setConfirming] = useState(false);
+
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  function change() {
+    changePassword(oldPassword, newPassword).then(
+      (verdict) => {
+        if (!alive.current) return;
+        if (!verdict.accepted) {
+          setError(verdict.message);
+          return;
+        }
+        setConfirming(true);
+        clearTimeout(timer.current);
+        timer.current = setTimeout(() => {
+          setConfirming(false);
+          navigateTo(navigation, 'Profile');
+        }, confirmationMs);
+      },
+      // The request client has already logged the failure; the form stays as it is.
+      () => {},
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <StatusBar style="dark" />
+      {keyboardShown ? null : <View style={styles.spacer} testID="keyboard-spacer" />}
+      <View style={styles.card}>
+        {error === '' ? null : (
+          <Text style={styles.error} accessibilityRole="alert">
+            {error}
+          </Text>
+        )}
+        <Text style={styles.title}>Edit Password</Text>
+        <PasswordField
+          placeholder="Old password"
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          autoFocus
+        />
+        <PasswordField
+          placeholder="New password"
+          value={newPassword}
+          onChangeText={setNewPassword}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change Password"
+          style={styles.button}
+          onPress={change}
+        >
+          <Text style={styles.buttonText}>Change Password</Text>
+        </Pressable>
+      </View>
+      <Modal visible={confirming} transparent animationType="slide">
+        <View style={styles.overlay}>
+          <View style={[styles.card, styles.confirmation]} accessibilityRole="alert">
+            <Image
+              source={require('../assets/icons/iconAdded.png')}
+              style={styles.addedIcon}
+              resizeMode="contain"
+            />
+            <Text style={styles.confirmationText}>Password changed</Text>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
 }
+
+function PasswordField({
+  placeholder,
+  value,
+  onChangeText,
+  autoFocus,
+}: {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  autoFocus?: boolean;
+}) {
+  return (
+    <TextInput
+      placeholder={placeholder}
+      accessibilityLabel={placeholder}
+      placeholderTextColor={colors.textMuted}
+      value={value}
+      onChangeText={onChangeText}
+      autoFocus={autoFocus}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      // The return key leaves the keyboard up (the web build reads the older prop).
+      submitBehavior="submit"
+      blurOnSubmit={false}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    width: windowWidth,
+    height: windowHeight,
+    backgroundColor: colors.page,
+    alignItems: 'center',
+  },
+  spacer: { height: windowHeight / 5 },
+  card: {
+    backgroundColor: colors.surfaceMuted,
+    borderRadius: 20,
+    padding: 16,
+    alignItems: 'center',
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  error: { color: colors.error, alignSelf: 'stretch', textAlign: 'center', marginBottom: 6 },
+  title: { fontSize: 20, alignSelf: 'flex-start', color: colors.text, marginBottom: 10 },
+  field: {
+    borderWidth: 1,
+    borderRadius: 5,
+    borderColor: colors.borderStrong,
+    width: du(305),
+    height: windowHeight / 14,
+    fontSize: 12,
+    paddingHorizontal: 10,
+    marginBottom: 12,
+    color: colors.text,
+  },
+  button: {
+    backgroundColor: colors.buttonMuted,
+    borderWidth: 1,
+    borderColor: colors.border,
+    height: windowHeight / 15,
+    width: windowWidth / 2.5,
+    borderRadius: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: colors.text, fontSize: 15 },
+  overlay: { flex: 1, backgroundColor: colors.transparent, alignItems: 'center' },
+  confirmation: { marginTop: windowHeight / 2.7, paddingHorizontal: 32 },
+  addedIcon: { width: windowHeight / 10, height: windowHeight / 10, marginBottom: 8 },
+  confirmationText: { fontSize: 16, color: colors.text },
+});
