@@ -20,9 +20,10 @@ import {
 
 const searchIcon = require('../assets/icons/iconSearchDark.png');
 
-export const historyRowHeight = du(40);
+const historyRowHeight = du(40);
 const historyRowGap = 10;
-const historyRowLength = historyRowHeight + historyRowGap;
+/** A row with its gap: the fixed length the list is told. */
+export const historyRowLength = historyRowHeight + historyRowGap;
 
 export function Search({ navigation }: TabScreenProps<'Search'>) {
   const [searchText, setSearchText] = useState('');
@@ -127,6 +128,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={historyLayout}
+        testID="history-list"
         initialNumToRender={16}
         maxToRenderPerBatch={16}
         windowSize={5}

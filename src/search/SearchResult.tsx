@@ -18,9 +18,10 @@ import { DatePicker } from './DatePicker';
 import { dayText } from './dateText';
 import { filterData, noFilters, type ResultFilters } from './filter';
 
-export const resultRowHeight = du(80);
+const resultRowHeight = du(80);
 const resultRowGap = 12;
-const resultRowLength = resultRowHeight + resultRowGap;
+/** A row with its gap: the fixed length the list is told. */
+export const resultRowLength = resultRowHeight + resultRowGap;
 
 export function SearchResult({ navigation, route }: TabScreenProps<'SearchResult'>) {
   // A new term starts afresh: new requests and no filters.
@@ -152,6 +153,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
         renderItem={renderItem}
         keyExtractor={keyOf}
         getItemLayout={resultLayout}
+        testID="result-list"
         initialNumToRender={8}
         maxToRenderPerBatch={8}
         windowSize={5}
