@@ -16,12 +16,16 @@ import { historyRowLength, Search } from '../src/search/Search';
 import { resultRowLength, SearchResult } from '../src/search/SearchResult';
 import { installFakeServer, routes } from '../test/fakeServer';
 import { renderScreen } from '../test/render';
+import type { TabScreenProps } from '../src/shell/navigationTypes';
+
+/** The i-th text of a list, going round. */
+const cycle = (list: readonly string[], i: number): string => list[i % list.length] ?? '';
 
 const words = ['rock', 'jazz', 'blues', 'soul', 'festival', 'comedy', 'theatre', 'food', 'night'];
 
 function historyOf(size: number): SearchHistoryEntry[] {
   return Array.from({ length: size }, (_, i) => ({
-    term: `${words[i % words.length]} ${words[(i * 7) % words.length]} ${i}`,
+    term: `${cycle(words, i)} ${cycle(words, i * 7)} ${i}`,
     date: '3/5/2021',
   }));
 }
@@ -67,10 +71,10 @@ async function settle() {
 }
 
 let rowRenders = 0;
-function CountedSearch(props: object) {
+function CountedSearch(props: TabScreenProps<'Search'>) {
   return (
     <Profiler id="search" onRender={() => (rowRenders += 1)}>
-      <Search {...(props as never)} />
+      <Search {...props} />
     </Profiler>
   );
 }
@@ -121,8 +125,8 @@ function timings(run: () => unknown, runs: number) {
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { median: at(0.5), p95: at(0.95), max: times[times.length - 1] };
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), max: at(1) };
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
@@ -132,6 +136,12 @@ beforeEach(() => {
 });
 
 const mounted: Record<string, Awaited<ReturnType<typeof resultRows>>> = {};
+
+function figures(list: string) {
+  const counted = mounted[list];
+  if (!counted) throw new Error(`${list} was not counted`);
+  return counted;
+}
 
 // One screen per test: each starts on a fresh navigator and store.
 it.each([100, 10_000])('counts the history rows mounted for %i entries', async (size) => {
@@ -143,13 +153,13 @@ it.each([100, 5_000])('counts the result rows mounted for %i results', async (si
 });
 
 it('mounts about as many rows for 10,000 entries and 5,000 results as for 100', () => {
-  for (const [list, figures] of Object.entries(mounted)) {
-    process.stdout.write(`rows mounted, ${list}: ${JSON.stringify(figures)}\n`);
+  for (const [list, counted] of Object.entries(mounted)) {
+    process.stdout.write(`rows mounted, ${list}: ${JSON.stringify(counted)}\n`);
   }
-  const [small, large] = [mounted['history 100'], mounted['history 10000']];
+  const [small, large] = [figures('history 100'), figures('history 10000')];
   expect(large.afterLayout).toBeLessThanOrEqual(small.afterLayout * 2);
   expect(large.afterScroll).toBeLessThanOrEqual(small.afterScroll * 2);
-  const [few, many] = [mounted['results 100'], mounted['results 5000']];
+  const [few, many] = [figures('results 100'), figures('results 5000')];
   expect(many.afterLayout).toBeLessThanOrEqual(few.afterLayout * 2);
   expect(many.afterScroll).toBeLessThanOrEqual(few.afterScroll * 2);
 });
@@ -158,12 +168,12 @@ it('narrows 10,000 history entries and 5,000 results per keystroke well inside a
   const history = historyOf(10_000);
   const typed = ['r', 'ro', 'roc', 'rock', 'rock ', 'rock j', 'ROCK JAZ', 'z', '99', ''];
   let next = 0;
-  const historyTimes = timings(() => matchingEntries(history, typed[next++ % typed.length]), 500);
+  const historyTimes = timings(() => matchingEntries(history, cycle(typed, next++)), 500);
 
   const results = resultsOf(5_000);
   const venues = ['H', 'Ha', 'Hal', 'Hall', 'Hall ', 'Hall 1', 'Hall 12', ''];
   const resultTimes = timings(
-    () => filterData(results, { ...noFilters, venue: venues[next++ % venues.length] }),
+    () => filterData(results, { ...noFilters, venue: cycle(venues, next++) }),
     500,
   );
 
