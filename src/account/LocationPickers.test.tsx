@@ -3,8 +3,13 @@ import { useEffect } from 'react';
 
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { LocationPickers } from './LocationPickers';
-import { pick, pickerLabels, selectedLabel } from './pickerTestKit';
+import { pick, pickerLabels, selectedLabel } from './testKit';
 import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
+
+// Timers go back to real ones only once the screen is gone.
+afterEach(() => {
+  jest.useRealTimers();
+});
 
 const countries = [
   { _id: 'ca', name: 'Avalon' },
@@ -58,7 +63,6 @@ describe('the country and city boxes', () => {
     await render(<Host />);
     expect(screen.getByText('loading')).toBeTruthy();
     expect(screen.getByText('first Select country ')).toBeTruthy();
-    jest.useRealTimers();
   });
 
   it('lists "All" first, then the countries; a pick loads that country\'s cities', async () => {

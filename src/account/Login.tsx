@@ -1,6 +1,82 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { AuthScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function Login(_props: AuthScreenProps<'Login'>) {
-  return <RoutePlaceholder name="Login" />;
+import { login } from '../api/endpoints';
+import type { AuthScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { dh, windowWidth } from '../ui/window';
+import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
+import { loginProblem } from './loginChecks';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+export function Login({ navigation }: AuthScreenProps<'Login'>) {
+  const [error, setError] = useState('');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+
+  async function signIn() {
+    const problem = loginProblem(identifier, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    try {
+      const verdict = await login(identifier, password);
+      if (verdict.accepted) navigateTo(navigation, 'AppStack');
+      else setError(verdict.message);
+    } catch (failure) {
+      setError(failureText(failure));
+    }
+  }
+
+  const footer = (
+    <View style={styles.buttons}>
+      <View style={styles.left}>
+        <TextButton label="Create Account" onPress={() => navigateTo(navigation, 'Signup')} />
+      </View>
+      <FilledButton label="Login" onPress={() => void signIn()} />
+    </View>
+  );
+
+  return (
+    <FormFrame variant="signIn" error={error} footer={footer}>
+      <StatusBar style="dark" />
+      <View style={styles.fields}>
+        <FormField
+          bordered
+          placeholder="Email or username"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="username"
+          autoFocus
+          value={identifier}
+          onChangeText={setIdentifier}
+        />
+        <FormField
+          bordered
+          placeholder="Password"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="current-password"
+          value={password}
+          onChangeText={setPassword}
+        />
+      </View>
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { height: dh(200), justifyContent: 'space-evenly', alignItems: 'center' },
+  buttons: {
+    width: windowWidth / 2,
+    alignSelf: 'center',
+    alignItems: 'center',
+    paddingBottom: 24,
+  },
+  left: { alignSelf: 'flex-start' },
+});

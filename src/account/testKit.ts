@@ -1,4 +1,4 @@
-// Test helpers: read and operate the country and city pickers as a person would.
+// Test helpers for the form screens: the pickers as a person operates them, multipart bodies.
 import { fireEvent, screen } from '@testing-library/react-native';
 
 interface NativeItem {
@@ -28,4 +28,17 @@ export async function pick(caption: 'Select country' | 'Select city', label: str
   const index = items.findIndex((item) => item.label === label);
   if (index < 0) throw new Error(`${caption} lists no "${label}"`);
   await fireEvent(picker(caption), 'valueChange', items[index]!.value, index);
+}
+
+/** The fields of a multipart form body, in the order they were sent. */
+export function formFields(body: string | undefined): [string, string][] {
+  const boundary = /^--(\S+)\r\n/.exec(body ?? '')?.[1];
+  if (!body || !boundary) return [];
+  return body
+    .split(`--${boundary}`)
+    .slice(1, -1)
+    .map((part) => {
+      const match = /name="([^"]*)"\r\n\r\n([\s\S]*)\r\n$/.exec(part);
+      return [match?.[1] ?? '', match?.[2] ?? ''] as [string, string];
+    });
 }

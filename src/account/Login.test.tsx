@@ -1,0 +1,140 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Login } from './Login';
+import { formFields } from './testKit';
+
+beforeEach(() => {
+  // Failed requests pause between attempts: every test runs on the fake clock.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function open() {
+  await renderScreen(Login, { route: 'Login' });
+}
+
+async function fill(identifier: string, password: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText('Email or username'), identifier);
+  await fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+}
+
+async function pressLogin() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+function answering(answer: Answer) {
+  return installFakeServer(routes({ '/customer/auth/login': answer }));
+}
+
+describe('the sign-in screen', () => {
+  it('opens with the identifier focused, a masked password and no header until the keyboard goes', async () => {
+    answering({ json: {} });
+    await open();
+    expect(screen.getByPlaceholderText('Email or username').props.autoFocus).toBe(true);
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.queryByText('Kestrel Pass')).toBeNull();
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidHide', {});
+    });
+    expect(screen.getByText('Kestrel Pass')).toBeTruthy();
+  });
+
+  it.each([
+    ['', '', 'insert email or username'],
+    ['ada', '', 'insert password'],
+    ['ada', 'ab', 'password at least 3 characters'],
+  ])(
+    'stops at the first failing check (%j, %j) and sends nothing',
+    async (id, password, message) => {
+      const server = answering({ json: { token: 't' } });
+      await open();
+      await fill(id, password);
+      await pressLogin();
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  it('sends the two fields as typed in a multipart form and moves to the main app on a token', async () => {
+    const server = answering({ json: { token: 'tok-1', user: {} } });
+    await open();
+    await fill('ada@example.com', '   ');
+    await pressLogin();
+    await waitFor(() => expect(currentRoute().name).toBe('AppStack'));
+    const [request] = server.to('/customer/auth/login');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(formFields(request?.body)).toEqual([
+      ['username', 'ada@example.com'],
+      ['password', '   '],
+    ]);
+    await waitFor(() => expect(memory.token).toBe('tok-1'));
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a message as first field', { message: 'Wrong password', code: 7 }, 'Wrong password'],
+    ['a record as first value', { error: { message: 'Unknown user' } }, 'Unknown user'],
+    ['a list as first value', { errors: ['bad name', 'bad password'] }, 'bad name, bad password'],
+    ['no fields at all', {}, 'request refused'],
+  ])('shows a refusal with %s and stays, the fields kept', async (_case, json, shown) => {
+    answering({ status: 401, json });
+    await open();
+    await fill('ada', 'secret');
+    await pressLogin();
+    await screen.findByText(shown);
+    expect(currentRoute().name).toBe('Login');
+    expect(screen.getByPlaceholderText('Email or username').props.value).toBe('ada');
+  });
+
+  it('replaces an earlier message by an empty first value', async () => {
+    const server = answering({ json: { token: '', error: 'x' } });
+    await open();
+    await fill('ada', '');
+    await pressLogin();
+    expect(screen.getByText('insert password')).toBeTruthy();
+    await fill('ada', 'secret');
+    await pressLogin();
+    await waitFor(() => expect(screen.queryByText('insert password')).toBeNull());
+    expect(server.requests).toHaveLength(1);
+    expect(currentRoute().name).toBe('Login');
+  });
+
+  it('keeps an earlier message until a new one replaces it', async () => {
+    answering({ json: { message: 'Wrong password' } });
+    await open();
+    await fill('ada', '');
+    await pressLogin();
+    await fill('ada', 'secret');
+    await pressLogin();
+    await screen.findByText('Wrong password');
+    expect(screen.queryByText('insert password')).toBeNull();
+  });
+
+  it("shows the failure's own message after 3 attempts, never logging the password", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const server = answering({ fail: 'Network request failed' });
+    await open();
+    await fill('ada', 'hunter22');
+    await pressLogin();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(server.to('/customer/auth/login')).toHaveLength(3);
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(log.mock.calls.flat().join(' ')).not.toContain('hunter22');
+    log.mockRestore();
+  });
+
+  it('leads to the sign-up screen', async () => {
+    answering({ json: {} });
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
+    expect(currentRoute().name).toBe('Signup');
+  });
+});
