@@ -1,6 +1,159 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { AuthScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function Signup(_props: AuthScreenProps<'Signup'>) {
-  return <RoutePlaceholder name="Signup" />;
+import { register } from '../api/endpoints';
+import type { AuthScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { colors } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './FormFrame';
+import { LocationPickers } from './LocationPickers';
+import { signupProblem } from './signupChecks';
+import { useLocationPickers } from './useLocationPickers';
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
+
+export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
+  const [error, setError] = useState('');
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [address1, setAddress1] = useState('');
+  const [address2, setAddress2] = useState('');
+  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const pickers = useLocationPickers();
+  const { loadCountries } = pickers;
+
+  useEffect(() => {
+    void loadCountries();
+  }, [loadCountries]);
+
+  async function registerCustomer() {
+    const form = {
+      firstName,
+      lastName,
+      country: pickers.chosenCountry,
+      city: pickers.chosenCity,
+      address1,
+      address2,
+      phone,
+      email,
+      password,
+      confirmation,
+    };
+    const problem = signupProblem(form);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    try {
+      const verdict = await register({
+        firstName,
+        lastName,
+        country: form.country?.name ?? '',
+        city: form.city?.name ?? '',
+        address1,
+        address2,
+        password,
+        password2: confirmation,
+        phone,
+        email,
+      });
+      if (verdict.accepted) navigateTo(navigation, 'AppStack');
+      else setError(verdict.message);
+    } catch (failure) {
+      setError(failureText(failure));
+    }
+  }
+
+  return (
+    <FormFrame variant="longForm" error={error}>
+      <StatusBar style="dark" />
+      <View style={styles.titleBox}>
+        <Text style={styles.title} accessibilityRole="header">
+          Registration form
+        </Text>
+      </View>
+      <View style={formStyles.signupEmailTop}>
+        <View style={formStyles.row}>
+          <FormField half placeholder="First name" value={firstName} onChangeText={setFirstName} />
+          <FormField half placeholder="Last name" value={lastName} onChangeText={setLastName} />
+        </View>
+        <LocationPickers pickers={pickers} />
+        <FormField placeholder="Address line 1" value={address1} onChangeText={setAddress1} />
+        <FormField placeholder="Address line 2" value={address2} onChangeText={setAddress2} />
+        <Text style={formStyles.sectionTitle} accessibilityRole="header">
+          Contact Info
+        </Text>
+        <View style={formStyles.row}>
+          <FormField
+            half
+            placeholder="Phone"
+            keyboardType="phone-pad"
+            value={phone}
+            onChangeText={setPhone}
+          />
+          <FormField
+            half
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+          />
+        </View>
+        <View style={formStyles.row}>
+          <FormField
+            half
+            placeholder="Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={password}
+            onChangeText={setPassword}
+          />
+          <FormField
+            half
+            placeholder="Confirm Password"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            value={confirmation}
+            onChangeText={setConfirmation}
+          />
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <FilledButton label="Register" onPress={() => void registerCustomer()} />
+        <TextButton
+          label="Already have account? Login"
+          fontSize={12}
+          onPress={() => navigateTo(navigation, 'Login')}
+        />
+      </View>
+    </FormFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleBox: {
+    height: windowHeight / 10,
+    width: windowWidth - 50,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 20, color: colors.text },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    width: windowWidth - 40,
+    alignSelf: 'center',
+    marginTop: 16,
+  },
+});

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Signup } from './Signup';
+import { formFields, pick, pickerLabels } from './testKit';
+
+beforeEach(() => {
+  // Failed requests pause between attempts: every test runs on the fake clock.
+  jest.useFakeTimers();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const geography = {
+  '/api/geo/country': {
+    json: [
+      { _id: 'ca', name: 'Avalon', code: 'AV' },
+      { _id: 'cb', name: 'Brightland' },
+    ],
+  },
+  '/api/geo/ca/city': { json: [{ _id: 'a1', name: 'Avalon City' }] },
+} satisfies Record<string, Answer>;
+
+function server(register: Answer = { json: { token: 'new-token' } }) {
+  return installFakeServer(routes({ ...geography, '/customer/auth/register': register }));
+}
+
+async function open() {
+  await renderScreen(Signup, { route: 'Signup' });
+  await waitFor(() => expect(pickerLabels('Select country')).toHaveLength(3));
+}
+
+async function type(placeholder: string, value: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+}
+
+async function register() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+}
+
+async function fillValid() {
+  await type('First name', 'Ada');
+  await type('Last name', 'Lovelace');
+  await pick('Select country', 'Avalon');
+  await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City']));
+  await pick('Select city', 'Avalon City');
+  await type('Address line 2', 'Flat 2');
+  await type('Phone', '555 0100');
+  await type('Password', 'abc');
+  await type('Confirm Password', 'abc');
+}
+
+describe('the sign-up screen', () => {
+  it('loads the countries once, chooses none and shows the header', async () => {
+    const wire = server();
+    await open();
+    expect(wire.to('/api/geo/country')).toHaveLength(1);
+    expect(screen.getByText('first Select country ')).toBeTruthy();
+    expect(screen.getByTestId('form-header')).toBeTruthy();
+    expect(screen.getByText('Registration form')).toBeTruthy();
+  });
+
+  it('shows "insert first name" for the empty form and sends nothing', async () => {
+    const wire = server();
+    await open();
+    await register();
+    expect(screen.getByText('insert first name')).toBeTruthy();
+    expect(wire.to('/customer/auth/register')).toHaveLength(0);
+  });
+
+  it('asks for a country again once "All" is picked after a country', async () => {
+    server();
+    await open();
+    await type('First name', 'Ada');
+    await type('Last name', 'Lovelace');
+    await register();
+    expect(screen.getByText('insert country')).toBeTruthy();
+    await pick('Select country', 'Avalon');
+    await register();
+    expect(screen.getByText('insert city')).toBeTruthy();
+    await pick('Select country', 'All');
+    await register();
+    expect(screen.getByText('insert country')).toBeTruthy();
+  });
+
+  it('sends the ten fields in order with the names of country and city, then enters the main app', async () => {
+    const wire = server();
+    await open();
+    await fillValid();
+    await register();
+    await waitFor(() => expect(currentRoute().name).toBe('AppStack'));
+    const [request] = wire.to('/customer/auth/register');
+    expect(request?.headers['Content-Type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(formFields(request?.body)).toEqual([
+      ['firstName', 'Ada'],
+      ['lastName', 'Lovelace'],
+      ['country', 'Avalon'],
+      ['city', 'Avalon City'],
+      ['address1', ''],
+      ['address2', 'Flat 2'],
+      ['password', 'abc'],
+      ['password2', 'abc'],
+      ['phone', '555 0100'],
+      ['email', ''],
+    ]);
+    await waitFor(() => expect(memory.token).toBe('new-token'));
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      'a text',
+      { email: 'Email is already taken', success: false },
+      'email : Email is already taken',
+    ],
+    ['a list', { errors: ['bad phone', 'bad email'] }, 'errors : bad phone, bad email'],
+    ['no fields', {}, 'request refused'],
+  ])(
+    'shows a refusal whose first value is %s as "name : value" and stays',
+    async (_c, json, shown) => {
+      server({ status: 400, json });
+      await open();
+      await fillValid();
+      await register();
+      await screen.findByText(shown);
+      expect(currentRoute().name).toBe('Signup');
+      expect(screen.getByPlaceholderText('First name').props.value).toBe('Ada');
+    },
+  );
+
+  it("shows the failure's own message after 3 attempts and never logs the passwords", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const wire = server({ fail: 'Network request failed' });
+    await open();
+    await fillValid();
+    await type('Password', 'pw-secret');
+    await type('Confirm Password', 'pw-secret');
+    await register();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(wire.to('/customer/auth/register')).toHaveLength(3);
+    expect(screen.getByText('Network request failed')).toBeTruthy();
+    expect(log.mock.calls.flat().join(' ')).not.toContain('pw-secret');
+    log.mockRestore();
+  });
+
+  it('leads back to sign-in', async () => {
+    server();
+    await open();
+    await fireEvent.press(screen.getByRole('button', { name: 'Already have account? Login' }));
+    expect(currentRoute().name).toBe('Login');
+  });
+});
