@@ -1,0 +1,202 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, demoPassword, seedInfo } from '../server/seedInfo';
+import { closeBrowser, openApp, tabButton, type AppSession } from './harness/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+afterAll(closeBrowser);
+
+/** Text a person can see: screens of other tabs and below the top of a stack do not count. */
+function seen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+}
+
+const countdownFigures = /^\d{2,}\s+:\s+\d{2}\s+:\s+\d{2}$/;
+
+/** The event page with a countdown that has ticked at least once. */
+async function expectEventPage(page: Page, name: string) {
+  await seen(page, name).waitFor();
+  await seen(page, 'Description').waitFor();
+  await page
+    .getByTestId('countdown-figures')
+    .filter({ hasText: countdownFigures })
+    .first()
+    .waitFor();
+}
+
+async function homeLoaded(page: Page) {
+  await seen(page, 'Partners').waitFor();
+}
+
+describe('Home', () => {
+  it('shows the featured slides and the four strips from the server', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    for (const title of ['Categories', 'Upcoming events', 'Popular Now', 'Partners']) {
+      await seen(page, title).waitFor();
+    }
+    await page.getByTestId(`slide:${seedInfo.events.upcoming}`).waitFor({ state: 'attached' });
+    await button(page, 'Music').first().waitFor();
+    await button(page, 'Harbour Jazz Nights').first().waitFor();
+    expect(await button(page, 'Get your tickets').count()).toBeGreaterThan(1);
+    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('starts on the first slide, advances by itself and wraps both ways without a rewind', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    const list = await page
+      .getByTestId('featured-slideshow')
+      .locator('> div')
+      .first()
+      .elementHandle();
+    /** Waits until the list rests on a page; 'last' is the last real slide. */
+    const onPage = (wanted: number | 'last') =>
+      page.waitForFunction(
+        // Runs in the page: no destructuring, which the test build would turn into helpers.
+        (arg) => {
+          const el = arg.el as HTMLElement;
+          const at = Math.round(el.scrollLeft / el.clientWidth);
+          const slides = Math.round(el.scrollWidth / el.clientWidth) - 2;
+          return at === (arg.target === 'last' ? slides : arg.target);
+        },
+        { el: list, target: wanted },
+      );
+    // Page 0 is the copy of the last slide, page 1 the first slide.
+    await onPage(1);
+    await onPage(2);
+    // A swipe back past the first slide lands on the copy, which gives way to the real last one.
+    await list!.evaluate((el) => el.scrollTo({ left: 0, behavior: 'instant' }));
+    await onPage('last');
+
+    // On from the last slide to the first, by the copy: the list never runs back across the others.
+    await list!.evaluate((el) => {
+      const seenPages: number[] = [];
+      el.addEventListener('scroll', () => seenPages.push(el.scrollLeft / el.clientWidth));
+      (window as unknown as { slideTrail: number[] }).slideTrail = seenPages;
+    });
+    await onPage(1);
+    const trail = await page.evaluate(
+      () => (window as unknown as { slideTrail: number[] }).slideTrail,
+    );
+    const slides = await list!.evaluate((el) => Math.round(el.scrollWidth / el.clientWidth) - 2);
+    expect(trail.length).toBeGreaterThan(1);
+    expect(trail.filter((at) => at > 1.5 && at < slides - 0.5)).toEqual([]);
+  });
+
+  it('opens an event from a slide\'s "Get your tickets", with its countdown running', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    const slide = page.getByTestId(`slide:${seedInfo.events.upcoming}`);
+    await slide.getByRole('button', { name: 'Get your tickets' }).click();
+    await expectEventPage(page, 'Harbour Jazz Nights');
+    await seen(page, 'Day                   Hour                      Minute').waitFor();
+  });
+
+  it('opens an event from a strip card and reports the view', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    await button(page, 'Afrobeats All Night').first().click();
+    await expectEventPage(page, 'Afrobeats All Night');
+    await waitForLog(app, /^product --/);
+  });
+
+  it('opens a category page from a bubble, which reports the view', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    await button(page, 'Comedy').first().click();
+    await seen(page, 'Comedy').waitFor();
+    await button(page, 'Laugh Out Loud Friday').first().waitFor();
+    await waitForLog(app, /^category --/);
+  });
+
+  it("keeps each tab's stack: an event opened on Home is still there after a trip to Search", async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    await button(page, 'Harbour Jazz Nights').first().click();
+    await expectEventPage(page, 'Harbour Jazz Nights');
+    await tabButton(page, 'Search').click();
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[role="tab"][aria-label="Search"]')
+          ?.getAttribute('aria-selected') === 'true',
+    );
+    await tabButton(page, 'Home').click();
+    await expectEventPage(page, 'Harbour Jazz Nights');
+    expect(
+      await page.getByText('Partners', { exact: true }).filter({ visible: true }).count(),
+    ).toBe(0);
+  });
+});
+
+describe('Categories', () => {
+  it('"See all" opens the category page of 15 events, without "See all" of its own', async () => {
+    const { page } = app;
+    await tabButton(page, 'Categories').click();
+    await seen(page, 'Food & Drink').waitFor();
+    const fifteen = page.waitForRequest((request) =>
+      /\/api\/category\/[^/]+\/product\?limit=15&page=1&recursive=true&sortOrder=-1&sort=added$/.test(
+        request.url(),
+      ),
+    );
+    // Food & Drink has four events, so it offers "See all"; the categories come newest first.
+    const seeAll = page.getByRole('link', { name: 'See all' }).filter({ visible: true });
+    await seeAll.first().waitFor();
+    await seeAll.first().click();
+    await fifteen;
+    await seen(page, 'Food & Drink').waitFor();
+    for (const name of [
+      'Night Market Bites',
+      'Grill Masters Showdown',
+      'Street Food Carnival',
+      'Harvest Moon Fair',
+    ]) {
+      await button(page, name).first().waitFor();
+    }
+    expect(
+      await page.getByRole('link', { name: 'See all' }).filter({ visible: true }).count(),
+    ).toBe(0);
+  });
+});
+
+describe('buying', () => {
+  it('"Book now" on an event page reaches Checkout', async () => {
+    const { page } = app;
+    await homeLoaded(page);
+    // Checkout is for signed-in people: sign in first.
+    await tabButton(page, 'Profile').click();
+    await page.getByPlaceholder('Email or username').fill(DEMO_EMAIL);
+    await page.getByPlaceholder('Password').fill(demoPassword());
+    await button(page, 'Login').click();
+    await tabButton(page, 'Home').waitFor();
+    await tabButton(page, 'Home').click();
+    await homeLoaded(page);
+
+    await button(page, 'Afrobeats All Night').first().click();
+    await expectEventPage(page, 'Afrobeats All Night');
+    // The VIP tier has none left and still opens Checkout.
+    await seen(page, 'Available: 0').waitFor();
+    await button(page, 'Book now').last().click();
+    await seen(page, 'Checkout').waitFor();
+  });
+});
+
+/** Waits for a developer-log line, which may already have been written. */
+async function waitForLog(session: AppSession, line: RegExp) {
+  if (session.logs.some((entry) => line.test(entry))) return;
+  await session.page.waitForEvent('console', { predicate: (message) => line.test(message.text()) });
+}
