@@ -1,6 +1,145 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { useFocusEffect } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function EditProfile(_props: TabScreenProps<'EditProfile'>) {
-  return <RoutePlaceholder name="EditProfile" />;
+import { getProfile, updateProfile } from '../api/endpoints';
+import { debugLog } from '../api/log';
+import { readProfile, type Profile } from '../api/records';
+import { tokenStore } from '../api/tokenStore';
+import { navigateTo } from '../shell/navigateTo';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { colors } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+import { editProfileProblem } from './editProfileChecks';
+import { FilledButton, FormField, FormFrame, formStyles } from './FormFrame';
+
+/** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
+export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
+  const [form, setForm] = useState<Profile>(() => readProfile(undefined));
+  const [error, setError] = useState('');
+
+  const set = (field: keyof Profile) => (value: string) =>
+    setForm((current) => ({ ...current, [field]: value }));
+
+  // Only the newest focus may fill the form; nothing lands after the screen is gone.
+  const loadCount = useRef(0);
+  useEffect(
+    () => () => {
+      loadCount.current += 1;
+    },
+    [],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      const load = ++loadCount.current;
+      const current = () => load === loadCount.current;
+      (async () => {
+        const token = await tokenStore.read();
+        if (!current()) return;
+        if (!token) {
+          navigateTo(navigation, 'AuthStack');
+          return;
+        }
+        const profile = await getProfile();
+        if (!current()) return;
+        // The stored values replace unsent edits, and with them any message about those edits.
+        setForm(profile);
+        setError('');
+      })().catch((failure: unknown) => debugLog('profile prefill failed:', failure));
+    }, [navigation]),
+  );
+
+  function update() {
+    const problem = editProfileProblem(form);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    updateProfile(form).then(
+      (verdict) => {
+        if (verdict.accepted) navigateTo(navigation, 'Profile');
+        else setError(verdict.message);
+      },
+      // The request client has logged each failed attempt; the form keeps its contents.
+      () => {},
+    );
+  }
+
+  return (
+    <FormFrame variant="longForm" error={error}>
+      <StatusBar style="dark" />
+      <View style={styles.titleBox}>
+        <Text style={styles.title}>Basic Information</Text>
+      </View>
+      <View style={formStyles.signupEmailTop}>
+        <View style={formStyles.row}>
+          <FormField
+            half
+            placeholder="First name"
+            value={form.firstName}
+            onChangeText={set('firstName')}
+          />
+          <FormField
+            half
+            placeholder="Last name"
+            value={form.lastName}
+            onChangeText={set('lastName')}
+          />
+        </View>
+        <View style={formStyles.row}>
+          <FormField
+            half
+            placeholder="Country"
+            value={form.country}
+            onChangeText={set('country')}
+          />
+          <FormField half placeholder="City" value={form.city} onChangeText={set('city')} />
+        </View>
+        <FormField
+          placeholder="Address line 1"
+          value={form.address1}
+          onChangeText={set('address1')}
+        />
+        <FormField
+          placeholder="Address line 2"
+          value={form.address2}
+          onChangeText={set('address2')}
+        />
+        <Text style={formStyles.sectionTitle}>Contact Info</Text>
+        <View style={formStyles.row}>
+          <FormField
+            half
+            placeholder="Phone"
+            keyboardType="phone-pad"
+            value={form.phone}
+            onChangeText={set('phone')}
+          />
+          <FormField
+            half
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={form.email}
+            onChangeText={set('email')}
+          />
+        </View>
+      </View>
+      <View style={styles.button}>
+        <FilledButton label="Update" onPress={update} />
+      </View>
+    </FormFrame>
+  );
 }
+
+const styles = StyleSheet.create({
+  titleBox: {
+    height: windowHeight / 10,
+    width: windowWidth - 50,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
+  title: { fontSize: 20, color: colors.text },
+  button: { alignItems: 'center', marginTop: 20 },
+});

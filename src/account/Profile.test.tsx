@@ -35,6 +35,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
@@ -129,22 +130,19 @@ describe('the focus load', () => {
   });
 
   it('ends the load on a failed request and leaves the indicator up', async () => {
+    // The pauses between attempts run on the fake clock, kept until the screen is taken down.
     jest.useFakeTimers();
-    try {
-      const server = serve({ body: '<html>down</html>' }, { json: { data: [] } });
-      await showProfile();
-      for (let pause = 0; pause < 4; pause += 1) {
-        await act(() => jest.advanceTimersByTimeAsync(1000));
-      }
-      await waitFor(() =>
-        expect(logs.some((line) => line.includes('profile load failed'))).toBe(true),
-      );
-      expect(server.to('/customer/api/profile')).toHaveLength(5);
-      expect(server.to('/customer/api/order')).toHaveLength(0);
-      expect(screen.getByLabelText('Loading')).toBeTruthy();
-    } finally {
-      jest.useRealTimers();
+    const server = serve({ body: '<html>down</html>' }, { json: { data: [] } });
+    await showProfile();
+    for (let pause = 0; pause < 4; pause += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
     }
+    await waitFor(() =>
+      expect(logs.some((line) => line.includes('profile load failed'))).toBe(true),
+    );
+    expect(server.to('/customer/api/profile')).toHaveLength(5);
+    expect(server.to('/customer/api/order')).toHaveLength(0);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
   });
 
   it('shows an empty page after a 401 and sends the next focus to sign-in', async () => {
