@@ -1,0 +1,247 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { pick, pickerLabels, selectedLabel } from '../account/testKit';
+import { defaultCountry } from '../api/defaultCountry';
+import { installFakeServer, routes, type Answer, type WireRequest } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { rootNavigation } from '../shell/rootNavigation';
+import { Checkout, isWebPage } from './Checkout';
+import { deferred, event, orderJson, tier } from './fixtures';
+
+let openURL: jest.SpyInstance;
+
+beforeEach(() => {
+  // Failed requests pause between attempts: every test runs on the fake clock.
+  jest.useFakeTimers();
+  // The platform's Linking is already a mock under jest: its calls are cleared by hand.
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const sierraLeoneCities = `/api/geo/${defaultCountry._id}/city`;
+const profile = {
+  firstName: 'Alpha',
+  lastName: 'Beta',
+  address1: '1 Engine Row',
+  address2: 'Flat 2',
+  phone: '555 0100',
+  email: 'alpha@example.com',
+};
+
+function server(table: Record<string, Answer | ((r: WireRequest) => Answer)> = {}) {
+  return installFakeServer(
+    routes({
+      '/api/geo/country': {
+        json: [{ _id: 'ca', name: 'Avalon' }, { ...defaultCountry }],
+      },
+      [sierraLeoneCities]: { json: [{ _id: 'fr', name: 'Freetown' }] },
+      '/api/geo/ca/city': { json: [{ _id: 'a1', name: 'Avalon City' }] },
+      '/customer/api/profile': { json: profile },
+      '/api/checkout': { json: [orderJson('o1'), orderJson('o2')] },
+      ...table,
+    }),
+  );
+}
+
+async function open() {
+  await renderScreen(Checkout, {
+    route: 'Checkout',
+    params: { eventData: event, id: event._id, item: tier },
+  });
+}
+
+async function signedInAndShown() {
+  memory.token = 'tok';
+  await open();
+  await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Freetown']));
+  await waitFor(() =>
+    expect(screen.getByPlaceholderText('First name').props.value).toBe('Alpha Beta'),
+  );
+}
+
+async function type(placeholder: string, value: string) {
+  await fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+}
+
+async function pressCheckout() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+}
+
+describe('each focus', () => {
+  it('loads the countries, then chooses the default country so its cities load at once', async () => {
+    const wire = server();
+    await signedInAndShown();
+    expect(selectedLabel('Select country')).toBe('Sierra Leone');
+    expect(wire.to(sierraLeoneCities)).toHaveLength(1);
+    expect(selectedLabel('Select city')).toBe('All');
+  });
+
+  it('sends a visitor without a token to sign-in', async () => {
+    server();
+    await open();
+    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
+  });
+
+  it('with a token hides the password pair and prefills the five fields over what was typed', async () => {
+    const held = deferred<Answer>();
+    server({ '/customer/api/profile': () => held.promise as never });
+    memory.token = 'tok';
+    await open();
+    await waitFor(() => expect(screen.queryByPlaceholderText('Password')).toBeNull());
+    await type('First name', 'typed');
+    await type('Phone', '999');
+    await act(async () => held.resolve({ json: { firstName: 'Alpha', phone: '555' } }));
+    expect(screen.getByPlaceholderText('First name').props.value).toBe('Alpha ');
+    expect(screen.getByPlaceholderText('Phone').props.value).toBe('555');
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
+  });
+
+  it('replaces a picked country by the default on coming back, keeping city and quantity', async () => {
+    const wire = server();
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pick('Select country', 'Avalon');
+    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City']));
+    await type('How many tickets?', '4');
+    await act(async () => rootNavigation.navigate('TicketDetails' as never));
+    await act(async () => rootNavigation.goBack());
+    await waitFor(() => expect(wire.to(sierraLeoneCities)).toHaveLength(2));
+    await waitFor(() => expect(selectedLabel('Select country')).toBe('Sierra Leone'));
+    await waitFor(() => expect(selectedLabel('Select city')).toBe('Freetown'));
+    expect(wire.to('/api/geo/country')).toHaveLength(2);
+    expect(screen.getByPlaceholderText('How many tickets?').props.value).toBe('4');
+  });
+});
+
+describe('pressing "Checkout"', () => {
+  it('gives "insert city" on a fresh screen although the default country is chosen', async () => {
+    const wire = server();
+    await signedInAndShown();
+    await pressCheckout();
+    expect(screen.getByText('insert city')).toBeTruthy();
+    expect(wire.to('/api/checkout')).toHaveLength(0);
+  });
+
+  it('gives "insert country" once "All" is picked', async () => {
+    server();
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pick('Select country', 'All');
+    await pressCheckout();
+    expect(screen.getByText('insert country')).toBeTruthy();
+  });
+
+  it('posts the order as JSON, opens the payment page and shows the ticket page with every order', async () => {
+    const wire = server();
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await type('How many tickets?', '2.7');
+    await pressCheckout();
+    await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+    const [request] = wire.to('/api/checkout');
+    expect(request?.headers['Content-Type']).toBe('application/json');
+    expect(request?.body).toBe(
+      JSON.stringify({
+        address: {
+          firstName: 'Alpha Beta',
+          lastName: 'last Alpha Beta',
+          country: 'Sierra Leone',
+          city: 'Freetown',
+          address1: '1 Engine Row',
+          address2: 'Flat 2',
+          phone: '555 0100',
+          email: 'alpha@example.com',
+          zipCode: '1209',
+          additionalInfo: 'No info',
+        },
+        password: '',
+        password2: '',
+        createAccount: false,
+        items: [{ product: 'event-1', quantity: 2, variation: 'tier-vip' }],
+      }),
+    );
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/o1');
+    const params = currentRoute().params as {
+      inserted: { _id: string }[];
+      item: unknown;
+      eventData: unknown;
+    };
+    expect(params.inserted.map((o) => o._id)).toEqual(['o1', 'o2']);
+    expect(params.item).toEqual(tier);
+    expect(params.eventData).toEqual(event);
+  });
+
+  it.each(['javascript:alert(1)', 'intent://pay', ''])(
+    'does not open %j as a payment page, logs why, and still shows the ticket page',
+    async (url) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      server({ '/api/checkout': { json: [orderJson('o1', { payment: { payment_url: url } })] } });
+      await signedInAndShown();
+      await pick('Select city', 'Freetown');
+      await pressCheckout();
+      await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+      expect(openURL).not.toHaveBeenCalled();
+      expect(log.mock.calls.flat().join(' ')).toMatch(/payment page not opened/);
+    },
+  );
+
+  it('shows the error text of a refusal, and empties the line for an empty list', async () => {
+    const answers: Answer[] = [{ status: 400, json: { error: 'Sold out' } }, { json: [] }];
+    server({ '/api/checkout': () => answers.shift()! });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await screen.findByText('Sold out');
+    await pressCheckout();
+    await waitFor(() => expect(screen.queryByText('Sold out')).toBeNull());
+    expect(currentRoute().name).toBe('Checkout');
+  });
+
+  it('ignores a second press while the order is on its way', async () => {
+    const held = deferred<Answer>();
+    const wire = server({ '/api/checkout': () => held.promise as never });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await pressCheckout();
+    await act(async () => held.resolve({ json: [orderJson('o1')] }));
+    await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+    expect(wire.to('/api/checkout')).toHaveLength(1);
+  });
+
+  it('shows nothing and stays when the order fails after 3 attempts, then takes a new press', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const wire = server({ '/api/checkout': { fail: 'Network request failed' } });
+    await signedInAndShown();
+    await pressCheckout();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(wire.to('/api/checkout')).toHaveLength(3);
+    expect(screen.getByText('insert city')).toBeTruthy();
+    expect(currentRoute().name).toBe('Checkout');
+    await pressCheckout();
+    expect(wire.to('/api/checkout')).toHaveLength(4);
+  });
+});
+
+describe('the payment address', () => {
+  it.each([
+    ['https://pay.example/o1', true],
+    ['HTTP://pay.example', true],
+    ['http://', false],
+    ['ftp://pay.example', false],
+    ['javascript:alert(1)', false],
+    ['https://pay.example/a b', false],
+  ])('%j is a web page: %j', (url, web) => {
+    expect(isWebPage(url)).toBe(web);
+  });
+});
