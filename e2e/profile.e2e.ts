@@ -1,0 +1,187 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
+import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './harness/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+afterAll(closeBrowser);
+
+/** Text a person can see: screens of other tabs and below the top of a stack do not count. */
+function seen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The name panel reads first name, two blanks, last name. */
+function fullName(first: string, last: string): RegExp {
+  return new RegExp(`^${first}\\s{2}${last}$`);
+}
+
+interface Account {
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+  /** The token of the registration's own session. */
+  token: string;
+}
+
+/** A fresh account of this journey, registered straight with the server. */
+async function newAccount(firstName: string): Promise<Account> {
+  const email = `${firstName.toLowerCase()}-${randomUUID().slice(0, 8)}@profile.test`;
+  const password = `pw-${randomUUID().slice(0, 12)}`;
+  const form = new FormData();
+  const fields = {
+    firstName,
+    lastName: 'Tester',
+    country: 'Sierra Leone',
+    city: 'Freetown',
+    address1: '1 Harbour Road',
+    address2: '',
+    password,
+    password2: password,
+    phone: '232 555 0100',
+    email,
+  };
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  const answer = await fetch(`${app.apiUrl}/customer/auth/register`, {
+    method: 'POST',
+    body: form,
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
+  rememberSecret(app, password);
+  return { email, password, firstName, lastName: 'Tester', token: body.token };
+}
+
+/** Signs in through the sign-in screen that the Profile button opens, then shows Profile. */
+async function signIn(page: Page, identifier: string, password: string) {
+  await tabButton(page, 'Profile').click();
+  await field(page, 'Email or username').fill(identifier);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
+  await tabButton(page, 'Profile').waitFor();
+  await tabButton(page, 'Profile').click();
+  await seen(page, 'Purchase History').waitFor();
+}
+
+async function openMenuEntry(page: Page, title: string) {
+  await button(page, 'Menu').click();
+  await page.getByRole('menuitem', { name: title, exact: true }).click();
+}
+
+describe('the profile', () => {
+  it('shows the purchase history of the demo account and opens a past ticket', async () => {
+    const { page } = app;
+    await signIn(page, DEMO_EMAIL, demoPassword());
+    await seen(page, fullName('Demo', 'Customer')).waitFor();
+    for (const event of ['Midnight Ballet', 'Brass & Bass', 'Coastal Derby']) {
+      await button(page, event).waitFor();
+    }
+    await button(page, 'Brass & Bass').click();
+    await button(page, 'Go Home').waitFor();
+    await seen(page, 'Brass & Bass').waitFor();
+    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('edits the name and shows it on Profile on return', async () => {
+    const { page } = app;
+    const account = await newAccount('Ada');
+    await signIn(page, account.email, account.password);
+    await seen(page, fullName('Ada', 'Tester')).waitFor();
+
+    await openMenuEntry(page, 'Edit Profile');
+    const firstName = field(page, 'First name');
+    await page.waitForFunction(
+      () => (document.querySelector('input[placeholder="First name"]') as HTMLInputElement)?.value,
+    );
+    expect(await firstName.inputValue()).toBe('Ada');
+    expect(await field(page, 'City').inputValue()).toBe('Freetown');
+    await firstName.fill('Grace');
+    await button(page, 'Update').click();
+
+    await seen(page, fullName('Grace', 'Tester')).waitFor();
+    await openMenuEntry(page, 'Details');
+    await seen(page, fullName('Grace', 'Tester')).waitFor();
+    await seen(page, account.email).waitFor();
+  });
+
+  it('changes the password, signs out and signs in with the new one', async () => {
+    const { page } = app;
+    const account = await newAccount('Lin');
+    const newPassword = `new-${randomUUID().slice(0, 12)}`;
+    rememberSecret(app, newPassword);
+    await signIn(page, account.email, account.password);
+
+    await openMenuEntry(page, 'Change Password');
+    await field(page, 'Old password').fill(account.password);
+    await field(page, 'New password').fill(newPassword);
+    await button(page, 'Change Password').click();
+    await seen(page, 'Password changed').waitFor();
+    await seen(page, fullName('Lin', 'Tester')).waitFor();
+    await page.getByText('Password changed').waitFor({ state: 'hidden' });
+
+    await openMenuEntry(page, 'Logout');
+    await button(page, 'Login').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+
+    await field(page, 'Email or username').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await button(page, 'Login').click();
+    // The old password no longer opens the account: the refusal shows and sign-in stays.
+    await page.getByRole('alert').filter({ visible: true }).first().waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+
+    await field(page, 'Password').fill(newPassword);
+    await button(page, 'Login').click();
+    await tabButton(page, 'Profile').click();
+    await seen(page, fullName('Lin', 'Tester')).waitFor();
+  });
+
+  it('sends the next focus to sign-in after the server refused the profile with 401', async () => {
+    const { page } = app;
+    const account = await newAccount('Kai');
+    await signIn(page, account.email, account.password);
+    await seen(page, fullName('Kai', 'Tester')).waitFor();
+
+    // A password change from the registration's session signs out every other one: the app's too.
+    const change = await fetch(`${app.apiUrl}/customer/api/profile/changePassword`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: account.token },
+      body: JSON.stringify({
+        password: account.password,
+        newPassword: `${account.password}-2`,
+        newPassword2: `${account.password}-2`,
+      }),
+    });
+    expect(change.status).toBe(200);
+
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Profile').click();
+    await seen(page, fullName('Kai', 'Tester')).waitFor({ state: 'hidden' });
+    await seen(page, 'Purchase History').waitFor();
+
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Login').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
+});
