@@ -191,7 +191,10 @@ describe('buying', () => {
     // The VIP tier has none left and still opens Checkout.
     await seen(page, 'Available: 0').waitFor();
     await button(page, 'Book now').last().click();
-    await seen(page, 'Checkout').waitFor();
+    await button(page, 'Checkout').waitFor();
+    expect(await page.getByPlaceholder('Email or username').filter({ visible: true }).count()).toBe(
+      0,
+    );
   });
 });
 
