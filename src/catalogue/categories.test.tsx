@@ -174,4 +174,29 @@ describe('the category page', () => {
     expect(screen.queryByText('Event a1')).toBeNull();
     expect(reports(server).map((r) => (r as { item: string }).item)).toEqual(['a', 'b']);
   });
+
+  it('drops a late answer for the category it has moved on from', async () => {
+    const late = deferred<Answer>();
+    installFakeServer(
+      routes({
+        '/api/analytics': { json: {} },
+        [eventsOf('a', 15)]: () => late.promise as never,
+        [eventsOf('b', 15)]: events('b', 1),
+      }),
+    );
+    await renderScreen(CategoryDetails, {
+      route: 'CategoryDetails',
+      params: { id: 'a', name: 'Jazz' },
+    });
+    await act(async () =>
+      (rootNavigation as unknown as { navigate(n: string, p: object): void }).navigate(
+        'CategoryDetails',
+        { id: 'b', name: 'Comedy' },
+      ),
+    );
+    expect(screen.getByText('Event b1')).toBeOnTheScreen();
+    await act(async () => late.resolve(events('a', 2)));
+    expect(screen.getByText('Event b1')).toBeOnTheScreen();
+    expect(screen.queryByText('Event a1')).toBeNull();
+  });
 });
