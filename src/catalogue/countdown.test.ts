@@ -24,7 +24,11 @@ describe('countdownTexts', () => {
     ['already started', after(-5 * h), ['00', '00', '00']],
     ['long past', '2020-01-01T00:00:00Z', ['00', '00', '00']],
     ['an offset is honoured', '2026-03-01T15:00:00+02:00', ['00', '01', '00']],
-    ['a zone-less time is local time', '2026-03-01T13:30:00', ['00', '01', '30']],
+    [
+      'a zone-less time is read (as local time, UTC here)',
+      '2026-03-01T13:30:00',
+      ['00', '01', '30'],
+    ],
     ['a bare day is local midnight', '2026-03-03', ['01', '12', '00']],
   ])('%s', (_why, target, [days, hours, minutes]) => {
     expect(countdownTexts(target, now)).toEqual({ days, hours, minutes });
