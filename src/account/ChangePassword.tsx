@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changePassword } from '../api/endpoints';
 import { navigateTo } from '../shell/navigateTo';
@@ -16,6 +17,8 @@ export const confirmationMs = 2000;
 export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>) {
   // The first field takes the focus at once, so the keyboard is up from the start.
   const keyboardShown = useKeyboardShown(true);
+  // With the keyboard up the card stands at the top: keep it clear of the status bar.
+  const { top } = useSafeAreaInsets();
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [error, setError] = useState('');
@@ -52,7 +55,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
   }
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, { paddingTop: top }]}>
       <StatusBar style="dark" />
       {keyboardShown ? null : <View style={styles.spacer} testID="keyboard-spacer" />}
       <View style={styles.card}>
