@@ -6,6 +6,10 @@ import { memory } from './memoryTokenBackend';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('../src/api/tokenBackend', () => jest.requireActual('./memoryTokenBackend'));
+// jest cannot split code: modules the app loads on first use come in at once.
+jest.mock('../src/api/loadDevice', () => ({
+  loadDevice: () => Promise.resolve(jest.requireActual('expo-device')),
+}));
 
 beforeEach(() => {
   memory.token = null;

@@ -1,4 +1,4 @@
-import { act } from '@testing-library/react-native';
+import { waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, routes } from '../../test/fakeServer';
 import {
@@ -100,14 +100,14 @@ describe('endpoint paths and answers', () => {
 });
 
 describe('view reports', () => {
-  async function settle() {
-    await act(async () => undefined);
+  async function settle(calls: number) {
+    await waitFor(() => expect(logSpy).toHaveBeenCalledTimes(calls));
   }
 
   it('sends the record in field order, without facts the platform lacks, and logs the result', async () => {
     const server = installFakeServer(routes({ '/api/analytics': { status: 200, body: '' } }));
     reportView('p1', 'product');
-    await settle();
+    await settle(1);
     const body = JSON.parse(server.requests[0]!.body!);
     expect(Object.keys(body)[0]).toBe('type');
     expect(body).toMatchObject({ type: 'product', item: 'p1', browser: 'app', device: 'Mobile' });
@@ -121,7 +121,7 @@ describe('view reports', () => {
   it('logs a failed report twice: the attempt, then "ere=-=-=-" with the error', async () => {
     const server = installFakeServer(() => ({ status: 500, body: '' }));
     reportView('c1', 'category');
-    await settle();
+    await settle(2);
     expect(server.requests).toHaveLength(1);
     expect(logSpy).toHaveBeenCalledTimes(2);
     expect(logSpy.mock.calls[1]![0]).toBe('ere=-=-=-');

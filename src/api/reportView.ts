@@ -1,10 +1,16 @@
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
+import { loadDevice } from './loadDevice';
 import { sendAnalytics, type AnalyticsRecord } from './endpoints';
 import { debugLog } from './log';
 
-function deviceFacts(): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion' | 'device'> {
+type DeviceModule = typeof import('expo-device');
+
+let deviceModule: Promise<DeviceModule> | undefined;
+
+function deviceFacts(
+  Device: DeviceModule,
+): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion' | 'device'> {
   const model = Device.modelName;
   const release = Device.osVersion;
   return {
@@ -17,9 +23,14 @@ function deviceFacts(): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion'
 
 /** Tells the server that an event or category page was shown; nobody waits for the outcome. */
 export function reportView(id: string, type: AnalyticsRecord['type']): void {
-  const record: AnalyticsRecord = { type, item: id, browser: 'app', ...deviceFacts() };
-  sendAnalytics(record).then(
-    (result) => debugLog(type, '--', result),
-    (error: unknown) => debugLog('ere=-=-=-', error),
-  );
+  deviceModule ??= loadDevice();
+  deviceModule
+    .then((Device) => {
+      const record: AnalyticsRecord = { type, item: id, browser: 'app', ...deviceFacts(Device) };
+      return sendAnalytics(record);
+    })
+    .then(
+      (result) => debugLog(type, '--', result),
+      (error: unknown) => debugLog('ere=-=-=-', error),
+    );
 }

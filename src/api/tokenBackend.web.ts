@@ -62,6 +62,9 @@ async function vaultKey(): Promise<CryptoKey> {
   return key;
 }
 
+// Opening the database takes a while; start it with the app so the first request need not wait.
+if (hasVault()) openDb().catch(() => undefined);
+
 // Without IndexedDB or WebCrypto (an insecure origin) the token lives for this page only.
 let memoryToken: string | null = null;
 

@@ -28,8 +28,10 @@ function tabNavigatorOf(navigation: AnyNavigation): AnyNavigation | undefined {
 /** Back to a stack's root screen, removing every screen above it. */
 export function popStackToRoot(tabs: AnyNavigation, stack: TabStackName): void {
   const tabState = tabs.getState();
-  const stackKey = tabState?.routes.find((route) => route.name === stack)?.state?.key;
-  if (stackKey) tabs.dispatch({ ...StackActions.popToTop(), target: stackKey });
+  const stackState = tabState?.routes.find((route) => route.name === stack)?.state;
+  if (stackState?.key && stackState.routes.length > 1) {
+    tabs.dispatch({ ...StackActions.popToTop(), target: stackState.key });
+  }
 }
 
 /**

@@ -43,7 +43,8 @@ async function press(label: string) {
 }
 
 beforeEach(() => {
-  installFakeServer(() => ({ hang: true }));
+  // Every screen that loads finds empty lists.
+  installFakeServer(() => ({ json: { data: [] } }));
 });
 
 describe('start-up', () => {
@@ -67,10 +68,13 @@ describe('the tab bar', () => {
     await act(async () => {
       rootNavigation.navigate('AppStack', {
         screen: 'Home_Navigation',
-        params: { screen: 'HomeStack', params: { screen: 'Checkout', params: {} as never } },
+        params: {
+          screen: 'HomeStack',
+          params: { screen: 'CategoryDetails', params: { id: 'c1', name: 'Jazz' } },
+        },
       });
     });
-    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'Checkout']);
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'CategoryDetails']);
     await press('Home');
     await waitFor(() => expect(stackOf('HomeStack')).toEqual(['Home']));
   });
