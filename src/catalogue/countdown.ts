@@ -1,4 +1,5 @@
-import { parseISO } from 'date-fns';
+// The single-function entry: the package's index would bring every function into the bundle.
+import { parseISO } from 'date-fns/parseISO';
 
 import type { Product } from '../api/records';
 
