@@ -6,7 +6,11 @@ import { LocationPickers } from './LocationPickers';
 import { pick, pickerLabels, selectedLabel } from './testKit';
 import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
 
-// Timers go back to real ones only once the screen is gone.
+beforeEach(() => {
+  // Failed requests pause between attempts: every test runs on the fake clock.
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   jest.useRealTimers();
 });
@@ -58,7 +62,6 @@ async function showCountries() {
 
 describe('the country and city boxes', () => {
   it('read "loading" and "first Select country " until their lists arrive', async () => {
-    jest.useFakeTimers();
     installFakeServer(() => ({ hang: true }));
     await render(<Host />);
     expect(screen.getByText('loading')).toBeTruthy();

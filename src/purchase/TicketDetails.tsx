@@ -1,6 +1,146 @@
-import { RoutePlaceholder } from '../shell/RoutePlaceholder';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export function TicketDetails(_props: TabScreenProps<'TicketDetails'>) {
-  return <RoutePlaceholder name="TicketDetails" />;
+import { imageUrl, qrCodeUrl } from '../api/pictures';
+import type { TabScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../shell/navigateTo';
+import { ServerImage } from '../ui/ServerImage';
+import { colors } from '../ui/theme';
+import { windowHeight, windowWidth } from '../ui/window';
+import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
+
+const ticketArt = require('../assets/images/ticket.png');
+const homeIcon = require('../assets/icons/iconTicketHome.png');
+
+function Item({ title, text }: { title: string; text: string }) {
+  return (
+    <View style={styles.item}>
+      <Text style={styles.itemTitle}>{title}</Text>
+      <Text style={styles.itemText}>{text}</Text>
+    </View>
+  );
 }
+
+export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetails'>) {
+  const { inserted, item, eventData } = route.params;
+  const order = inserted?.[0];
+  const address = useMemo(() => addressText(order), [order]);
+  const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <StatusBar style="dark" />
+      <ServerImage
+        uri={imageUrl(eventData?.cover)}
+        style={styles.cover}
+        contentFit="contain"
+        label={eventData?.name}
+      />
+      <View style={styles.panel}>
+        <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+          {eventData?.name ?? ''}
+        </Text>
+        <View style={[styles.box, styles.card]}>
+          <View style={styles.column}>
+            <Item title="Order Date" text={orderDateText(new Date())} />
+            <Item title="Event Date" text={eventDateText(eventData?.date)} />
+          </View>
+          <View style={styles.column}>
+            <Item title="Address" text={address} />
+            <Item title="Price Detail" text={priceDetailText(item, order)} />
+          </View>
+        </View>
+        <View style={[styles.box, styles.ticket]}>
+          <View style={styles.ticketRow}>
+            <View style={styles.faint}>
+              <Text style={styles.ticketCaption}>Ticket</Text>
+              <Image
+                source={ticketArt}
+                style={styles.ticketArt}
+                resizeMode="contain"
+                accessibilityIgnoresInvertColors
+              />
+            </View>
+            <View style={styles.qrGround}>
+              <ServerImage uri={qrCode} style={styles.qr} contentFit="contain" label="QR code" />
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Go Home"
+            onPress={() => navigateTo(navigation, 'Home')}
+            style={styles.home}
+          >
+            <Image source={homeIcon} style={styles.homeIcon} resizeMode="contain" />
+            <Text style={styles.homeText}>Go Home</Text>
+          </Pressable>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const boxHeight = windowHeight / 3;
+const boxWidth = windowWidth / 1.3;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageMuted },
+  content: { paddingBottom: 24 },
+  cover: { width: '100%', height: (windowHeight * 2) / 5, backgroundColor: colors.pageDark },
+  panel: {
+    marginTop: -25,
+    borderTopLeftRadius: 25,
+    borderTopRightRadius: 25,
+    backgroundColor: colors.pageMuted,
+    alignItems: 'center',
+    paddingTop: 16,
+  },
+  name: {
+    fontWeight: 'bold',
+    fontSize: 20,
+    textAlign: 'center',
+    color: colors.text,
+    marginHorizontal: 20,
+  },
+  box: {
+    height: boxHeight,
+    width: boxWidth,
+    borderRadius: 16,
+    marginTop: 16,
+    padding: 14,
+  },
+  card: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    backgroundColor: colors.surface,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.15,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 4,
+  },
+  column: { flex: 1, justifyContent: 'space-around' },
+  item: { marginRight: 6 },
+  itemTitle: { fontWeight: 'bold', fontSize: 18, color: colors.text },
+  itemText: { fontSize: 12, color: colors.textMuted },
+  ticket: { backgroundColor: colors.ticket, justifyContent: 'space-between' },
+  ticketRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  faint: { opacity: 0.5 },
+  ticketCaption: { fontWeight: 'bold', fontSize: 18, color: colors.textOnDark },
+  ticketArt: { width: windowWidth / 5, height: windowHeight / 6 },
+  // The QR code stands on black; the theme's text colour is that black.
+  qrGround: { backgroundColor: colors.text },
+  qr: { width: windowWidth / 3, height: windowHeight / 5 },
+  home: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 999,
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+  },
+  homeIcon: { width: 18, height: 18, marginRight: 8 },
+  homeText: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
+});

@@ -1,0 +1,95 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { BaseUrl } from '../api/config';
+import { readProduct, readTier } from '../api/records';
+import { installFakeServer } from '../../test/fakeServer';
+import { currentRoute, renderScreen } from '../../test/render';
+import { event, order, tier } from './fixtures';
+import { TicketDetails } from './TicketDetails';
+import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
+
+beforeEach(() => {
+  // The page is drawn on a fixed day; every test runs on the fake clock.
+  jest.useFakeTimers({ now: new Date(2021, 11, 9, 12) });
+  installFakeServer(() => ({ status: 500, json: {} }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the ticket texts', () => {
+  it.each([
+    [new Date(2021, 11, 9, 12), '9 - 12 - 2021'],
+    [new Date(2021, 2, 5, 0, 0), '5 - 3 - 2021'],
+    [new Date(1999, 0, 31, 23, 59), '31 - 1 - 1999'],
+  ])('draws %s as the order date %j', (now, text) => {
+    expect(orderDateText(now)).toBe(text);
+  });
+
+  it.each([
+    ['2021-03-05T18:00:00.000Z', '2021-03-05'],
+    ['2021-03-05', '2021-03-05'],
+    ['', ''],
+    [undefined, ''],
+  ])('shows the event date %j as %j', (date, text) => {
+    expect(eventDateText(date)).toBe(text);
+  });
+
+  it('puts the address in two lines, a missing part as an empty text', () => {
+    expect(addressText(order('o1'))).toBe('1 Engine Row Flat 2\nFreetown Sierra Leone');
+    expect(addressText(order('o2', { address: { city: 'Bo' } }))).toBe(' \nBo ');
+  });
+
+  it.each([
+    ['a VIP tier', tier, 'VIP\n$50\nquantity: 2'],
+    [
+      'a tier without attributes',
+      readTier({ attribute: {}, price: { regular: '12.50' } }),
+      'Regular\n$12.50\nquantity: 2',
+    ],
+    ['no tier', undefined, 'quantity: 2'],
+  ])('shows the price detail of %s', (_case, given, text) => {
+    expect(priceDetailText(given, order('o1'))).toBe(text);
+  });
+});
+
+describe('the ticket page', () => {
+  it('shows the first of two orders, with its QR code on the event cover page', async () => {
+    const inserted = [
+      order('o1'),
+      order('o2', { address: { address1: 'Other' }, qrCode: { app: 'qr/o2.png' } }),
+    ];
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted, item: tier, eventData: event },
+    });
+    expect(screen.getByText('Harbour Lights Festival')).toBeTruthy();
+    expect(screen.getByText('9 - 12 - 2021')).toBeTruthy();
+    expect(screen.getByText('2021-03-05')).toBeTruthy();
+    expect(screen.getByText('1 Engine Row Flat 2\nFreetown Sierra Leone')).toBeTruthy();
+    expect(screen.getByText('VIP\n$50\nquantity: 2')).toBeTruthy();
+    expect(screen.getByTestId(`image:${BaseUrl}/qr/o1.png`)).toBeTruthy();
+    expect(screen.getByTestId(`image:${BaseUrl}/images/harbour.jpg`)).toBeTruthy();
+  });
+
+  it('opens without a tier or a cover: the placeholder picture and the quantity alone', async () => {
+    const bare = readProduct({ _id: 'e2', name: 'Quiet Night' });
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], eventData: bare },
+    });
+    expect(screen.getByText('Quiet Night')).toBeTruthy();
+    expect(screen.getByText('quantity: 2')).toBeTruthy();
+    expect(screen.getByTestId(`image:${BaseUrl}/images/logo-app.png`)).toBeTruthy();
+  });
+
+  it('goes home with "Go Home"', async () => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+    expect(currentRoute().name).toBe('Home');
+  });
+});
