@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
+import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './harness/app';
+
+let app: AppSession;
+
+beforeEach(async () => {
+  app = await openApp();
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+afterAll(closeBrowser);
+
+/** Text a person can see: screens of other tabs and below the top of a stack do not count. */
+function seen(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+function field(page: Page, placeholder: string) {
+  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
+}
+
+function picker(page: Page, caption: 'Select country' | 'Select city') {
+  return page
+    .getByRole('combobox', { name: caption, exact: true })
+    .filter({ visible: true })
+    .first();
+}
+
+/** Waits until a picker lists the option, then picks it. */
+async function choose(page: Page, caption: 'Select country' | 'Select city', label: string) {
+  const box = picker(page, caption);
+  await box.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
+  await box.selectOption({ label });
+}
+
+interface Account {
+  email: string;
+  password: string;
+}
+
+function newCredentials(name: string): Account {
+  const account = {
+    email: `${name}-${randomUUID().slice(0, 8)}@buying.test`,
+    password: `pw-${randomUUID().slice(0, 12)}`,
+  };
+  rememberSecret(app, account.password);
+  return account;
+}
+
+/** A fresh account of this journey, registered straight with the server. */
+async function newAccount(name: string): Promise<Account> {
+  const account = newCredentials(name);
+  const form = new FormData();
+  const fields = {
+    firstName: 'Buyer',
+    lastName: 'Tester',
+    country: 'Sierra Leone',
+    city: 'Freetown',
+    address1: '1 Harbour Road',
+    address2: 'Flat 2',
+    password: account.password,
+    password2: account.password,
+    phone: '232 555 0100',
+    email: account.email,
+  };
+  for (const [key, value] of Object.entries(fields)) form.append(key, value);
+  const answer = await fetch(`${app.apiUrl}/customer/auth/register`, {
+    method: 'POST',
+    body: form,
+  });
+  const body = (await answer.json()) as { token?: string };
+  if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
+  return account;
+}
+
+async function signIn(page: Page, account: Account) {
+  await field(page, 'Email or username').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Login').click();
+  await tabButton(page, 'Home').waitFor();
+}
+
+/** From Home to an event's page and its first "Book now". */
+async function bookFirstTier(page: Page, eventName: string) {
+  await tabButton(page, 'Home').click();
+  await button(page, eventName).click();
+  await seen(page, 'Description').waitFor();
+  await button(page, 'Book now').click();
+}
+
+describe('accounts', () => {
+  it('signs up a new customer through the form and lands in the main app', async () => {
+    const { page } = app;
+    const account = newCredentials('signup');
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Create Account').click();
+    await seen(page, 'Registration form').waitFor();
+
+    await button(page, 'Register').click();
+    await seen(page, 'insert first name').waitFor();
+
+    await field(page, 'First name').fill('Nia');
+    await field(page, 'Last name').fill('Newcomer');
+    await choose(page, 'Select country', 'Sierra Leone');
+    await choose(page, 'Select city', 'Freetown');
+    await field(page, 'Address line 1').fill('3 Lighthouse Lane');
+    await field(page, 'Phone').fill('232 555 0111');
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await field(page, 'Confirm Password').fill(account.password);
+    await button(page, 'Register').click();
+
+    await tabButton(page, 'Home').waitFor();
+    await tabButton(page, 'Profile').click();
+    await seen(page, /^Nia\s+Newcomer$/).waitFor();
+    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('signs out and signs in again', async () => {
+    const { page } = app;
+    const account = await newAccount('again');
+    await tabButton(page, 'Profile').click();
+    await field(page, 'Password').fill('no');
+    await button(page, 'Login').click();
+    await seen(page, 'insert email or username').waitFor();
+    await field(page, 'Email or username').fill(account.email);
+    await button(page, 'Login').click();
+    await seen(page, 'password at least 3 characters').waitFor();
+    await field(page, 'Password').fill('wrong-password');
+    await button(page, 'Login').click();
+    await seen(page, 'wrong email, username or password').waitFor();
+
+    await signIn(page, account);
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await field(page, 'Email or username').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+
+    await signIn(page, account);
+    await tabButton(page, 'Profile').click();
+    await seen(page, /^Buyer\s+Tester$/).waitFor();
+  });
+});
+
+describe('buying', () => {
+  it('buys a ticket: the payment page opens in a new tab and the ticket page shows its QR code', async () => {
+    const { page, context, apiUrl } = app;
+    const account = await newAccount('buyer');
+    await tabButton(page, 'Profile').click();
+    await signIn(page, account);
+
+    await bookFirstTier(page, 'Harbour Jazz Nights');
+    await seen(page, 'Billing Address').waitFor();
+    // The profile fills the form; the default country's cities are there to pick from.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll('input[placeholder="First name"]')).some(
+        (input) => (input as HTMLInputElement).value === 'Buyer Tester',
+      ),
+    );
+    expect(await field(page, 'Password').count()).toBe(0);
+    await button(page, 'Checkout').click();
+    await seen(page, 'insert city').waitFor();
+
+    await choose(page, 'Select city', 'Freetown');
+    await field(page, 'How many tickets?').fill('2 tickets');
+    const paymentTab = context.waitForEvent('page');
+    await button(page, 'Checkout').click();
+    const payment = await paymentTab;
+    await payment.waitForLoadState();
+    const orderId = new URL(payment.url()).pathname.split('/').pop();
+    expect(payment.url()).toBe(`${apiUrl}/pay/${orderId}`);
+
+    await button(page, 'Go Home').waitFor();
+    await seen(page, 'Harbour Jazz Nights').waitFor();
+    await seen(page, /quantity: 2$/).waitFor();
+    await page
+      .getByTestId(`image:${apiUrl}/qr/${orderId}.png`)
+      .first()
+      .waitFor({ state: 'attached' });
+
+    await button(page, 'Go Home').click();
+    await seen(page, 'Partners').waitFor();
+    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('sends a visitor without a token from checkout to sign-in', async () => {
+    const { page } = app;
+    await bookFirstTier(page, 'Harbour Jazz Nights');
+    await field(page, 'Email or username').waitFor();
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
+});
