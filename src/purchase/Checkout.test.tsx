@@ -7,7 +7,7 @@ import { installFakeServer, routes, type Answer, type WireRequest } from '../../
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../shell/rootNavigation';
-import { Checkout, isWebPage } from './Checkout';
+import { Checkout, isWebPage, prefillName } from './Checkout';
 import { deferred, event, orderJson, tier } from './fixtures';
 
 let openURL: jest.SpyInstance;
@@ -230,6 +230,17 @@ describe('pressing "Checkout"', () => {
     expect(currentRoute().name).toBe('Checkout');
     await pressCheckout();
     expect(wire.to('/api/checkout')).toHaveLength(4);
+  });
+});
+
+describe('the prefilled name', () => {
+  it.each([
+    ['Alpha', 'Beta', 'Alpha Beta'],
+    ['Alpha', '', 'Alpha '],
+    ['', 'Beta', ' Beta'],
+    ['', '', ''], // a profile answer without fields empties the name
+  ])('%j and %j give %j', (first, last, name) => {
+    expect(prefillName(first, last)).toBe(name);
   });
 });
 

@@ -34,6 +34,11 @@ function openPaymentPage(url: string): void {
   );
 }
 
+/** First and last name with one blank between; a profile without either leaves the name empty. */
+export function prefillName(firstName: string, lastName: string): string {
+  return firstName === '' && lastName === '' ? '' : `${firstName} ${lastName}`;
+}
+
 export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
   const { eventData, id, item } = route.params;
   const [name, setName] = useState('');
@@ -65,7 +70,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           setCreateAccount(false);
           getProfile().then(
             (profile) => {
-              setName(`${profile.firstName} ${profile.lastName}`);
+              setName(prefillName(profile.firstName, profile.lastName));
               setAddress1(profile.address1);
               setAddress2(profile.address2);
               setPhone(profile.phone);
