@@ -129,8 +129,7 @@ const styles = StyleSheet.create({
   faint: { opacity: 0.5 },
   ticketCaption: { fontWeight: 'bold', fontSize: 18, color: colors.textOnDark },
   ticketArt: { width: windowWidth / 5, height: windowHeight / 6 },
-  // The QR code stands on black; the theme's text colour is that black.
-  qrGround: { backgroundColor: colors.text },
+  qrGround: { backgroundColor: colors.qrGround },
   qr: { width: windowWidth / 3, height: windowHeight / 5 },
   home: {
     flexDirection: 'row',

@@ -45,6 +45,7 @@ export const colors = {
   buttonMuted: palette.grey,
   success: palette.green,
   indicator: palette.navyDeep,
+  qrGround: palette.black,
   shadow: palette.shadow,
   scrim: palette.translucentBlack,
   transparent: palette.transparent,
