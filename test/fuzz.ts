@@ -1,6 +1,8 @@
+import { act } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { runInThisContext } from 'vm';
 
-import type { Answer } from './fakeServer';
+import { installFakeServer, type Answer, type FakeServer, type Handler } from './fakeServer';
 
 /** Any JSON value, nested deeply now and then. */
 const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
@@ -16,12 +18,27 @@ const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   ),
 })).value;
 
+/** Texts that look almost right: bad dates, hostile HTML, blanks. */
+const oddText: fc.Arbitrary<string> = fc.constantFrom(
+  '',
+  ' ',
+  '2024-02-30T25:61:00Z',
+  'T',
+  '-0001-01-01T00:00:00Z',
+  '<p><a href="javascript:alert(1)">x</a><script>throw 1</script>',
+  '<div><table><tr><td><ul><li><img src="/x.png">',
+  '\u0000\uD800',
+  '../../etc/passwd',
+);
+
 /** A value of the wrong kind for any field. */
 const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.integer(),
+  fc.double(),
   fc.boolean(),
   fc.string(),
+  oddText,
   fc.constant('x'.repeat(50000)),
   fc.array(anyJson, { maxLength: 3 }),
   fc.dictionary(fc.string({ maxLength: 6 }), anyJson, { maxKeys: 3 }),
@@ -31,17 +48,109 @@ const oddValue: fc.Arbitrary<unknown> = fc.oneof(
 function deeplyNested(): fc.Arbitrary<unknown> {
   return fc.integer({ min: 50, max: 400 }).map((depth) => {
     let value: unknown = 'bottom';
-    for (let i = 0; i < depth; i += 1) value = i % 2 ? [value] : { data: value, cover: value };
+    // Each level holds the one below once: a level that held it twice would double the text.
+    for (let i = 0; i < depth; i += 1)
+      value = i % 2 ? [value] : { data: value, cover: { full: i } };
     return value;
   });
 }
 
-/** A record holding the given field names with values of any kind, some left out. */
-export function mistypedRecord(fields: readonly string[]): fc.Arbitrary<Record<string, unknown>> {
-  return fc.record(Object.fromEntries(fields.map((field) => [field, oddValue])), {
-    requiredKeys: [],
-  });
+/** A field of a record: a name, or a name with the fields of the record (or records) it holds. */
+export type FieldSpec = string | { name: string; fields: readonly FieldSpec[]; list?: boolean };
+
+function fieldValue(spec: FieldSpec): fc.Arbitrary<unknown> {
+  if (typeof spec === 'string') return oddValue;
+  const inner = mistypedRecord(spec.fields);
+  return spec.list
+    ? fc.oneof(oddValue, inner, fc.array(fc.oneof(inner, oddValue), { maxLength: 4 }))
+    : fc.oneof(oddValue, inner, fc.array(inner, { maxLength: 2 }));
 }
+
+/**
+ * A record holding the given fields with values of any kind, some left out; a field that holds
+ * a record (or a list of them) gets one of those, mistyped in turn, now and then.
+ */
+export function mistypedRecord(
+  fields: readonly FieldSpec[],
+): fc.Arbitrary<Record<string, unknown>> {
+  return fc.record(
+    Object.fromEntries(
+      fields.map((spec) => [typeof spec === 'string' ? spec : spec.name, fieldValue(spec)]),
+    ),
+    { requiredKeys: [] },
+  );
+}
+
+const imageShape = ['full'];
+
+export const categoryShape: readonly FieldSpec[] = ['_id', 'name', 'icon'];
+
+export const brandShape: readonly FieldSpec[] = [
+  '_id',
+  'name',
+  'description',
+  { name: 'cover', fields: imageShape },
+];
+
+export const tierShape: readonly FieldSpec[] = [
+  '_id',
+  { name: 'attribute', fields: ['size', 'colour'] },
+  { name: 'price', fields: ['regular'] },
+  { name: 'stock', fields: ['available'] },
+];
+
+export const productShape: readonly FieldSpec[] = [
+  '_id',
+  'name',
+  'model',
+  'venue',
+  { name: 'cover', fields: imageShape },
+  { name: 'image', fields: imageShape, list: true },
+  'date',
+  'time',
+  'description',
+  { name: 'pricing', fields: tierShape, list: true },
+  { name: 'brand', fields: brandShape },
+  { name: 'category', fields: categoryShape, list: true },
+];
+
+export const orderShape: readonly FieldSpec[] = [
+  '_id',
+  {
+    name: 'products',
+    fields: [{ name: 'detail', fields: productShape }, 'variation', 'quantity'],
+    list: true,
+  },
+  { name: 'address', fields: ['address1', 'address2', 'city', 'country'] },
+  { name: 'qrCode', fields: ['app'] },
+  { name: 'payment', fields: ['payment_url'] },
+];
+
+export const profileShape: readonly FieldSpec[] = [
+  'firstName',
+  'lastName',
+  'country',
+  'city',
+  'address1',
+  'address2',
+  'phone',
+  'email',
+];
+
+export const placeShape: readonly FieldSpec[] = ['_id', 'name'];
+
+export const searchRecordShape: readonly FieldSpec[] = [
+  '_id',
+  'name',
+  { name: 'cover', fields: imageShape },
+  'brand',
+  'date',
+  'venue',
+  'primaryCategory',
+];
+
+/** Fields of the answers of the sending endpoints: tokens, flags, refusal texts. */
+export const verdictShape: readonly FieldSpec[] = ['token', 'success', 'message', 'error', 'email'];
 
 const oddBody: fc.Arbitrary<string> = fc.oneof(
   fc.constant(''),
@@ -58,7 +167,7 @@ const status = fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 403, 404, 422,
  * lists where records are expected and the reverse, records with missing or mistyped fields,
  * deep nesting, huge texts, `data` that is not a list, bodies that are not JSON, odd statuses.
  */
-export function wrongAnswer(fields: readonly string[]): fc.Arbitrary<Answer> {
+export function wrongAnswer(fields: readonly FieldSpec[]): fc.Arbitrary<Answer> {
   const record = mistypedRecord(fields);
   const json = fc.oneof(
     oddValue,
@@ -82,4 +191,166 @@ export function fuzzSeed(): number {
   const seed = Number.isInteger(fromEnv) && process.env.FUZZ_SEED ? fromEnv : Date.now() % 2 ** 31;
   console.info(`fuzz seed ${seed} (replay with FUZZ_SEED=${seed})`);
   return seed;
+}
+
+/** A few answers in a row to one path: each attempt takes the next, the last one repeats. */
+export function wrongAnswers(fields: readonly FieldSpec[]): fc.Arbitrary<Answer[]> {
+  return fc.array(wrongAnswer(fields), { minLength: 1, maxLength: 5 });
+}
+
+/** Whether one attempt given this answer fails in `apiRequest` (no answer, or not JSON). */
+export function attemptFails(answer: Answer): boolean {
+  if ('fail' in answer || 'hang' in answer) return true;
+  if (!('body' in answer)) return false;
+  try {
+    JSON.parse(answer.body);
+    return false;
+  } catch {
+    return true;
+  }
+}
+
+/** The answer a call of `attempts` attempts ends with, or undefined when every attempt fails. */
+export function settledAnswer(answers: readonly Answer[], attempts: number): Answer | undefined {
+  for (let i = 0; i < attempts; i += 1) {
+    const answer = answers[Math.min(i, answers.length - 1)]!;
+    if (!attemptFails(answer)) return answer;
+  }
+  return undefined;
+}
+
+/** Whether a call of `attempts` attempts answered in turn by `answers` fails for good. */
+export function callFails(answers: readonly Answer[], attempts: number): boolean {
+  return settledAnswer(answers, attempts) === undefined;
+}
+
+/** The JSON an answer carries; only for answers an attempt takes. */
+export function answerJson(answer: Answer): unknown {
+  if ('json' in answer) return JSON.parse(JSON.stringify(answer.json)) as unknown;
+  if ('body' in answer) return JSON.parse(answer.body) as unknown;
+  throw new Error('this answer carries no JSON');
+}
+
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** How many records the `data` list of a wrapped list answer holds (other elements are skipped). */
+export function wrappedRecordCount(answer: Answer): number {
+  const json = answerJson(answer);
+  const data = isObject(json) ? (json as { data?: unknown }).data : undefined;
+  return Array.isArray(data) ? data.filter(isObject).length : 0;
+}
+
+/**
+ * A handler answering each scripted path with its answers in turn (the last repeats) and
+ * everything else from `rest`.
+ */
+export function scripted(script: Record<string, readonly Answer[]>, rest: Handler): Handler {
+  const asked: Record<string, number> = {};
+  return (request) => {
+    const answers = script[request.path];
+    if (!answers) return rest(request);
+    const turn = asked[request.path] ?? 0;
+    asked[request.path] = turn + 1;
+    return answers[Math.min(turn, answers.length - 1)]!;
+  };
+}
+
+const stepMs = 1000;
+
+/**
+ * Runs the fake clock on until no request has gone out for two retry pauses, so every call has
+ * either its answer or its final failure. Needs fake timers.
+ */
+export async function settle(server: FakeServer, limitMs = 120_000): Promise<void> {
+  let seen = -1;
+  let quietMs = 0;
+  for (let elapsed = 0; elapsed < limitMs; elapsed += stepMs) {
+    await act(() => jest.advanceTimersByTimeAsync(stepMs));
+    if (server.requests.length !== seen) {
+      seen = server.requests.length;
+      quietMs = 0;
+    } else {
+      quietMs += stepMs;
+      if (quietMs >= 2 * stepMs) return;
+    }
+  }
+  throw new Error(`requests still going after ${limitMs} ms`);
+}
+
+// The test sandbox has a `process` of its own that never hears of unhandled rejections; the
+// host's does. Real timers are taken before any test fakes them.
+const hostProcess = runInThisContext('process') as NodeJS.Process;
+const realImmediate = setImmediate;
+
+/** Lets the host report promises left rejected and unhandled so far. */
+export async function drainRejections(): Promise<void> {
+  for (let i = 0; i < 2; i += 1) await new Promise((resolve) => realImmediate(resolve));
+}
+
+export interface FaultWatch {
+  /** Every console.error call and every unhandled rejection since the watch began. */
+  faults(): string[];
+  stop(): void;
+}
+
+function describeFault(value: unknown): string {
+  if (value instanceof Error) return `${value.name}: ${value.message}\n${value.stack ?? ''}`;
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * Watches for what must never happen while a screen handles an answer: React reporting an error
+ * (a throw in render or an effect lands in console.error) and promises rejected with no handler.
+ */
+export function watchFaults(): FaultWatch {
+  const found: string[] = [];
+  const onRejection = (reason: unknown) =>
+    found.push(`unhandled rejection: ${describeFault(reason)}`);
+  hostProcess.on('unhandledRejection', onRejection);
+  const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    found.push(`console.error: ${args.map(describeFault).join(' ').slice(0, 2000)}`);
+  });
+  return {
+    faults: () => [...found],
+    stop: () => {
+      hostProcess.off('unhandledRejection', onRejection);
+      spy.mockRestore();
+    },
+  };
+}
+
+/**
+ * One property run: installs the fake server, shows the screen, lets every request settle on the
+ * fake clock, and fails on any fault before checking what the screen shows. The screen is
+ * unmounted afterwards either way.
+ */
+export async function fuzzRun(run: {
+  handler: Handler;
+  show: () => Promise<{ unmount: () => Promise<void> }>;
+  /** Steps taken once the screen is up, before the answers settle (filling a form, a press). */
+  act?: (server: FakeServer) => Promise<void>;
+  expectShown: (server: FakeServer) => void | Promise<void>;
+}): Promise<void> {
+  const watch = watchFaults();
+  try {
+    const server = installFakeServer(run.handler);
+    const view = await run.show();
+    try {
+      if (run.act) {
+        await settle(server);
+        await run.act(server);
+      }
+      await settle(server);
+      await drainRejections();
+      expect(watch.faults()).toEqual([]);
+      await run.expectShown(server);
+    } finally {
+      await view.unmount();
+    }
+    await drainRejections();
+    expect(watch.faults()).toEqual([]);
+  } finally {
+    watch.stop();
+  }
 }

@@ -1,0 +1,61 @@
+import { it } from '@fast-check/jest';
+import { screen } from '@testing-library/react-native';
+
+import { routes } from '../../test/fakeServer';
+import {
+  fuzzRun,
+  fuzzSeed,
+  productShape,
+  scripted,
+  settledAnswer,
+  wrongAnswers,
+} from '../../test/fuzz';
+import { renderScreen } from '../../test/render';
+import { EventDetails } from './EventDetails';
+
+// jest cannot split code: the renderer comes in at once.
+jest.mock('./htmlRenderer', () => ({
+  loadHtmlRenderer: () => Promise.resolve(jest.requireActual('react-native-render-html')),
+}));
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the event page', () => {
+  // The view report's answer is fuzzed alongside: it is never shown, and must not break anything.
+  it.prop([wrongAnswers(productShape), wrongAnswers(['added'])], { numRuns, seed })(
+    'given wrong event records and view report answers: the page, or loading',
+    (answers, reportAnswers) =>
+      fuzzRun({
+        handler: scripted(
+          { '/api/product/p1': answers, '/api/analytics': reportAnswers },
+          routes({}),
+        ),
+        show: () => renderScreen(EventDetails, { route: 'EventDetails', params: { id: 'p1' } }),
+        expectShown: (server) => {
+          expect(server.to('/api/analytics')).toHaveLength(1);
+          if (!settledAnswer(answers, 5)) {
+            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            return;
+          }
+          expect(screen.queryByLabelText('Loading')).toBeNull();
+          expect(screen.getByText('Description')).toBeOnTheScreen();
+          expect(screen.getByText('Organiser')).toBeOnTheScreen();
+          expect(screen.getByTestId('countdown-figures')).toBeOnTheScreen();
+        },
+      }),
+    timeout,
+  );
+});

@@ -1,0 +1,66 @@
+import { it } from '@fast-check/jest';
+import { screen } from '@testing-library/react-native';
+
+import { routes, type Answer } from '../../test/fakeServer';
+import {
+  brandShape,
+  callFails,
+  categoryShape,
+  fuzzRun,
+  fuzzSeed,
+  productShape,
+  scripted,
+  wrongAnswers,
+  type FieldSpec,
+} from '../../test/fuzz';
+import { renderScreen } from '../../test/render';
+import { brand, category, product } from './fixtures';
+import { Home } from './Home';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+
+const sound: Record<string, Answer> = {
+  '/api/category': { json: { data: [category('c1')] } },
+  '/api/product': { json: { data: [product('p1'), product('p2')] } },
+  '/api/product/popular': { json: { data: [product('p3')] } },
+  '/api/brand/?image=1': { json: { data: [brand('b1')] } },
+};
+
+const endpoints: [string, readonly FieldSpec[]][] = [
+  ['/api/category', categoryShape],
+  ['/api/product', productShape],
+  ['/api/product/popular', productShape],
+  ['/api/brand/?image=1', brandShape],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
+  it.prop([wrongAnswers(shape)], { numRuns, seed })(
+    'shows all sections, or stays loading when the call fails for good',
+    (answers) =>
+      fuzzRun({
+        handler: scripted({ [path]: answers }, routes(sound)),
+        show: () => renderScreen(Home, { route: 'Home' }),
+        expectShown: () => {
+          if (callFails(answers, 5)) {
+            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.queryByText('Partners')).toBeNull();
+          } else {
+            expect(screen.getByText('Partners')).toBeOnTheScreen();
+            expect(screen.queryByLabelText('Loading')).toBeNull();
+          }
+        },
+      }),
+  );
+});
