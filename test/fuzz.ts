@@ -5,7 +5,7 @@ import { runInThisContext } from 'vm';
 import { installFakeServer, type Answer, type FakeServer, type Handler } from './fakeServer';
 
 /** Any JSON value, nested deeply now and then. */
-const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
+export const anyJson: fc.Arbitrary<unknown> = fc.letrec<{ value: unknown }>((tie) => ({
   value: fc.oneof(
     { depthSize: 'small', withCrossShrink: true },
     fc.constant(null),
@@ -32,7 +32,7 @@ const oddText: fc.Arbitrary<string> = fc.constantFrom(
 );
 
 /** A value of the wrong kind for any field. */
-const oddValue: fc.Arbitrary<unknown> = fc.oneof(
+export const oddValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.constant(null),
   fc.integer(),
   fc.double(),

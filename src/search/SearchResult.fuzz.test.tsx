@@ -1,0 +1,69 @@
+import { it } from '@fast-check/jest';
+import { screen } from '@testing-library/react-native';
+
+import { routes, type Answer } from '../../test/fakeServer';
+import {
+  categoryShape,
+  fuzzRun,
+  fuzzSeed,
+  scripted,
+  searchRecordShape,
+  settledAnswer,
+  wrappedRecordCount,
+  wrongAnswers,
+  type FieldSpec,
+} from '../../test/fuzz';
+import { renderScreen } from '../../test/render';
+import { SearchResult } from './SearchResult';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const searchPath = '/api/search?query=jazz%20%26%20blues';
+const found = { _id: 'e1', name: 'Harbour Jazz', brand: 'Blue Heron', date: '2021-03-05T19:00' };
+
+const sound: Record<string, Answer> = {
+  [searchPath]: { json: { data: [found] } },
+  '/api/category': { json: { data: [{ _id: 'c1', name: 'Music' }] } },
+};
+
+const endpoints: [string, readonly FieldSpec[]][] = [
+  [searchPath, searchRecordShape],
+  ['/api/category', categoryShape],
+];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe.each(endpoints)('the search results given wrong answers to %s', (path, shape) => {
+  it.prop([wrongAnswers(shape)], { numRuns, seed })(
+    'show the filters over the rows read, or stay loading when a call fails for good',
+    (answers) =>
+      fuzzRun({
+        handler: scripted({ [path]: answers }, routes(sound)),
+        show: () =>
+          renderScreen(SearchResult, { route: 'SearchResult', params: { item: 'jazz & blues' } }),
+        expectShown: () => {
+          const answer = settledAnswer(answers, 5);
+          if (!answer) {
+            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            return;
+          }
+          expect(screen.queryByLabelText('Loading')).toBeNull();
+          expect(screen.getByText('Select Date')).toBeOnTheScreen();
+          const rows = path === searchPath ? Math.min(wrappedRecordCount(answer), 8) : 1;
+          expect(screen.queryAllByTestId('result-row')).toHaveLength(rows);
+        },
+      }),
+    timeout,
+  );
+});
