@@ -303,12 +303,15 @@ function describeFault(value: unknown): string {
  * Watches for what must never happen while a screen handles an answer: React reporting an error
  * (a throw in render or an effect lands in console.error) and promises rejected with no handler.
  */
-export function watchFaults(): FaultWatch {
+export function watchFaults(tolerated: readonly RegExp[] = []): FaultWatch {
   const found: string[] = [];
   const onRejection = (reason: unknown) =>
     found.push(`unhandled rejection: ${describeFault(reason)}`);
   hostProcess.on('unhandledRejection', onRejection);
   const spy = jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && tolerated.some((known) => known.test(args[0] as string))) {
+      return;
+    }
     found.push(`console.error: ${args.map(describeFault).join(' ').slice(0, 2000)}`);
   });
   return {
@@ -331,8 +334,10 @@ export async function fuzzRun(run: {
   /** Steps taken once the screen is up, before the answers settle (filling a form, a press). */
   act?: (server: FakeServer) => Promise<void>;
   expectShown: (server: FakeServer) => void | Promise<void>;
+  /** React warnings already known and reported, that are no throw. */
+  tolerated?: readonly RegExp[];
 }): Promise<void> {
-  const watch = watchFaults();
+  const watch = watchFaults(run.tolerated);
   try {
     const server = installFakeServer(run.handler);
     const view = await run.show();

@@ -1,0 +1,111 @@
+import { it } from '@fast-check/jest';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { routes, type Answer, type Handler } from '../../test/fakeServer';
+import {
+  fuzzRun,
+  fuzzSeed,
+  orderShape,
+  profileShape,
+  scripted,
+  settledAnswer,
+  wrappedRecordCount,
+  wrongAnswers,
+  type FieldSpec,
+} from '../../test/fuzz';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Profile } from './Profile';
+import { ProfileDetails } from './ProfileDetails';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const profilePath = '/customer/api/profile';
+const ordersPath = '/customer/api/order';
+
+const sound: Record<string, Answer> = {
+  [profilePath]: { json: { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' } },
+  [ordersPath]: {
+    json: { data: [{ _id: 'o1', products: [{ detail: { _id: 'p1', name: 'Harbour Jazz' } }] }] },
+  },
+};
+
+/** Cards a horizontal list draws at first. */
+const firstCards = 10;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const profileEndpoints: [string, readonly FieldSpec[]][] = [
+  [profilePath, profileShape],
+  [ordersPath, orderShape],
+];
+
+describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, shape) => {
+  it.prop([wrongAnswers(shape)], { numRuns, seed })(
+    'shows the purchase history, whose first card opens its ticket, or stays loading',
+    (answers) => {
+      // A 401 or 403 answer of the run before took the token away.
+      memory.token = 'token-1';
+      const handler: Handler = scripted({ [path]: answers }, routes(sound));
+      const answer = settledAnswer(answers, 5);
+      const orders = path === ordersPath ? (answer ? wrappedRecordCount(answer) : 0) : 1;
+      return fuzzRun({
+        handler,
+        show: () => renderScreen(Profile, { route: 'Profile' }),
+        act: async () => {
+          if (!answer) return;
+          expect(screen.getByText('Purchase History')).toBeOnTheScreen();
+          const cards = screen.queryAllByRole('button').filter((button) => {
+            const label = button.props.accessibilityLabel as string;
+            return !['+', 'Menu'].includes(label);
+          });
+          expect(cards).toHaveLength(Math.min(orders, firstCards));
+          if (cards[0]) await fireEvent.press(cards[0]);
+        },
+        expectShown: () => {
+          if (!answer) {
+            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+          } else if (orders > 0) {
+            expect(currentRoute().name).toBe('TicketDetails');
+          } else {
+            expect(currentRoute().name).toBe('Profile');
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});
+
+describe('the profile details', () => {
+  it.prop([wrongAnswers(profileShape)], { numRuns, seed })(
+    'show their four cards whatever the profile answer',
+    (answers) => {
+      memory.token = 'token-1';
+      return fuzzRun({
+        handler: scripted({ [profilePath]: answers }, routes(sound)),
+        show: () => renderScreen(ProfileDetails, { route: 'ProfileDetails' }),
+        // The page hands its state setter to the focus loader, which calls it with a second
+        // argument: React warns, the profile still shows.
+        tolerated: [/don't support the second callback argument/],
+        expectShown: () => {
+          for (const label of ['Country', 'City', 'Phone', 'Email']) {
+            expect(screen.getByTestId(`details-${label}`)).toBeOnTheScreen();
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});
