@@ -1,18 +1,16 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { getProfile, updateProfile } from '../api/endpoints';
-import { debugLog } from '../api/log';
+import { updateProfile } from '../api/endpoints';
 import { readProfile, type Profile } from '../api/records';
-import { tokenStore } from '../api/tokenStore';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileProblem } from './editProfileChecks';
 import { FilledButton, FormField, FormFrame, formStyles } from './FormFrame';
+import { useSignedInFocus } from './useSignedInFocus';
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
@@ -22,33 +20,14 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
   const set = (field: keyof Profile) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
-  // Only the newest focus may fill the form; nothing lands after the screen is gone.
-  const loadCount = useRef(0);
-  useEffect(
-    () => () => {
-      loadCount.current += 1;
+  useSignedInFocus(
+    navigation,
+    (profile) => {
+      // The stored values replace unsent edits, and with them any message about those edits.
+      setForm(profile);
+      setError('');
     },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const load = ++loadCount.current;
-      const current = () => load === loadCount.current;
-      (async () => {
-        const token = await tokenStore.read();
-        if (!current()) return;
-        if (!token) {
-          navigateTo(navigation, 'AuthStack');
-          return;
-        }
-        const profile = await getProfile();
-        if (!current()) return;
-        // The stored values replace unsent edits, and with them any message about those edits.
-        setForm(profile);
-        setError('');
-      })().catch((failure: unknown) => debugLog('profile prefill failed:', failure));
-    }, [navigation]),
+    'profile prefill failed:',
   );
 
   function update() {

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -13,7 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getOrders, getProfile } from '../api/endpoints';
+import { getOrders } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { readProfile, type Order, type Profile as ProfileRecord } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
@@ -24,6 +23,7 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { pickAvatar, type AvatarSource } from './avatarPicker';
+import { useSignedInFocus } from './useSignedInFocus';
 
 const defaultAvatar: ImageSourcePropType = require('../assets/images/avatarIcon.png');
 
@@ -61,36 +61,16 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
 
-  // Each focus starts a new load; answers of an earlier one (or after the screen is gone) are
-  // dropped so they cannot overwrite newer ones.
-  const loadCount = useRef(0);
-  useEffect(
-    () => () => {
-      loadCount.current += 1;
+  useSignedInFocus(
+    navigation,
+    async (answer, current) => {
+      setProfile(answer);
+      const history = await getOrders();
+      if (!current()) return;
+      setOrders(history);
+      setLoading(false);
     },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const load = ++loadCount.current;
-      const current = () => load === loadCount.current;
-      (async () => {
-        const token = await tokenStore.read();
-        if (!current()) return;
-        if (!token) {
-          navigateTo(navigation, 'AuthStack');
-          return;
-        }
-        const answer = await getProfile();
-        if (!current()) return;
-        setProfile(answer);
-        const history = await getOrders();
-        if (!current()) return;
-        setOrders(history);
-        setLoading(false);
-      })().catch((error: unknown) => debugLog('profile load failed:', error));
-    }, [navigation]),
+    'profile load failed:',
   );
 
   function choose(entry: MenuEntry) {

@@ -1,6 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -12,14 +11,11 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getProfile } from '../api/endpoints';
-import { debugLog } from '../api/log';
 import { readProfile, type Profile } from '../api/records';
-import { tokenStore } from '../api/tokenStore';
-import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
+import { useSignedInFocus } from './useSignedInFocus';
 
 const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profile) => string }[] = [
   { label: 'Country', icon: require('../assets/icons/iconCountry.png'), value: (p) => p.country },
@@ -32,31 +28,7 @@ const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profil
 export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>) {
   const [profile, setProfile] = useState<Profile>(() => readProfile(undefined));
 
-  // Only the newest focus load may fill the page.
-  const loadCount = useRef(0);
-  useEffect(
-    () => () => {
-      loadCount.current += 1;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const load = ++loadCount.current;
-      const current = () => load === loadCount.current;
-      (async () => {
-        const token = await tokenStore.read();
-        if (!current()) return;
-        if (!token) {
-          navigateTo(navigation, 'AuthStack');
-          return;
-        }
-        const answer = await getProfile();
-        if (current()) setProfile(answer);
-      })().catch((error: unknown) => debugLog('profile details load failed:', error));
-    }, [navigation]),
-  );
+  useSignedInFocus(navigation, setProfile, 'profile details load failed:');
 
   return (
     <SafeAreaView style={styles.safe}>
