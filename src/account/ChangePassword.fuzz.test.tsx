@@ -1,0 +1,68 @@
+import { it } from '@fast-check/jest';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { routes } from '../../test/fakeServer';
+import {
+  answerJson,
+  fuzzRun,
+  fuzzSeed,
+  scripted,
+  settledAnswer,
+  verdictShape,
+  wrongAnswers,
+} from '../../test/fuzz';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { ChangePassword } from './ChangePassword';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const changePath = '/customer/api/profile/changePassword';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const succeeded = (json: unknown) =>
+  typeof json === 'object' &&
+  json !== null &&
+  !Array.isArray(json) &&
+  (json as { success?: unknown }).success === true;
+
+describe('the change password screen', () => {
+  it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(
+    'given wrong answers to the change: back to Profile on success, else stays on the form',
+    (answers) => {
+      memory.token = 'token-1';
+      const answer = settledAnswer(answers, 1);
+      return fuzzRun({
+        handler: scripted({ [changePath]: answers }, routes({})),
+        show: () => renderScreen(ChangePassword, { route: 'ChangePassword' }),
+        act: async () => {
+          await fireEvent.changeText(screen.getByPlaceholderText('Old password'), 'old-secret');
+          await fireEvent.changeText(screen.getByPlaceholderText('New password'), 'new-secret');
+          await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
+        },
+        expectShown: (server) => {
+          expect(server.to(changePath)).toHaveLength(1);
+          if (answer && succeeded(answerJson(answer))) {
+            expect(currentRoute().name).toBe('Profile');
+          } else {
+            expect(currentRoute().name).toBe('ChangePassword');
+            expect(screen.getByPlaceholderText('New password')).toBeOnTheScreen();
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});

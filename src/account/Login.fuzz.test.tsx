@@ -1,0 +1,69 @@
+import { it } from '@fast-check/jest';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { routes } from '../../test/fakeServer';
+import {
+  answerJson,
+  fuzzRun,
+  fuzzSeed,
+  scripted,
+  settledAnswer,
+  verdictShape,
+  wrongAnswers,
+} from '../../test/fuzz';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Login } from './Login';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const loginPath = '/customer/auth/login';
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const holdsToken = (json: unknown) =>
+  typeof json === 'object' &&
+  json !== null &&
+  !Array.isArray(json) &&
+  typeof (json as { token?: unknown }).token === 'string' &&
+  (json as { token: string }).token !== '';
+
+describe('the sign-in screen', () => {
+  it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(
+    'given wrong answers to the sign-in: to the main app on a token, else stays with its line',
+    (answers) => {
+      memory.token = null;
+      const answer = settledAnswer(answers, 3);
+      return fuzzRun({
+        handler: scripted({ [loginPath]: answers }, routes({})),
+        show: () => renderScreen(Login, { route: 'Login' }),
+        act: async () => {
+          await fireEvent.changeText(screen.getByPlaceholderText('Email or username'), 'ada');
+          await fireEvent.changeText(screen.getByPlaceholderText('Password'), 'secret');
+          await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+        },
+        expectShown: (server) => {
+          expect(server.to(loginPath).length).toBeGreaterThanOrEqual(1);
+          if (answer && holdsToken(answerJson(answer))) {
+            expect(currentRoute().name).toBe('AppStack');
+          } else {
+            expect(currentRoute().name).toBe('Login');
+            expect(screen.getByRole('button', { name: 'Login' })).toBeOnTheScreen();
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});
