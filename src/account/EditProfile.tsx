@@ -10,6 +10,7 @@ import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileProblem } from './editProfileChecks';
 import { FilledButton, FormField, FormFrame, formStyles } from './FormFrame';
+import { AddressFields, ContactRow } from './FormRows';
 import { useSignedInFocus } from './useSignedInFocus';
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
@@ -76,34 +77,19 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
           />
           <FormField half placeholder="City" value={form.city} onChangeText={set('city')} />
         </View>
-        <FormField
-          placeholder="Address line 1"
-          value={form.address1}
-          onChangeText={set('address1')}
-        />
-        <FormField
-          placeholder="Address line 2"
-          value={form.address2}
-          onChangeText={set('address2')}
+        <AddressFields
+          address1={form.address1}
+          address2={form.address2}
+          onAddress1={set('address1')}
+          onAddress2={set('address2')}
         />
         <Text style={formStyles.sectionTitle}>Contact Info</Text>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="Phone"
-            keyboardType="phone-pad"
-            value={form.phone}
-            onChangeText={set('phone')}
-          />
-          <FormField
-            half
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={form.email}
-            onChangeText={set('email')}
-          />
-        </View>
+        <ContactRow
+          phone={form.phone}
+          email={form.email}
+          onPhone={set('phone')}
+          onEmail={set('email')}
+        />
       </View>
       <View style={styles.button}>
         <FilledButton label="Update" onPress={update} />

@@ -8,6 +8,7 @@ import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './FormFrame';
+import { AddressFields, ContactRow, NewPasswordRow } from './FormRows';
 import { LocationPickers } from './LocationPickers';
 import { signupProblem } from './signupChecks';
 import { useLocationPickers } from './useLocationPickers';
@@ -85,48 +86,22 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
           <FormField half placeholder="Last name" value={lastName} onChangeText={setLastName} />
         </View>
         <LocationPickers pickers={pickers} />
-        <FormField placeholder="Address line 1" value={address1} onChangeText={setAddress1} />
-        <FormField placeholder="Address line 2" value={address2} onChangeText={setAddress2} />
+        <AddressFields
+          address1={address1}
+          address2={address2}
+          onAddress1={setAddress1}
+          onAddress2={setAddress2}
+        />
         <Text style={formStyles.sectionTitle} accessibilityRole="header">
           Contact Info
         </Text>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="Phone"
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-          />
-          <FormField
-            half
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
-          />
-        </View>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={password}
-            onChangeText={setPassword}
-          />
-          <FormField
-            half
-            placeholder="Confirm Password"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-          />
-        </View>
+        <ContactRow phone={phone} email={email} onPhone={setPhone} onEmail={setEmail} />
+        <NewPasswordRow
+          password={password}
+          confirmation={confirmation}
+          onPassword={setPassword}
+          onConfirmation={setConfirmation}
+        />
       </View>
       <View style={styles.buttons}>
         <FilledButton label="Register" onPress={() => void registerCustomer()} />

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, FormField, FormFrame, formStyles } from '../account/FormFrame';
+import { AddressFields, ContactRow, NewPasswordRow } from '../account/FormRows';
 import { LocationPickers } from '../account/LocationPickers';
 import { useLocationPickers } from '../account/useLocationPickers';
 import { defaultCountry } from '../api/defaultCountry';
@@ -139,49 +140,23 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           />
         </View>
         <LocationPickers pickers={pickers} />
-        <FormField placeholder="Address line 1" value={address1} onChangeText={setAddress1} />
-        <FormField placeholder="Address line 2" value={address2} onChangeText={setAddress2} />
+        <AddressFields
+          address1={address1}
+          address2={address2}
+          onAddress1={setAddress1}
+          onAddress2={setAddress2}
+        />
         <Text style={formStyles.sectionTitle} accessibilityRole="header">
           Contact Info
         </Text>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="Phone"
-            keyboardType="phone-pad"
-            value={phone}
-            onChangeText={setPhone}
-          />
-          <FormField
-            half
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
-          />
-        </View>
+        <ContactRow phone={phone} email={email} onPhone={setPhone} onEmail={setEmail} />
         {createAccount ? (
-          <View style={formStyles.row}>
-            <FormField
-              half
-              placeholder="Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              value={password}
-              onChangeText={setPassword}
-            />
-            <FormField
-              half
-              placeholder="Confirm Password"
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              value={confirmation}
-              onChangeText={setConfirmation}
-            />
-          </View>
+          <NewPasswordRow
+            password={password}
+            confirmation={confirmation}
+            onPassword={setPassword}
+            onConfirmation={setConfirmation}
+          />
         ) : null}
         <View style={styles.button}>
           <FilledButton label="Checkout" onPress={() => void placeOrder()} />

@@ -1,0 +1,92 @@
+import { View } from 'react-native';
+
+import { FormField, formStyles } from './FormFrame';
+
+/** The two address lines of the long forms, one under the other. */
+export function AddressFields({
+  address1,
+  address2,
+  onAddress1,
+  onAddress2,
+}: {
+  address1: string;
+  address2: string;
+  onAddress1: (value: string) => void;
+  onAddress2: (value: string) => void;
+}) {
+  return (
+    <>
+      <FormField placeholder="Address line 1" value={address1} onChangeText={onAddress1} />
+      <FormField placeholder="Address line 2" value={address2} onChangeText={onAddress2} />
+    </>
+  );
+}
+
+/** Phone and e-mail side by side, each with its own keyboard. */
+export function ContactRow({
+  phone,
+  email,
+  onPhone,
+  onEmail,
+}: {
+  phone: string;
+  email: string;
+  onPhone: (value: string) => void;
+  onEmail: (value: string) => void;
+}) {
+  return (
+    <View style={formStyles.row}>
+      <FormField
+        half
+        placeholder="Phone"
+        keyboardType="phone-pad"
+        value={phone}
+        onChangeText={onPhone}
+      />
+      <FormField
+        half
+        placeholder="Email"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        value={email}
+        onChangeText={onEmail}
+      />
+    </View>
+  );
+}
+
+/** A new password and its confirmation side by side. */
+export function NewPasswordRow({
+  password,
+  confirmation,
+  onPassword,
+  onConfirmation,
+}: {
+  password: string;
+  confirmation: string;
+  onPassword: (value: string) => void;
+  onConfirmation: (value: string) => void;
+}) {
+  return (
+    <View style={formStyles.row}>
+      <FormField
+        half
+        placeholder="Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={password}
+        onChangeText={onPassword}
+      />
+      <FormField
+        half
+        placeholder="Confirm Password"
+        secureTextEntry
+        autoCapitalize="none"
+        autoComplete="new-password"
+        value={confirmation}
+        onChangeText={onConfirmation}
+      />
+    </View>
+  );
+}
