@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconUrl } from '../api/pictures';
 import type { Category } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, headerTextStyle } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
 import { windowHeight, windowWidth } from '../ui/window';
 
 const nextIcon = require('../assets/icons/nextIconHome.png');
@@ -26,34 +27,32 @@ export function CategoryStrip({
   darkText?: boolean;
 }) {
   return (
-    <View style={styles.strip}>
-      <Text style={headerTextStyle(darkText)}>{title}</Text>
-      <FlatList
-        horizontal
-        data={data ?? []}
-        keyExtractor={(item, index) => `${item._id}:${index}`}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            style={styles.bubble}
-            onPress={() =>
-              navigateTo(navigation, 'CategoryDetails', { id: item._id, name: item.name })
-            }
-          >
-            <View style={styles.circle}>
-              <ServerImage uri={iconUrl(item.icon)} style={styles.icon} contentFit="contain" />
-            </View>
-            <Text style={styles.name} numberOfLines={1}>
-              {item.name}
-            </Text>
-            <Image source={nextIcon} style={styles.next} contentFit="contain" />
-          </Pressable>
-        )}
-      />
-    </View>
+    <TitledStrip
+      title={title}
+      darkText={darkText}
+      style={styles.strip}
+      data={data ?? []}
+      keyExtractor={(item, index) => `${item._id}:${index}`}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          style={styles.bubble}
+          onPress={() =>
+            navigateTo(navigation, 'CategoryDetails', { id: item._id, name: item.name })
+          }
+        >
+          <View style={styles.circle}>
+            <ServerImage uri={iconUrl(item.icon)} style={styles.icon} contentFit="contain" />
+          </View>
+          <Text style={styles.name} numberOfLines={1}>
+            {item.name}
+          </Text>
+          <Image source={nextIcon} style={styles.next} contentFit="contain" />
+        </Pressable>
+      )}
+    />
   );
 }
 

@@ -1,11 +1,12 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import type { Product } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, headerTextStyle } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
 import { du } from '../ui/window';
 
 /** A titled row of event cards; a card opens its event. */
@@ -21,32 +22,30 @@ export function EventStrip({
   darkText?: boolean;
 }) {
   return (
-    <View style={styles.strip}>
-      <Text style={headerTextStyle(darkText)}>{title}</Text>
-      <FlatList
-        horizontal
-        data={data ?? []}
-        keyExtractor={(item, index) => `${item._id}:${index}`}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            style={styles.card}
-            onPress={() => navigateTo(navigation, 'EventDetails', { id: item._id })}
-          >
-            <ServerImage uri={imageUrl(item.cover)} style={styles.picture} />
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {item.name}
-            </Text>
-            <Text style={styles.model} numberOfLines={1}>
-              {item.model}
-            </Text>
-          </Pressable>
-        )}
-      />
-    </View>
+    <TitledStrip
+      title={title}
+      darkText={darkText}
+      style={styles.strip}
+      data={data ?? []}
+      keyExtractor={(item, index) => `${item._id}:${index}`}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.name}
+          style={styles.card}
+          onPress={() => navigateTo(navigation, 'EventDetails', { id: item._id })}
+        >
+          <ServerImage uri={imageUrl(item.cover)} style={styles.picture} />
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {item.name}
+          </Text>
+          <Text style={styles.model} numberOfLines={1}>
+            {item.model}
+          </Text>
+        </Pressable>
+      )}
+    />
   );
 }
 

@@ -1,9 +1,10 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import type { Brand } from '../api/records';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, headerText } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
 import { windowWidth } from '../ui/window';
 
 const tileSide = windowWidth / 5;
@@ -11,25 +12,22 @@ const tileSide = windowWidth / 5;
 /** A titled row of partner tiles; a tile answers a press but leads nowhere. */
 export function PartnerStrip({ title, data }: { title: string; data: Brand[] | undefined }) {
   return (
-    <View style={styles.strip}>
-      <Text style={headerText}>{title}</Text>
-      <FlatList
-        horizontal
-        data={data ?? []}
-        keyExtractor={(item, index) => `${item._id}:${index}`}
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.row}
-        renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={item.name || 'Partner'}
-            style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
-          >
-            <ServerImage uri={imageUrl(item.cover)} style={styles.picture} contentFit="none" />
-          </Pressable>
-        )}
-      />
-    </View>
+    <TitledStrip
+      title={title}
+      style={styles.strip}
+      data={data ?? []}
+      keyExtractor={(item, index) => `${item._id}:${index}`}
+      contentContainerStyle={styles.row}
+      renderItem={({ item }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.name || 'Partner'}
+          style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+        >
+          <ServerImage uri={imageUrl(item.cover)} style={styles.picture} contentFit="none" />
+        </Pressable>
+      )}
+    />
   );
 }
 

@@ -1,11 +1,12 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import { readProduct, type Order, type PricingTier, type Product } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation } from '../shell/navigationTypes';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, headerTextStyle } from '../ui/theme';
+import { colors } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
 import { du } from '../ui/window';
 
 /** The day part of an event's date-time text. */
@@ -43,36 +44,33 @@ export function PurchaseHistoryStrip({
   darkText?: boolean;
 }) {
   return (
-    <View>
-      <Text style={headerTextStyle(darkText)}>{title}</Text>
-      <FlatList
-        horizontal
-        data={data}
-        keyExtractor={(order, index) => `${index}:${order._id}`}
-        showsHorizontalScrollIndicator={false}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        renderItem={({ item: order }) => {
-          const event = order.products[0]?.detail;
-          const name = event?.name ?? '';
-          const day = dayOf(event?.date ?? '');
-          return (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={name || 'Past order'}
-              style={styles.card}
-              onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order))}
-            >
-              <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
-              <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                {name}
-              </Text>
-              <Text style={styles.day}>{day}</Text>
-            </Pressable>
-          );
-        }}
-      />
-    </View>
+    <TitledStrip
+      title={title}
+      darkText={darkText}
+      data={data}
+      keyExtractor={(order, index) => `${index}:${order._id}`}
+      listStyle={styles.list}
+      contentContainerStyle={styles.listContent}
+      renderItem={({ item: order }) => {
+        const event = order.products[0]?.detail;
+        const name = event?.name ?? '';
+        const day = dayOf(event?.date ?? '');
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={name || 'Past order'}
+            style={styles.card}
+            onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order))}
+          >
+            <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {name}
+            </Text>
+            <Text style={styles.day}>{day}</Text>
+          </Pressable>
+        );
+      }}
+    />
   );
 }
 
