@@ -234,6 +234,26 @@ export function answerJson(answer: Answer): unknown {
 const isObject = (value: unknown) =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether an answer's JSON is a record with a non-empty `token` text: a sign-in's acceptance. */
+export function holdsToken(json: unknown): boolean {
+  return (
+    isObject(json) &&
+    typeof (json as { token?: unknown }).token === 'string' &&
+    (json as { token: string }).token !== ''
+  );
+}
+
+/** Whether an answer's JSON is a record whose `success` is true: an update's acceptance. */
+export function succeeded(json: unknown): boolean {
+  return isObject(json) && (json as { success?: unknown }).success === true;
+}
+
+/** How many records a bare list answer holds; an answer that is not a list holds none. */
+export function bareRecordCount(answer: Answer): number {
+  const json = answerJson(answer);
+  return Array.isArray(json) ? json.filter(isObject).length : 0;
+}
+
 /** How many records the `data` list of a wrapped list answer holds (other elements are skipped). */
 export function wrappedRecordCount(answer: Answer): number {
   const json = answerJson(answer);

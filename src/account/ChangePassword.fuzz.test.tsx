@@ -6,6 +6,7 @@ import {
   answerJson,
   fuzzRun,
   fuzzSeed,
+  succeeded,
   scripted,
   settledAnswer,
   verdictShape,
@@ -31,12 +32,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const succeeded = (json: unknown) =>
-  typeof json === 'object' &&
-  json !== null &&
-  !Array.isArray(json) &&
-  (json as { success?: unknown }).success === true;
 
 describe('the change password screen', () => {
   it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(

@@ -6,6 +6,7 @@ import {
   answerJson,
   fuzzRun,
   fuzzSeed,
+  holdsToken,
   scripted,
   settledAnswer,
   verdictShape,
@@ -31,13 +32,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const holdsToken = (json: unknown) =>
-  typeof json === 'object' &&
-  json !== null &&
-  !Array.isArray(json) &&
-  typeof (json as { token?: unknown }).token === 'string' &&
-  (json as { token: string }).token !== '';
 
 describe('the sign-in screen', () => {
   it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(

@@ -1,0 +1,129 @@
+import { it } from '@fast-check/jest';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { routes, type Answer } from '../../test/fakeServer';
+import {
+  answerJson,
+  bareRecordCount,
+  fuzzRun,
+  fuzzSeed,
+  placeShape,
+  holdsToken,
+  scripted,
+  settle,
+  settledAnswer,
+  verdictShape,
+  wrongAnswers,
+} from '../../test/fuzz';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { Signup } from './Signup';
+import { pick, pickerLabels } from './testKit';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const countriesPath = '/api/geo/country';
+const citiesPath = '/api/geo/ca/city';
+const registerPath = '/customer/auth/register';
+
+const sound: Record<string, Answer> = {
+  [countriesPath]: { json: [{ _id: 'ca', name: 'Avalon' }] },
+  [citiesPath]: { json: [{ _id: 'a1', name: 'Avalon City' }] },
+  [registerPath]: { json: { token: 'new-token' } },
+};
+
+const type = (placeholder: string, value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
+
+/**
+ * A picker given a list lists "All" and one item per record; without one (a failed call, an
+ * answer that is not a list) its box keeps its status line.
+ */
+function expectPlaces(caption: 'Select country' | 'Select city', answer: Answer | undefined) {
+  if (answer && Array.isArray(answerJson(answer))) {
+    expect(pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
+  } else {
+    expect(screen.queryByTestId(caption)).toBeNull();
+    expect(
+      screen.getByText(caption === 'Select country' ? 'loading' : 'first Select country '),
+    ).toBeOnTheScreen();
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the sign-up screen', () => {
+  it.prop([wrongAnswers(placeShape)], { numRuns, seed })(
+    'given wrong country lists: the form with the countries it could read',
+    (answers) =>
+      fuzzRun({
+        handler: scripted({ [countriesPath]: answers }, routes(sound)),
+        show: () => renderScreen(Signup, { route: 'Signup' }),
+        expectShown: () => {
+          expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
+          expectPlaces('Select country', settledAnswer(answers, 5));
+        },
+      }),
+    timeout,
+  );
+
+  it.prop([wrongAnswers(placeShape)], { numRuns, seed })(
+    'given wrong city lists: the form with the cities it could read',
+    (answers) =>
+      fuzzRun({
+        handler: scripted({ [citiesPath]: answers }, routes(sound)),
+        show: () => renderScreen(Signup, { route: 'Signup' }),
+        act: () => pick('Select country', 'Avalon'),
+        expectShown: () => {
+          expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
+          expectPlaces('Select city', settledAnswer(answers, 5));
+        },
+      }),
+    timeout,
+  );
+
+  it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(
+    'given wrong answers to the registration: to the main app on a token, else stays',
+    (answers) => {
+      memory.token = null;
+      const answer = settledAnswer(answers, 3);
+      return fuzzRun({
+        handler: scripted({ [registerPath]: answers }, routes(sound)),
+        show: () => renderScreen(Signup, { route: 'Signup' }),
+        act: async (server) => {
+          await type('First name', 'Ada');
+          await type('Last name', 'Lovelace');
+          await pick('Select country', 'Avalon');
+          await settle(server);
+          await pick('Select city', 'Avalon City');
+          await type('Address line 2', 'Flat 2');
+          await type('Phone', '555 0100');
+          await type('Password', 'abc');
+          await type('Confirm Password', 'abc');
+          await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+        },
+        expectShown: (server) => {
+          expect(server.to(registerPath).length).toBeGreaterThanOrEqual(1);
+          if (answer && holdsToken(answerJson(answer))) {
+            expect(currentRoute().name).toBe('AppStack');
+          } else {
+            expect(currentRoute().name).toBe('Signup');
+            expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});
