@@ -1,0 +1,109 @@
+import { it } from '@fast-check/jest';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { routes, type Answer } from '../../test/fakeServer';
+import {
+  answerJson,
+  fuzzRun,
+  fuzzSeed,
+  profileShape,
+  scripted,
+  settledAnswer,
+  succeeded,
+  verdictShape,
+  wrongAnswers,
+} from '../../test/fuzz';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentRoute, renderScreen } from '../../test/render';
+import { EditProfile } from './EditProfile';
+
+const seed = fuzzSeed();
+const numRuns = 200;
+const timeout = 120_000;
+
+const profilePath = '/customer/api/profile';
+const updatePath = '/customer/api/profile/update';
+
+const sound: Record<string, Answer> = {
+  [profilePath]: {
+    json: {
+      firstName: 'Ada',
+      lastName: 'Lovelace',
+      country: 'Avalon',
+      city: 'Avalon City',
+      address1: '1 Quay',
+      address2: '',
+      phone: '555 0100',
+      email: 'ada@example.com',
+    },
+  },
+  [updatePath]: { json: { success: true } },
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'info').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** A text field of the profile answer as the form should hold it: texts only. */
+function prefilled(answer: Answer | undefined, field: string): string {
+  if (!answer) return '';
+  const json = answerJson(answer);
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return '';
+  const value = (json as Record<string, unknown>)[field];
+  return typeof value === 'string' ? value : '';
+}
+
+describe('the edit profile screen', () => {
+  it.prop([wrongAnswers(profileShape)], { numRuns, seed })(
+    'given wrong profile answers: the form, prefilled with the texts it could read',
+    (answers) => {
+      memory.token = 'token-1';
+      const answer = settledAnswer(answers, 5);
+      return fuzzRun({
+        handler: scripted({ [profilePath]: answers }, routes(sound)),
+        show: () => renderScreen(EditProfile, { route: 'EditProfile' }),
+        expectShown: () => {
+          expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
+          expect(screen.getByPlaceholderText('First name').props.value).toBe(
+            prefilled(answer, 'firstName'),
+          );
+          expect(screen.getByPlaceholderText('Phone').props.value).toBe(prefilled(answer, 'phone'));
+        },
+      });
+    },
+    timeout,
+  );
+
+  it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(
+    'given wrong answers to the update: back to Profile on success, else stays on the form',
+    (answers) => {
+      memory.token = 'token-1';
+      const answer = settledAnswer(answers, 3);
+      return fuzzRun({
+        handler: scripted({ [updatePath]: answers }, routes(sound)),
+        show: () => renderScreen(EditProfile, { route: 'EditProfile' }),
+        act: async () => {
+          expect(screen.getByPlaceholderText('First name').props.value).toBe('Ada');
+          await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
+        },
+        expectShown: (server) => {
+          expect(server.to(updatePath).length).toBeGreaterThanOrEqual(1);
+          if (answer && succeeded(answerJson(answer))) {
+            expect(currentRoute().name).toBe('Profile');
+          } else {
+            expect(currentRoute().name).toBe('EditProfile');
+            expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
+          }
+        },
+      });
+    },
+    timeout,
+  );
+});
