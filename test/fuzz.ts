@@ -1,7 +1,8 @@
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { runInThisContext } from 'vm';
 
+import { pickerLabels } from '../src/account/testKit';
 import { installFakeServer, type Answer, type FakeServer, type Handler } from './fakeServer';
 
 /** Any JSON value, nested deeply now and then. */
@@ -377,5 +378,22 @@ export async function fuzzRun(run: {
     expect(watch.faults()).toEqual([]);
   } finally {
     watch.stop();
+  }
+}
+
+/**
+ * A place picker given a list lists "All" and one item per record; without one (a failed call,
+ * an answer that is not a list) its box keeps its status line.
+ */
+export function expectPlaces(
+  caption: 'Select country' | 'Select city',
+  answer: Answer | undefined,
+) {
+  if (answer && Array.isArray(answerJson(answer))) {
+    expect(pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
+  } else {
+    expect(screen.queryByTestId(caption)).toBeNull();
+    const status = caption === 'Select country' ? 'loading' : 'first Select country ';
+    expect(screen.getByText(status)).toBeOnTheScreen();
   }
 }

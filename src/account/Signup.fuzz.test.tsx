@@ -4,7 +4,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { routes, type Answer } from '../../test/fakeServer';
 import {
   answerJson,
-  bareRecordCount,
+  expectPlaces,
   fuzzRun,
   fuzzSeed,
   placeShape,
@@ -18,7 +18,7 @@ import {
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { Signup } from './Signup';
-import { pick, pickerLabels } from './testKit';
+import { pick } from './testKit';
 
 const seed = fuzzSeed();
 const numRuns = 200;
@@ -36,21 +36,6 @@ const sound: Record<string, Answer> = {
 
 const type = (placeholder: string, value: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
-
-/**
- * A picker given a list lists "All" and one item per record; without one (a failed call, an
- * answer that is not a list) its box keeps its status line.
- */
-function expectPlaces(caption: 'Select country' | 'Select city', answer: Answer | undefined) {
-  if (answer && Array.isArray(answerJson(answer))) {
-    expect(pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
-  } else {
-    expect(screen.queryByTestId(caption)).toBeNull();
-    expect(
-      screen.getByText(caption === 'Select country' ? 'loading' : 'first Select country '),
-    ).toBeOnTheScreen();
-  }
-}
 
 beforeEach(() => {
   jest.useFakeTimers();
