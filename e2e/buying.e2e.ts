@@ -2,19 +2,10 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './harness/app';
+import { rememberSecret, tabButton } from './harness/app';
+import { appForEachJourney, signIn } from './harness/session';
 
-let app: AppSession;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-afterAll(closeBrowser);
+const app = appForEachJourney();
 
 /** Text a person can see: screens of other tabs and below the top of a stack do not count. */
 function seen(page: Page, text: string | RegExp) {
@@ -53,7 +44,7 @@ function newCredentials(name: string): Account {
     email: `${name}-${randomUUID().slice(0, 8)}@buying.test`,
     password: `pw-${randomUUID().slice(0, 12)}`,
   };
-  rememberSecret(app, account.password);
+  rememberSecret(app(), account.password);
   return account;
 }
 
@@ -74,20 +65,13 @@ async function newAccount(name: string): Promise<Account> {
     email: account.email,
   };
   for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const answer = await fetch(`${app.apiUrl}/customer/auth/register`, {
+  const answer = await fetch(`${app().apiUrl}/customer/auth/register`, {
     method: 'POST',
     body: form,
   });
   const body = (await answer.json()) as { token?: string };
   if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
   return account;
-}
-
-async function signIn(page: Page, account: Account) {
-  await field(page, 'Email or username').fill(account.email);
-  await field(page, 'Password').fill(account.password);
-  await button(page, 'Login').click();
-  await tabButton(page, 'Home').waitFor();
 }
 
 /** From Home to an event's page and its first "Book now". */
@@ -100,7 +84,7 @@ async function bookFirstTier(page: Page, eventName: string) {
 
 describe('accounts', () => {
   it('signs up a new customer through the form and lands in the main app', async () => {
-    const { page } = app;
+    const { page } = app();
     const account = newCredentials('signup');
     await tabButton(page, 'Profile').click();
     await button(page, 'Create Account').click();
@@ -123,11 +107,11 @@ describe('accounts', () => {
     await tabButton(page, 'Home').waitFor();
     await tabButton(page, 'Profile').click();
     await seen(page, /^Nia\s+Newcomer$/).waitFor();
-    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('signs out and signs in again', async () => {
-    const { page } = app;
+    const { page } = app();
     const account = await newAccount('again');
     await tabButton(page, 'Profile').click();
     await field(page, 'Password').fill('no');
@@ -140,14 +124,14 @@ describe('accounts', () => {
     await button(page, 'Login').click();
     await seen(page, 'wrong email, username or password').waitFor();
 
-    await signIn(page, account);
+    await signIn(app(), account.email, account.password);
     await tabButton(page, 'Profile').click();
     await button(page, 'Menu').click();
     await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     await field(page, 'Email or username').waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);
 
-    await signIn(page, account);
+    await signIn(app(), account.email, account.password);
     await tabButton(page, 'Profile').click();
     await seen(page, /^Buyer\s+Tester$/).waitFor();
   });
@@ -155,10 +139,10 @@ describe('accounts', () => {
 
 describe('buying', () => {
   it('buys a ticket: the payment page opens in a new tab and the ticket page shows its QR code', async () => {
-    const { page, context, apiUrl } = app;
+    const { page, context, apiUrl } = app();
     const account = await newAccount('buyer');
     await tabButton(page, 'Profile').click();
-    await signIn(page, account);
+    await signIn(app(), account.email, account.password);
 
     await bookFirstTier(page, 'Harbour Jazz Nights');
     await seen(page, 'Billing Address').waitFor();
@@ -191,11 +175,11 @@ describe('buying', () => {
 
     await button(page, 'Go Home').click();
     await seen(page, 'Partners').waitFor();
-    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('sends a visitor without a token from checkout to sign-in', async () => {
-    const { page } = app;
+    const { page } = app();
     await bookFirstTier(page, 'Harbour Jazz Nights');
     await field(page, 'Email or username').waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);

@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword, seedInfo } from '../server/seedInfo';
-import { closeBrowser, openApp, tabButton, type AppSession } from './harness/app';
+import { tabButton, type AppSession } from './harness/app';
+import { appForEachJourney, signIn } from './harness/session';
 
-let app: AppSession;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-afterAll(closeBrowser);
+const app = appForEachJourney();
 
 /** Text a person can see: screens of other tabs and below the top of a stack do not count. */
 function seen(page: Page, text: string | RegExp) {
@@ -43,7 +34,7 @@ async function homeLoaded(page: Page) {
 
 describe('Home', () => {
   it('shows the featured slides and the four strips from the server', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     for (const title of ['Categories', 'Upcoming events', 'Popular Now', 'Partners']) {
       await seen(page, title).waitFor();
@@ -52,11 +43,11 @@ describe('Home', () => {
     await button(page, 'Music').first().waitFor();
     await button(page, 'Harbour Jazz Nights').first().waitFor();
     expect(await button(page, 'Get your tickets').count()).toBeGreaterThan(1);
-    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('starts on the first slide, advances by itself and wraps both ways without a rewind', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     const list = await page
       .getByTestId('featured-slideshow')
@@ -98,7 +89,7 @@ describe('Home', () => {
   });
 
   it('opens an event from a slide\'s "Get your tickets", with its countdown running', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     const slide = page.getByTestId(`slide:${seedInfo.events.upcoming}`);
     await slide.getByRole('button', { name: 'Get your tickets' }).click();
@@ -107,24 +98,24 @@ describe('Home', () => {
   });
 
   it('opens an event from a strip card and reports the view', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     await button(page, 'Afrobeats All Night').first().click();
     await expectEventPage(page, 'Afrobeats All Night');
-    await waitForLog(app, /^product --/);
+    await waitForLog(app(), /^product --/);
   });
 
   it('opens a category page from a bubble, which reports the view', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     await button(page, 'Comedy').first().click();
     await seen(page, 'Comedy').waitFor();
     await button(page, 'Laugh Out Loud Friday').first().waitFor();
-    await waitForLog(app, /^category --/);
+    await waitForLog(app(), /^category --/);
   });
 
   it("keeps each tab's stack: an event opened on Home is still there after a trip to Search", async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     await button(page, 'Harbour Jazz Nights').first().click();
     await expectEventPage(page, 'Harbour Jazz Nights');
@@ -145,7 +136,7 @@ describe('Home', () => {
 
 describe('Categories', () => {
   it('"See all" opens the category page of 15 events, without "See all" of its own', async () => {
-    const { page } = app;
+    const { page } = app();
     await tabButton(page, 'Categories').click();
     await seen(page, 'Food & Drink').waitFor();
     const fifteen = page.waitForRequest((request) =>
@@ -175,14 +166,11 @@ describe('Categories', () => {
 
 describe('buying', () => {
   it('"Book now" on an event page reaches Checkout', async () => {
-    const { page } = app;
+    const { page } = app();
     await homeLoaded(page);
     // Checkout is for signed-in people: sign in first.
     await tabButton(page, 'Profile').click();
-    await page.getByPlaceholder('Email or username').fill(DEMO_EMAIL);
-    await page.getByPlaceholder('Password').fill(demoPassword());
-    await button(page, 'Login').click();
-    await tabButton(page, 'Home').waitFor();
+    await signIn(app(), DEMO_EMAIL, demoPassword());
     await tabButton(page, 'Home').click();
     await homeLoaded(page);
 

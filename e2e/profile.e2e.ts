@@ -3,19 +3,10 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
-import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './harness/app';
+import { rememberSecret, tabButton } from './harness/app';
+import { appForEachJourney, signIn } from './harness/session';
 
-let app: AppSession;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-afterAll(closeBrowser);
+const app = appForEachJourney();
 
 /** Text a person can see: screens of other tabs and below the top of a stack do not count. */
 function seen(page: Page, text: string | RegExp) {
@@ -62,23 +53,20 @@ async function newAccount(firstName: string): Promise<Account> {
     email,
   };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${app.apiUrl}/customer/auth/register`, {
+  const answer = await fetch(`${app().apiUrl}/customer/auth/register`, {
     method: 'POST',
     body: form,
   });
   const body = (await answer.json()) as { token?: string };
   if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
-  rememberSecret(app, password);
+  rememberSecret(app(), password);
   return { email, password, firstName, lastName: 'Tester', token: body.token };
 }
 
 /** Signs in through the sign-in screen that the Profile button opens, then shows Profile. */
-async function signIn(page: Page, identifier: string, password: string) {
+async function signInToProfile(page: Page, identifier: string, password: string) {
   await tabButton(page, 'Profile').click();
-  await field(page, 'Email or username').fill(identifier);
-  await field(page, 'Password').fill(password);
-  await button(page, 'Login').click();
-  await tabButton(page, 'Profile').waitFor();
+  await signIn(app(), identifier, password);
   await tabButton(page, 'Profile').click();
   await seen(page, 'Purchase History').waitFor();
 }
@@ -90,8 +78,8 @@ async function openMenuEntry(page: Page, title: string) {
 
 describe('the profile', () => {
   it('shows the purchase history of the demo account and opens a past ticket', async () => {
-    const { page } = app;
-    await signIn(page, DEMO_EMAIL, demoPassword());
+    const { page } = app();
+    await signInToProfile(page, DEMO_EMAIL, demoPassword());
     await seen(page, fullName('Demo', 'Customer')).waitFor();
     for (const event of ['Midnight Ballet', 'Brass & Bass', 'Coastal Derby']) {
       await button(page, event).waitFor();
@@ -99,13 +87,13 @@ describe('the profile', () => {
     await button(page, 'Brass & Bass').click();
     await button(page, 'Go Home').waitFor();
     await seen(page, 'Brass & Bass').waitFor();
-    expect(app.logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
   it('edits the name and shows it on Profile on return', async () => {
-    const { page } = app;
+    const { page } = app();
     const account = await newAccount('Ada');
-    await signIn(page, account.email, account.password);
+    await signInToProfile(page, account.email, account.password);
     await seen(page, fullName('Ada', 'Tester')).waitFor();
 
     await openMenuEntry(page, 'Edit Profile');
@@ -125,11 +113,11 @@ describe('the profile', () => {
   });
 
   it('changes the password, signs out and signs in with the new one', async () => {
-    const { page } = app;
+    const { page } = app();
     const account = await newAccount('Lin');
     const newPassword = `new-${randomUUID().slice(0, 12)}`;
-    rememberSecret(app, newPassword);
-    await signIn(page, account.email, account.password);
+    rememberSecret(app(), newPassword);
+    await signInToProfile(page, account.email, account.password);
 
     await openMenuEntry(page, 'Change Password');
     await field(page, 'Old password').fill(account.password);
@@ -157,13 +145,13 @@ describe('the profile', () => {
   });
 
   it('sends the next focus to sign-in after the server refused the profile with 401', async () => {
-    const { page } = app;
+    const { page } = app();
     const account = await newAccount('Kai');
-    await signIn(page, account.email, account.password);
+    await signInToProfile(page, account.email, account.password);
     await seen(page, fullName('Kai', 'Tester')).waitFor();
 
     // A password change from the registration's session signs out every other one: the app's too.
-    const change = await fetch(`${app.apiUrl}/customer/api/profile/changePassword`, {
+    const change = await fetch(`${app().apiUrl}/customer/api/profile/changePassword`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: account.token },
       body: JSON.stringify({

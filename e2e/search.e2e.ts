@@ -1,19 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import { categoryId, eventId } from '../server/seedInfo';
-import { closeBrowser, openApp, tabButton, type AppSession } from './harness/app';
+import { tabButton } from './harness/app';
+import { appForEachJourney } from './harness/session';
 
-let app: AppSession;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-afterAll(closeBrowser);
+const app = appForEachJourney();
 
 const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
@@ -51,7 +42,7 @@ async function dayOf(apiUrl: string, id: string): Promise<string> {
 
 describe('searching in the browser', () => {
   it('finds an event by a word of its name, narrows it down, opens it and remembers the term', async () => {
-    const { page } = app;
+    const { page } = app();
     await tabButton(page, 'Search').click();
     const field = page.getByPlaceholder('  Search').filter({ visible: true });
     await field.waitFor();
@@ -81,14 +72,14 @@ describe('searching in the browser', () => {
     await expectResults(page, ['Harbour Jazz Nights', 'Afrobeats All Night']);
     await page.getByRole('button', { name: 'Select Date' }).click();
     const dateField = page.locator('input[type="date"]');
-    await dateField.fill(await dayOf(app.apiUrl, eventId('afrobeats-all-night')));
+    await dateField.fill(await dayOf(app().apiUrl, eventId('afrobeats-all-night')));
     await expectResults(page, ['Afrobeats All Night']);
     await dateField.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: 'Select Date' }).click();
     await page
       .locator('input[type="date"]')
-      .fill(await dayOf(app.apiUrl, eventId('harbour-jazz-nights')));
+      .fill(await dayOf(app().apiUrl, eventId('harbour-jazz-nights')));
     await expectResults(page, ['Harbour Jazz Nights']);
 
     await resultRow(page, 'Harbour Jazz Nights').click();
@@ -117,7 +108,7 @@ describe('searching in the browser', () => {
   });
 
   it('keeps the history across a reload of the page', async () => {
-    const { page } = app;
+    const { page } = app();
     await tabButton(page, 'Search').click();
     const field = page.getByPlaceholder('  Search').filter({ visible: true });
     await field.fill('Jazz & Blues #1');

@@ -1,19 +1,10 @@
-import { closeBrowser, openApp, tabButton, type AppSession } from './harness/app';
+import { tabButton } from './harness/app';
+import { appForEachJourney } from './harness/session';
 
-let app: AppSession;
-
-beforeEach(async () => {
-  app = await openApp();
-});
-
-afterEach(async () => {
-  await app.close();
-});
-
-afterAll(closeBrowser);
+const app = appForEachJourney();
 
 async function labelWeight(label: string): Promise<string> {
-  return tabButton(app.page, label)
+  return tabButton(app().page, label)
     .getByText(label, { exact: true })
     .evaluate((el) => getComputedStyle(el).fontWeight);
 }
@@ -21,7 +12,7 @@ async function labelWeight(label: string): Promise<string> {
 describe('the main app', () => {
   it('opens on Home with the tab bar, only Home marked as current', async () => {
     for (const label of ['Home', 'Categories', 'Profile', 'Search']) {
-      await tabButton(app.page, label).waitFor();
+      await tabButton(app().page, label).waitFor();
     }
     await expectSelected('Home');
     expect(await labelWeight('Home')).toBe('700');
@@ -29,27 +20,27 @@ describe('the main app', () => {
   });
 
   it('moves the marking with the current tab', async () => {
-    await tabButton(app.page, 'Search').click();
+    await tabButton(app().page, 'Search').click();
     await expectSelected('Search');
     expect(await labelWeight('Search')).toBe('700');
     expect(await labelWeight('Home')).toBe('400');
   });
 
   it('shows sign-in without the tab bar when Profile is pressed with nobody signed in', async () => {
-    await tabButton(app.page, 'Profile').click();
-    await app.page.getByText('Login', { exact: true }).first().waitFor();
-    expect(await app.page.getByRole('tab').count()).toBe(0);
+    await tabButton(app().page, 'Profile').click();
+    await app().page.getByText('Login', { exact: true }).first().waitFor();
+    expect(await app().page.getByRole('tab').count()).toBe(0);
   });
 });
 
 async function expectSelected(label: string) {
-  await app.page.waitForFunction(
+  await app().page.waitForFunction(
     (name) =>
       document
         .querySelector(`[role="tab"][aria-label="${name}"]`)
         ?.getAttribute('aria-selected') === 'true',
     label,
   );
-  const selected = await app.page.locator('[role="tab"][aria-selected="true"]').count();
+  const selected = await app().page.locator('[role="tab"][aria-selected="true"]').count();
   expect(selected).toBe(1);
 }
