@@ -6,12 +6,9 @@ import { login } from '../api/endpoints';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { dh, windowWidth } from '../ui/window';
+import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
 import { loginProblem } from './loginChecks';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const [error, setError] = useState('');

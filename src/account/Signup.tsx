@@ -7,15 +7,12 @@ import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
+import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './FormFrame';
 import { AddressFields, ContactRow, NewPasswordRow } from './FormRows';
 import { LocationPickers } from './LocationPickers';
 import { signupProblem } from './signupChecks';
 import { useLocationPickers } from './useLocationPickers';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   const [error, setError] = useState('');

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCities, getCountries } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { City, Country } from '../api/records';
+import { failureText } from './failureText';
 
 export interface LocationPickerState {
   countries: Country[];
@@ -19,10 +20,6 @@ export interface LocationPickers extends LocationPickerState {
   /** Stores the choice and, for a record, loads its cities. */
   chooseCountry(country: Country | null): void;
   chooseCity(city: City | null): void;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -56,7 +53,7 @@ export function useLocationPickers(initialCountry: Country | null = null): Locat
       setCountriesLoaded(true);
       return true;
     } catch (error) {
-      debugLog('countries not loaded:', describe(error));
+      debugLog('countries not loaded:', failureText(error));
       return false;
     }
   }, []);
@@ -71,7 +68,7 @@ export function useLocationPickers(initialCountry: Country | null = null): Locat
         setCities(list);
         setCitiesLoaded(true);
       },
-      (error: unknown) => debugLog('--e', describe(error)),
+      (error: unknown) => debugLog('--e', failureText(error)),
     );
   }, []);
 

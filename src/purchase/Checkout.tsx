@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, FormField, FormFrame, formStyles } from '../account/FormFrame';
+import { failureText } from '../account/failureText';
 import { AddressFields, ContactRow, NewPasswordRow } from '../account/FormRows';
 import { LocationPickers } from '../account/LocationPickers';
 import { useLocationPickers } from '../account/useLocationPickers';
@@ -16,10 +17,6 @@ import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
 import { checkoutOrder, checkoutProblem, type CheckoutForm } from './checkoutChecks';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Only a web page goes to the system browser; any other scheme could start another app. */
 export function isWebPage(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+\S*$/i.test(url);
@@ -31,7 +28,7 @@ function openPaymentPage(url: string): void {
     return;
   }
   Linking.openURL(url).catch((error: unknown) =>
-    debugLog('payment page not opened:', describe(error)),
+    debugLog('payment page not opened:', failureText(error)),
   );
 }
 
@@ -77,10 +74,10 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
               setPhone(profile.phone);
               setEmail(profile.email);
             },
-            (failure: unknown) => debugLog('profile not loaded:', describe(failure)),
+            (failure: unknown) => debugLog('profile not loaded:', failureText(failure)),
           );
         },
-        (failure: unknown) => debugLog('sign-in not read:', describe(failure)),
+        (failure: unknown) => debugLog('sign-in not read:', failureText(failure)),
       );
     }, [loadCountries, chooseCountry, navigation]),
   );
@@ -116,7 +113,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       }
     } catch (failure) {
       // Nothing is shown: the form stays as it was for another try.
-      debugLog('order not placed:', describe(failure));
+      debugLog('order not placed:', failureText(failure));
     } finally {
       posting.current = false;
     }
