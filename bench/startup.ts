@@ -2,17 +2,7 @@
 // content, for the app (Home with its strips) and for the bare app (its one text).
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { findChromium } from '../e2e/harness/findChromium';
-
-const launchArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+import { chromiumArgs, findChromium } from '../e2e/harness/findChromium';
 
 /** The strip titles of Home; the slideshow shows with them, in the same render. */
 export const homeTitles = ['Categories', 'Upcoming events', 'Popular Now', 'Partners'];
@@ -85,7 +75,7 @@ export async function measureStartup(
 ): Promise<StartupFigures> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
-    args: launchArgs,
+    args: chromiumArgs(),
   });
   const figures: StartupFigures = { app: [], bare: [] };
   const once = async (url: string, texts: string[]) => {

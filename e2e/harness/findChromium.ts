@@ -18,3 +18,16 @@ export function findChromium(): string {
   }
   throw new Error('No chromium found: install Debian chromium or set CHROME_PATH');
 }
+
+/** Headless, with the browser's own background traffic off so only the app's requests go out. */
+export function chromiumArgs(): string[] {
+  return [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+}

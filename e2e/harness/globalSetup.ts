@@ -6,19 +6,9 @@ import { chromium } from 'playwright-core';
 
 import { startServer } from '../../server';
 import { buildWeb } from './buildWeb';
-import { findChromium } from './findChromium';
+import { chromiumArgs, findChromium } from './findChromium';
 import { serveStatic } from './staticServer';
 import type { HarnessInfo } from './info';
-
-const launchArgs = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export default async function globalSetup(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
@@ -26,7 +16,10 @@ export default async function globalSetup(): Promise<void> {
   const dist = join(work, 'web');
   buildWeb(dist, api.url, work);
   const web = await serveStatic(dist);
-  const browser = await chromium.launchServer({ executablePath: findChromium(), args: launchArgs });
+  const browser = await chromium.launchServer({
+    executablePath: findChromium(),
+    args: chromiumArgs(),
+  });
   const info: HarnessInfo = { apiUrl: api.url, webUrl: web.url, wsEndpoint: browser.wsEndpoint() };
   const infoFile = join(work, 'harness.json');
   writeFileSync(infoFile, JSON.stringify(info));
