@@ -2,14 +2,10 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword, seedInfo } from '../server/seedInfo';
 import { tabButton, type AppSession } from './harness/app';
+import { seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
-
-/** Text a person can see: screens of other tabs and below the top of a stack do not count. */
-function seen(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
 
 function button(page: Page, name: string) {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true });

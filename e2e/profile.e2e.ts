@@ -4,22 +4,10 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { rememberSecret, tabButton } from './harness/app';
+import { button, field, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
-
-/** Text a person can see: screens of other tabs and below the top of a stack do not count. */
-function seen(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-}
-
-function field(page: Page, placeholder: string) {
-  return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
-}
 
 /** The name panel reads first name, two blanks, last name. */
 function fullName(first: string, last: string): RegExp {

@@ -1,4 +1,5 @@
 import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './app';
+import { button, field } from './locators';
 
 /**
  * Gives each journey of the file its own fresh app (closed, with its log check, after the
@@ -28,20 +29,8 @@ export function appForEachJourney(): () => AppSession {
 export async function signIn(app: AppSession, email: string, password: string): Promise<void> {
   const { page } = app;
   rememberSecret(app, password);
-  await page
-    .getByPlaceholder('Email or username', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .fill(email);
-  await page
-    .getByPlaceholder('Password', { exact: true })
-    .filter({ visible: true })
-    .first()
-    .fill(password);
-  await page
-    .getByRole('button', { name: 'Login', exact: true })
-    .filter({ visible: true })
-    .first()
-    .click();
+  await field(page, 'Email or username').fill(email);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Login').click();
   await tabButton(page, 'Home').waitFor();
 }
