@@ -304,6 +304,12 @@ export async function settle(server: FakeServer, limitMs = 120_000): Promise<voi
 const hostProcess = runInThisContext('process') as NodeJS.Process;
 const realImmediate = setImmediate;
 
+/**
+ * React's warning about list items sharing a key: no throw, but rows may be dropped or doubled.
+ * Tolerated only where it is known and reported.
+ */
+export const duplicateKeys = /^Encountered two children with the same key/;
+
 /** Lets the host report promises left rejected and unhandled so far. */
 export async function drainRejections(): Promise<void> {
   for (let i = 0; i < 2; i += 1) await new Promise((resolve) => realImmediate(resolve));

@@ -3,13 +3,14 @@ import { screen } from '@testing-library/react-native';
 
 import { routes, type Answer, type Handler } from '../../test/fakeServer';
 import {
+  answerJson,
   categoryShape,
   fuzzRun,
   fuzzSeed,
   productShape,
   scripted,
-  settledAnswer,
   wrappedRecordCount,
+  settledAnswer,
   wrongAnswers,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
@@ -30,6 +31,25 @@ const anyGrid: Handler = (request) =>
   /^\/api\/category\/[^/?]*\/product\?/.test(request.path)
     ? soundEvents
     : { status: 404, json: { message: 'not found' } };
+
+/** The `_id` texts of the category records of a wrapped list answer ("" where not a text). */
+function categoryIds(answer: Answer): string[] {
+  const json = answerJson(answer) as { data?: unknown } | null;
+  const data = typeof json === 'object' && json !== null && !Array.isArray(json) ? json.data : [];
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((element) => typeof element === 'object' && element !== null && !Array.isArray(element))
+    .map((record: { _id?: unknown }) => (typeof record._id === 'string' ? record._id : ''));
+}
+
+function encodable(id: string): boolean {
+  try {
+    encodeURIComponent(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -55,9 +75,14 @@ describe('the Categories tab', () => {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             return;
           }
-          expect(screen.queryByLabelText('Loading')).toBeNull();
-          const grids = wrappedRecordCount(answer);
-          expect(screen.queryAllByRole('button', { name: 'Event g1' })).toHaveLength(grids);
+          // A grid whose id cannot go into a path (a lone surrogate) fails to load, and keeps
+          // its loading indicator.
+          const ids = categoryIds(answer);
+          const unsendable = ids.filter((id) => !encodable(id)).length;
+          expect(screen.queryAllByLabelText('Loading')).toHaveLength(unsendable);
+          expect(screen.queryAllByRole('button', { name: 'Event g1' })).toHaveLength(
+            ids.length - unsendable,
+          );
         },
       }),
     timeout,
