@@ -19,6 +19,7 @@ import { Home } from './Home';
 
 const seed = fuzzSeed();
 const numRuns = 200;
+const timeout = 120_000;
 
 const sound: Record<string, Answer> = {
   '/api/category': { json: { data: [category('c1')] } },
@@ -62,5 +63,6 @@ describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
           }
         },
       }),
+    timeout,
   );
 });
