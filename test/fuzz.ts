@@ -308,7 +308,6 @@ const realImmediate = setImmediate;
  * React's warning about list items sharing a key: no throw, but rows may be dropped or doubled.
  * Tolerated only where it is known and reported.
  */
-export const duplicateKeys = /^Encountered two children with the same key/;
 
 /** Lets the host report promises left rejected and unhandled so far. */
 export async function drainRejections(): Promise<void> {

@@ -96,9 +96,6 @@ describe('the profile details', () => {
       return fuzzRun({
         handler: scripted({ [profilePath]: answers }, routes(sound)),
         show: () => renderScreen(ProfileDetails, { route: 'ProfileDetails' }),
-        // The page hands its state setter to the focus loader, which calls it with a second
-        // argument: React warns, the profile still shows.
-        tolerated: [/don't support the second callback argument/],
         expectShown: () => {
           for (const label of ['Country', 'City', 'Phone', 'Email']) {
             expect(screen.getByTestId(`details-${label}`)).toBeOnTheScreen();

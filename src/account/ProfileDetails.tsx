@@ -28,7 +28,7 @@ const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profil
 export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>) {
   const [profile, setProfile] = useState<Profile>(() => readProfile(undefined));
 
-  useSignedInFocus(navigation, setProfile, 'profile details load failed:');
+  useSignedInFocus(navigation, (answer) => setProfile(answer), 'profile details load failed:');
 
   return (
     <SafeAreaView style={styles.safe}>

@@ -3,14 +3,7 @@ import { fc, it } from '@fast-check/jest';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../test/fakeServer';
-import {
-  anyJson,
-  duplicateKeys,
-  fuzzRun,
-  fuzzSeed,
-  mistypedRecord,
-  oddValue,
-} from '../../test/fuzz';
+import { anyJson, fuzzRun, fuzzSeed, mistypedRecord, oddValue } from '../../test/fuzz';
 import { currentRoute, renderScreen } from '../../test/render';
 import { historyKey } from './history';
 import { Search } from './Search';
@@ -68,7 +61,6 @@ describe('the search page', () => {
         handler: routes({}),
         show: () => renderScreen(Search, { route: 'Search' }),
         // The rows are keyed by their term: a stored list holding a term twice makes React warn.
-        tolerated: [duplicateKeys],
         act: async () => {
           expect(screen.getByText('Previous searches')).toBeOnTheScreen();
           expect(screen.queryAllByTestId('history-row')).toHaveLength(

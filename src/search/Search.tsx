@@ -164,7 +164,8 @@ function HistoryRow({
   );
 }
 
-const keyOf = (entry: SearchHistoryEntry) => entry.term;
+// A damaged stored history may hold a term twice; the position keeps every row's key apart.
+const keyOf = (entry: SearchHistoryEntry, index: number) => `${index}:${entry.term}`;
 
 function historyLayout(_data: ArrayLike<SearchHistoryEntry> | null | undefined, index: number) {
   return { length: historyRowLength, offset: historyRowLength * index, index };

@@ -4,7 +4,6 @@ import { screen } from '@testing-library/react-native';
 import { routes, type Answer } from '../../test/fakeServer';
 import {
   categoryShape,
-  duplicateKeys,
   fuzzRun,
   fuzzSeed,
   scripted,
@@ -54,7 +53,6 @@ describe.each(endpoints)('the search results given wrong answers to %s', (path, 
         show: () =>
           renderScreen(SearchResult, { route: 'SearchResult', params: { item: 'jazz & blues' } }),
         // Picker items and rows are keyed by `_id`: two records sharing one make React warn.
-        tolerated: [duplicateKeys],
         expectShown: () => {
           const answer = settledAnswer(answers, 5);
           if (!answer) {

@@ -118,8 +118,12 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
             testID="category-picker"
           >
             <Picker.Item label="All" value="" />
-            {categories.map((category) => (
-              <Picker.Item key={category._id} label={category.name} value={category._id} />
+            {categories.map((category, index) => (
+              <Picker.Item
+                key={`${index}:${category._id}`}
+                label={category.name}
+                value={category._id}
+              />
             ))}
           </Picker>
         </View>
@@ -196,7 +200,8 @@ function ResultRow({
   );
 }
 
-const keyOf = (record: SearchRecord, index: number) => record._id || String(index);
+// The server may send an id twice; the position keeps every row's key apart.
+const keyOf = (record: SearchRecord, index: number) => `${index}:${record._id}`;
 
 function resultLayout(_data: ArrayLike<SearchRecord> | null | undefined, index: number) {
   return { length: resultRowLength, offset: 10 + resultRowLength * index, index };
