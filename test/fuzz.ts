@@ -57,12 +57,12 @@ function deeplyNested(): fc.Arbitrary<unknown> {
 }
 
 /** A field of a record: a name, or a name with the fields of the record (or records) it holds. */
-export type FieldSpec = string | { name: string; fields: readonly FieldSpec[]; list?: boolean };
+export type FieldShape = string | { name: string; fields: readonly FieldShape[]; list?: boolean };
 
-function fieldValue(spec: FieldSpec): fc.Arbitrary<unknown> {
-  if (typeof spec === 'string') return oddValue;
-  const inner = mistypedRecord(spec.fields);
-  return spec.list
+function fieldValue(field: FieldShape): fc.Arbitrary<unknown> {
+  if (typeof field === 'string') return oddValue;
+  const inner = mistypedRecord(field.fields);
+  return field.list
     ? fc.oneof(oddValue, inner, fc.array(fc.oneof(inner, oddValue), { maxLength: 4 }))
     : fc.oneof(oddValue, inner, fc.array(inner, { maxLength: 2 }));
 }
@@ -72,11 +72,11 @@ function fieldValue(spec: FieldSpec): fc.Arbitrary<unknown> {
  * a record (or a list of them) gets one of those, mistyped in turn, now and then.
  */
 export function mistypedRecord(
-  fields: readonly FieldSpec[],
+  fields: readonly FieldShape[],
 ): fc.Arbitrary<Record<string, unknown>> {
   return fc.record(
     Object.fromEntries(
-      fields.map((spec) => [typeof spec === 'string' ? spec : spec.name, fieldValue(spec)]),
+      fields.map((field) => [typeof field === 'string' ? field : field.name, fieldValue(field)]),
     ),
     { requiredKeys: [] },
   );
@@ -84,23 +84,23 @@ export function mistypedRecord(
 
 const imageShape = ['full'];
 
-export const categoryShape: readonly FieldSpec[] = ['_id', 'name', 'icon'];
+export const categoryShape: readonly FieldShape[] = ['_id', 'name', 'icon'];
 
-export const brandShape: readonly FieldSpec[] = [
+export const brandShape: readonly FieldShape[] = [
   '_id',
   'name',
   'description',
   { name: 'cover', fields: imageShape },
 ];
 
-export const tierShape: readonly FieldSpec[] = [
+export const tierShape: readonly FieldShape[] = [
   '_id',
   { name: 'attribute', fields: ['size', 'colour'] },
   { name: 'price', fields: ['regular'] },
   { name: 'stock', fields: ['available'] },
 ];
 
-export const productShape: readonly FieldSpec[] = [
+export const productShape: readonly FieldShape[] = [
   '_id',
   'name',
   'model',
@@ -115,7 +115,7 @@ export const productShape: readonly FieldSpec[] = [
   { name: 'category', fields: categoryShape, list: true },
 ];
 
-export const orderShape: readonly FieldSpec[] = [
+export const orderShape: readonly FieldShape[] = [
   '_id',
   {
     name: 'products',
@@ -127,7 +127,7 @@ export const orderShape: readonly FieldSpec[] = [
   { name: 'payment', fields: ['payment_url'] },
 ];
 
-export const profileShape: readonly FieldSpec[] = [
+export const profileShape: readonly FieldShape[] = [
   'firstName',
   'lastName',
   'country',
@@ -138,9 +138,9 @@ export const profileShape: readonly FieldSpec[] = [
   'email',
 ];
 
-export const placeShape: readonly FieldSpec[] = ['_id', 'name'];
+export const placeShape: readonly FieldShape[] = ['_id', 'name'];
 
-export const searchRecordShape: readonly FieldSpec[] = [
+export const searchRecordShape: readonly FieldShape[] = [
   '_id',
   'name',
   { name: 'cover', fields: imageShape },
@@ -151,7 +151,13 @@ export const searchRecordShape: readonly FieldSpec[] = [
 ];
 
 /** Fields of the answers of the sending endpoints: tokens, flags, refusal texts. */
-export const verdictShape: readonly FieldSpec[] = ['token', 'success', 'message', 'error', 'email'];
+export const verdictShape: readonly FieldShape[] = [
+  'token',
+  'success',
+  'message',
+  'error',
+  'email',
+];
 
 const oddBody: fc.Arbitrary<string> = fc.oneof(
   fc.constant(''),
@@ -168,7 +174,7 @@ const status = fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 403, 404, 422,
  * lists where records are expected and the reverse, records with missing or mistyped fields,
  * deep nesting, huge texts, `data` that is not a list, bodies that are not JSON, odd statuses.
  */
-export function wrongAnswer(fields: readonly FieldSpec[]): fc.Arbitrary<Answer> {
+export function wrongAnswer(fields: readonly FieldShape[]): fc.Arbitrary<Answer> {
   const record = mistypedRecord(fields);
   const json = fc.oneof(
     oddValue,
@@ -195,7 +201,7 @@ export function fuzzSeed(): number {
 }
 
 /** A few answers in a row to one path: each attempt takes the next, the last one repeats. */
-export function wrongAnswers(fields: readonly FieldSpec[]): fc.Arbitrary<Answer[]> {
+export function wrongAnswers(fields: readonly FieldShape[]): fc.Arbitrary<Answer[]> {
   return fc.array(wrongAnswer(fields), { minLength: 1, maxLength: 5 });
 }
 

@@ -11,7 +11,7 @@ import {
   settledAnswer,
   wrappedRecordCount,
   wrongAnswers,
-  type FieldSpec,
+  type FieldShape,
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -46,7 +46,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const profileEndpoints: [string, readonly FieldSpec[]][] = [
+const profileEndpoints: [string, readonly FieldShape[]][] = [
   [profilePath, profileShape],
   [ordersPath, orderShape],
 ];

@@ -11,7 +11,7 @@ import {
   productShape,
   scripted,
   wrongAnswers,
-  type FieldSpec,
+  type FieldShape,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
 import { brand, category, product } from './fixtures';
@@ -28,7 +28,7 @@ const sound: Record<string, Answer> = {
   '/api/brand/?image=1': { json: { data: [brand('b1')] } },
 };
 
-const endpoints: [string, readonly FieldSpec[]][] = [
+const endpoints: [string, readonly FieldShape[]][] = [
   ['/api/category', categoryShape],
   ['/api/product', productShape],
   ['/api/product/popular', productShape],

@@ -17,7 +17,7 @@ import {
   settle,
   settledAnswer,
   wrongAnswers,
-  type FieldSpec,
+  type FieldShape,
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -67,7 +67,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const loads: [string, readonly FieldSpec[]][] = [
+const loads: [string, readonly FieldShape[]][] = [
   [profilePath, profileShape],
   [countriesPath, placeShape],
   [citiesPath, placeShape],

@@ -11,7 +11,7 @@ import {
   settledAnswer,
   wrappedRecordCount,
   wrongAnswers,
-  type FieldSpec,
+  type FieldShape,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
 import { SearchResult } from './SearchResult';
@@ -28,7 +28,7 @@ const sound: Record<string, Answer> = {
   '/api/category': { json: { data: [{ _id: 'c1', name: 'Music' }] } },
 };
 
-const endpoints: [string, readonly FieldSpec[]][] = [
+const endpoints: [string, readonly FieldShape[]][] = [
   [searchPath, searchRecordShape],
   ['/api/category', categoryShape],
 ];
