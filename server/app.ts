@@ -57,6 +57,14 @@ export async function buildApp(store: Store, options: AppOptions = {}): Promise<
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'not found' }));
 
+  // API answers change with every order and profile edit; no device cache may serve them again.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!reply.hasHeader('cache-control') && /^\/(api|customer)\//.test(request.url)) {
+      reply.header('cache-control', 'no-store');
+    }
+    return payload;
+  });
+
   if (log) {
     // Method, path without query, status: never bodies, tokens or search terms.
     app.addHook('onResponse', async (request, reply) => {

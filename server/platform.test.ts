@@ -102,6 +102,15 @@ describe('one running server', () => {
     expect(answer.body).toEqual({ message: 'expected a multipart form' });
   });
 
+  it.each([
+    ['a listing', '/api/product', 'no-store'],
+    ['a refusal', '/customer/api/profile', 'no-store'],
+    ['a picture', '/images/logo-app.png', 'public, max-age=86400'],
+  ])('tells caches what they may keep of %s', async (_what, path, rule) => {
+    const response = await fetch(client.url + path);
+    expect(response.headers.get('cache-control')).toBe(rule);
+  });
+
   describe('view reports', () => {
     const report = (type: string, item: unknown, extra: object = {}) =>
       client.postJson('/api/analytics', {
