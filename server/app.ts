@@ -57,10 +57,10 @@ export async function buildApp(store: Store, options: AppOptions = {}): Promise<
   );
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'not found' }));
 
-  // API answers change with every order and profile edit; no device cache may serve them again.
+  // API answers change with every order and profile edit: a device cache must ask again each time.
   app.addHook('onSend', async (request, reply, payload) => {
     if (!reply.hasHeader('cache-control') && /^\/(api|customer)\//.test(request.url)) {
-      reply.header('cache-control', 'no-store');
+      reply.header('cache-control', 'no-cache');
     }
     return payload;
   });

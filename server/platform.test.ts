@@ -103,8 +103,8 @@ describe('one running server', () => {
   });
 
   it.each([
-    ['a listing', '/api/product', 'no-store'],
-    ['a refusal', '/customer/api/profile', 'no-store'],
+    ['a listing', '/api/product', 'no-cache'],
+    ['a refusal', '/customer/api/profile', 'no-cache'],
     ['a picture', '/images/logo-app.png', 'public, max-age=86400'],
   ])('tells caches what they may keep of %s', async (_what, path, rule) => {
     const response = await fetch(client.url + path);
