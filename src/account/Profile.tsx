@@ -23,6 +23,7 @@ import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { pickAvatar, type AvatarSource } from './avatarPicker';
+import { avatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 
 const defaultAvatar: ImageSourcePropType = require('../assets/images/avatarIcon.png');
@@ -97,14 +98,14 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   if (loading) return <LoadingIndicator />;
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={avatarHeader.safe}>
       <StatusBar style="dark" />
-      <ScrollView style={styles.page}>
-        <View style={styles.band} />
-        <View style={styles.avatarBlock}>
+      <ScrollView style={avatarHeader.page}>
+        <View style={avatarHeader.band} />
+        <View style={avatarHeader.avatarBlock}>
           <Image
             source={avatar ? { uri: avatar } : defaultAvatar}
-            style={styles.avatar}
+            style={[avatarHeader.avatar, styles.avatar]}
             resizeMode="contain"
             accessibilityLabel="Avatar"
             testID={avatar ? `avatar:${avatar}` : 'avatar:default'}
@@ -112,13 +113,13 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="+"
-            style={styles.plus}
+            style={[avatarHeader.disc, styles.plus]}
             onPress={() => setChoosingPicture(true)}
           >
             <Text style={styles.plusText}>+</Text>
           </Pressable>
-          <View style={styles.namePanel}>
-            <Text style={styles.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>
+          <View style={avatarHeader.namePanel}>
+            <Text style={avatarHeader.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>
             <View style={styles.menuRow}>
               <Pressable
                 accessibilityRole="button"
@@ -193,48 +194,12 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-const avatarWidth = windowWidth / 1.2;
-const avatarHeight = windowHeight / 2.4;
-const panelHeight = windowHeight / 8;
-const plusSize = windowHeight / 18;
 const menuButtonSize = windowWidth / 9;
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.page },
-  page: { flex: 1, backgroundColor: colors.page },
-  band: { width: windowWidth, height: windowHeight / 6, backgroundColor: colors.pageDark },
-  avatarBlock: {
-    width: windowWidth,
-    height: windowHeight / 2,
-    marginTop: -70,
-    alignItems: 'center',
-  },
-  avatar: { width: avatarWidth, height: avatarHeight, borderRadius: 40 },
-  plus: {
-    position: 'absolute',
-    top: windowHeight / 40,
-    left: windowWidth / 7.5,
-    width: plusSize,
-    height: plusSize,
-    borderRadius: plusSize / 2,
-    backgroundColor: colors.surface,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: { borderRadius: 40 },
+  plus: { backgroundColor: colors.surface },
   plusText: { fontSize: 35, fontWeight: 'bold', color: colors.textDark, lineHeight: 40 },
-  namePanel: {
-    position: 'absolute',
-    top: avatarHeight - panelHeight,
-    width: avatarWidth,
-    height: panelHeight,
-    opacity: 0.7,
-    backgroundColor: colors.surfaceDark,
-    borderTopLeftRadius: 50,
-    borderTopRightRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { color: colors.textOnDark, fontWeight: 'bold', fontSize: 20 },
   menuRow: { width: windowWidth / 1.3, flexDirection: 'row', justifyContent: 'flex-end' },
   menuButton: {
     width: menuButtonSize,

@@ -15,6 +15,7 @@ import { readProfile, type Profile } from '../api/records';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
+import { avatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 
 const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profile) => string }[] = [
@@ -31,21 +32,21 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
   useSignedInFocus(navigation, (answer) => setProfile(answer), 'profile details load failed:');
 
   return (
-    <SafeAreaView style={styles.safe}>
+    <SafeAreaView style={avatarHeader.safe}>
       <StatusBar style="dark" />
-      <ScrollView style={styles.page}>
-        <View style={styles.band} />
-        <View style={styles.avatarBlock}>
+      <ScrollView style={avatarHeader.page}>
+        <View style={avatarHeader.band} />
+        <View style={avatarHeader.avatarBlock}>
           <Image
             source={require('../assets/images/avatarIcon.png')}
-            style={styles.avatar}
+            style={[avatarHeader.avatar, styles.avatar]}
             resizeMode="contain"
             accessibilityLabel="Avatar"
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            style={styles.back}
+            style={[avatarHeader.disc, styles.back]}
             onPress={() => navigation.goBack()}
           >
             <Image
@@ -54,8 +55,8 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
               resizeMode="contain"
             />
           </Pressable>
-          <View style={styles.namePanel}>
-            <Text style={styles.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>
+          <View style={avatarHeader.namePanel}>
+            <Text style={avatarHeader.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>
           </View>
         </View>
         <View style={styles.cards}>
@@ -77,52 +78,10 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
   );
 }
 
-const avatarWidth = windowWidth / 1.2;
-const avatarHeight = windowHeight / 2.4;
-const panelHeight = windowHeight / 8;
-const backSize = windowHeight / 18;
-
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: colors.page },
-  page: { flex: 1, backgroundColor: colors.page },
-  band: { width: windowWidth, height: windowHeight / 6, backgroundColor: colors.pageDark },
-  avatarBlock: {
-    width: windowWidth,
-    height: windowHeight / 2,
-    marginTop: -70,
-    alignItems: 'center',
-  },
-  avatar: {
-    width: avatarWidth,
-    height: avatarHeight,
-    borderTopLeftRadius: 40,
-    borderTopRightRadius: 40,
-  },
-  back: {
-    position: 'absolute',
-    top: windowHeight / 40,
-    left: windowWidth / 7.5,
-    width: backSize,
-    height: backSize,
-    borderRadius: backSize / 2,
-    backgroundColor: colors.surfaceDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  avatar: { borderTopLeftRadius: 40, borderTopRightRadius: 40 },
+  back: { backgroundColor: colors.surfaceDark },
   backIcon: { width: windowHeight / 25, height: windowHeight / 25 },
-  namePanel: {
-    position: 'absolute',
-    top: avatarHeight - panelHeight,
-    width: avatarWidth,
-    height: panelHeight,
-    opacity: 0.7,
-    backgroundColor: colors.surfaceDark,
-    borderTopLeftRadius: 50,
-    borderTopRightRadius: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  name: { color: colors.textOnDark, fontWeight: 'bold', fontSize: 20 },
   cards: {
     marginTop: -20,
     minHeight: windowHeight / 2,
