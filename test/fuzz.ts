@@ -408,3 +408,21 @@ export function expectPlaces(
     expect(screen.getByText(status)).toBeOnTheScreen();
   }
 }
+
+/** Run settings shared by every property file: the printed seed, 200 runs, a generous limit. */
+export function fuzzSettings(): { seed: number; numRuns: number; timeout: number } {
+  return { seed: fuzzSeed(), numRuns: 200, timeout: 120_000 };
+}
+
+/** Each run on the fake clock (for the retry pauses), with the app's log kept quiet. */
+export function fuzzOnFakeClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'info').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -5,7 +5,8 @@ import { routes } from '../../test/fakeServer';
 import {
   answerJson,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   succeeded,
   scripted,
   settledAnswer,
@@ -16,22 +17,11 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { ChangePassword } from './ChangePassword';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const changePath = '/customer/api/profile/changePassword';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the change password screen', () => {
   it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(

@@ -5,7 +5,8 @@ import { routes, type Answer } from '../../test/fakeServer';
 import {
   answerJson,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   profileShape,
   scripted,
   settledAnswer,
@@ -17,9 +18,7 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { EditProfile } from './EditProfile';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const profilePath = '/customer/api/profile';
 const updatePath = '/customer/api/profile/update';
@@ -40,16 +39,7 @@ const sound: Record<string, Answer> = {
   [updatePath]: { json: { success: true } },
 };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 /** A text field of the profile answer as the form should hold it: texts only. */
 function prefilled(answer: Answer | undefined, field: string): string {

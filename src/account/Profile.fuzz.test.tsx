@@ -4,7 +4,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { routes, type Answer, type Handler } from '../../test/fakeServer';
 import {
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   orderShape,
   profileShape,
   scripted,
@@ -18,9 +19,7 @@ import { currentRoute, renderScreen } from '../../test/render';
 import { Profile } from './Profile';
 import { ProfileDetails } from './ProfileDetails';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const profilePath = '/customer/api/profile';
 const ordersPath = '/customer/api/order';
@@ -35,16 +34,7 @@ const sound: Record<string, Answer> = {
 /** Cards a horizontal list draws at first. */
 const firstCards = 10;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 const profileEndpoints: [string, readonly FieldShape[]][] = [
   [profilePath, profileShape],

@@ -6,7 +6,8 @@ import {
   answerJson,
   expectPlaces,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   placeShape,
   holdsToken,
   scripted,
@@ -20,9 +21,7 @@ import { currentRoute, renderScreen } from '../../test/render';
 import { Signup } from './Signup';
 import { pick } from './testKit';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const countriesPath = '/api/geo/country';
 const citiesPath = '/api/geo/ca/city';
@@ -37,16 +36,7 @@ const sound: Record<string, Answer> = {
 const type = (placeholder: string, value: string) =>
   fireEvent.changeText(screen.getByPlaceholderText(placeholder), value);
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the sign-up screen', () => {
   it.prop([wrongAnswers(placeShape)], { numRuns, seed })(

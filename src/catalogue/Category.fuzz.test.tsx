@@ -6,7 +6,8 @@ import {
   answerJson,
   categoryShape,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   productShape,
   scripted,
   wrappedRecordCount,
@@ -17,9 +18,7 @@ import { renderScreen } from '../../test/render';
 import { Category } from './Category';
 import { category, product } from './fixtures';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const tabQuery = '/api/category?page=1&limit=10&subCategory=false&sortOrder=-1&sort=added';
 const eventsOf = (id: string) =>
@@ -51,16 +50,7 @@ function encodable(id: string): boolean {
   }
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the Categories tab', () => {
   it.prop([wrongAnswers(categoryShape)], { numRuns, seed })(

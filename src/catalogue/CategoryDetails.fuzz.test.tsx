@@ -4,7 +4,8 @@ import { screen } from '@testing-library/react-native';
 import { routes } from '../../test/fakeServer';
 import {
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   productShape,
   scripted,
   settledAnswer,
@@ -14,23 +15,12 @@ import {
 import { renderScreen } from '../../test/render';
 import { CategoryDetails } from './CategoryDetails';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const eventsPath =
   '/api/category/c1/product?limit=15&page=1&recursive=true&sortOrder=-1&sort=added';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe("a category's page", () => {
   // The view report's answer is fuzzed alongside: it is never shown, and must not break anything.

@@ -4,7 +4,8 @@ import { screen } from '@testing-library/react-native';
 import { routes } from '../../test/fakeServer';
 import {
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   productShape,
   scripted,
   settledAnswer,
@@ -18,20 +19,9 @@ jest.mock('./htmlRenderer', () => ({
   loadHtmlRenderer: () => Promise.resolve(jest.requireActual('react-native-render-html')),
 }));
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the event page', () => {
   // The view report's answer is fuzzed alongside: it is never shown, and must not break anything.

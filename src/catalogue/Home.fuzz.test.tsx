@@ -7,7 +7,8 @@ import {
   callFails,
   categoryShape,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   productShape,
   scripted,
   wrongAnswers,
@@ -17,9 +18,7 @@ import { renderScreen } from '../../test/render';
 import { brand, category, product } from './fixtures';
 import { Home } from './Home';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const sound: Record<string, Answer> = {
   '/api/category': { json: { data: [category('c1')] } },
@@ -35,16 +34,7 @@ const endpoints: [string, readonly FieldShape[]][] = [
   ['/api/brand/?image=1', brandShape],
 ];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(

@@ -9,7 +9,8 @@ import {
   answerJson,
   expectPlaces,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   orderShape,
   placeShape,
   profileShape,
@@ -23,9 +24,7 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { Checkout } from './Checkout';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const profilePath = '/customer/api/profile';
 const countriesPath = '/api/geo/country';
@@ -56,16 +55,7 @@ const eventData = readProduct({
 const params = { eventData, id: eventData._id, item: eventData.pricing[0]! };
 const show = () => renderScreen(Checkout, { route: 'Checkout', params });
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 const loads: [string, readonly FieldShape[]][] = [
   [profilePath, profileShape],

@@ -7,7 +7,8 @@ import { routes } from '../../test/fakeServer';
 import {
   anyJson,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   mistypedRecord,
   oddValue,
   orderShape,
@@ -18,9 +19,7 @@ import { renderScreen } from '../../test/render';
 import { ticketOf } from './PurchaseHistoryStrip';
 import { TicketDetails } from './TicketDetails';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const wrongRecord = (shape: Parameters<typeof mistypedRecord>[0]) =>
   fc.oneof(mistypedRecord(shape), oddValue, anyJson);
@@ -41,16 +40,7 @@ const fromCheckout = fc
 /** What the purchase history hands over for one past order. */
 const fromHistory = wrongRecord(orderShape).map((order) => ticketOf(readOrder(asRecord(order))));
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the ticket page', () => {
   it.prop([fc.oneof(fromCheckout, fromHistory)], { numRuns, seed })(

@@ -3,14 +3,19 @@ import { fc, it } from '@fast-check/jest';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { routes } from '../../test/fakeServer';
-import { anyJson, fuzzRun, fuzzSeed, mistypedRecord, oddValue } from '../../test/fuzz';
+import {
+  anyJson,
+  fuzzOnFakeClock,
+  fuzzRun,
+  fuzzSettings,
+  mistypedRecord,
+  oddValue,
+} from '../../test/fuzz';
 import { currentRoute, renderScreen } from '../../test/render';
 import { historyKey } from './history';
 import { Search } from './Search';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 /** What another version of the app, or a damaged store, may have left under the key. */
 const storedText = fc.oneof(
@@ -40,16 +45,7 @@ function shownEntries(stored: string): number {
   ).length;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe('the search page', () => {
   it.prop([storedText], { numRuns, seed })(

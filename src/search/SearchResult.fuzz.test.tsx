@@ -5,7 +5,8 @@ import { routes, type Answer } from '../../test/fakeServer';
 import {
   categoryShape,
   fuzzRun,
-  fuzzSeed,
+  fuzzOnFakeClock,
+  fuzzSettings,
   scripted,
   searchRecordShape,
   settledAnswer,
@@ -16,9 +17,7 @@ import {
 import { renderScreen } from '../../test/render';
 import { SearchResult } from './SearchResult';
 
-const seed = fuzzSeed();
-const numRuns = 200;
-const timeout = 120_000;
+const { seed, numRuns, timeout } = fuzzSettings();
 
 const searchPath = '/api/search?query=jazz%20%26%20blues';
 const found = { _id: 'e1', name: 'Harbour Jazz', brand: 'Blue Heron', date: '2021-03-05T19:00' };
@@ -33,16 +32,7 @@ const endpoints: [string, readonly FieldShape[]][] = [
   ['/api/category', categoryShape],
 ];
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  jest.spyOn(console, 'info').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fuzzOnFakeClock();
 
 describe.each(endpoints)('the search results given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
