@@ -1,42 +1,11 @@
 // First-load web JS of a build: the scripts its index.html loads, raw and gzipped, and which
 // packages the bytes come from (read from the source maps).
-import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 export const mainRoot = join(__dirname, '..');
 export const bareRoot = join(__dirname, 'bare');
-
-/**
- * `expo export -p web` with source maps, the same way the journeys' build runs (offline, a fresh
- * bundler cache of its own), from the given project folder.
- */
-export function exportWeb(
-  projectRoot: string,
-  outputDir: string,
-  cacheDir: string,
-  env: Record<string, string> = {},
-): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
-  const args = [cli, 'export', '-p', 'web', '--source-maps', '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir, ...env },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0
-        ? resolve()
-        : reject(new Error(`web export of ${projectRoot} failed (${code}):\n${errors}`)),
-    );
-  });
-}
 
 export interface ScriptFigures {
   file: string;

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 
 import { serveStatic } from '../e2e/harness/staticServer';
 import { startServer } from '../server';
-import { bareRoot, exportWeb, mainRoot, measureBuild, printBundle } from './bundle';
+import { exportWeb } from '../e2e/harness/buildWeb';
+import { bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { measureStartup, printStartup } from './startup';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
@@ -19,8 +20,11 @@ async function main() {
     const bareDir = join(work, 'bare');
     console.log('Exporting the app and the bare app for the web (fresh bundler caches)...');
     await Promise.all([
-      exportWeb(mainRoot, appDir, join(work, 'app-cache'), { EXPO_PUBLIC_BASE_URL: api.url }),
-      exportWeb(bareRoot, bareDir, join(work, 'bare-cache')),
+      exportWeb(mainRoot, appDir, join(work, 'app-cache'), {
+        env: { EXPO_PUBLIC_BASE_URL: api.url },
+        sourceMaps: true,
+      }),
+      exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true }),
     ]);
     printBundle(measureBuild(appDir), measureBuild(bareDir), appDir);
 

@@ -14,7 +14,7 @@ export default async function globalSetup(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
   const api = await startServer({ host: '127.0.0.1', port: 0, quiet: true });
   const dist = join(work, 'web');
-  buildWeb(dist, api.url, work);
+  await buildWeb(dist, api.url, work);
   const web = await serveStatic(dist);
   const browser = await chromium.launchServer({
     executablePath: findChromium(),
