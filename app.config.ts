@@ -35,6 +35,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-image-picker', { photosPermission: photosText, cameraPermission: cameraText }],
     'expo-secure-store',
+    '@react-native-community/datetimepicker',
+    'expo-image',
+    'expo-status-bar',
     ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
     ['./plugins/withAppName.js', appRecord.name],
   ],

@@ -1,4 +1,4 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import appRecord from './app.json';
 import { App } from './src/shell/App';
@@ -6,5 +6,7 @@ import { App } from './src/shell/App';
 AppRegistry.registerComponent(appRecord.name, () => App);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(appRecord.name, { rootTag: document.getElementById('root') });
+  // The web renderer mounts into a DOM element where native platforms pass a numeric tag.
+  const rootTag = document.getElementById('root') as unknown as RootTag | null;
+  if (rootTag) AppRegistry.runApplication(appRecord.name, { rootTag, initialProps: {} });
 }

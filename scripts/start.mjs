@@ -20,7 +20,14 @@ const children = [
   spawn('npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', BROWSER: 'none', EXPO_PUBLIC_BASE_URL: baseUrl },
+    // Headless: the bundler does not try to download developer tools from outside the registry.
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      BROWSER: 'none',
+      EXPO_PUBLIC_BASE_URL: baseUrl,
+    },
   }),
 ];
 

@@ -125,7 +125,6 @@ function PasswordField({
       autoCorrect={false}
       // The return key leaves the keyboard up (the web build reads the older prop).
       submitBehavior="submit"
-      blurOnSubmit={false}
       style={styles.field}
     />
   );

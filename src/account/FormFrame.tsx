@@ -125,7 +125,6 @@ export function FormField({ half, bordered, style, placeholder, ...rest }: FormF
       placeholderTextColor={colors.textMuted}
       underlineColorAndroid={bordered ? colors.transparent : colors.borderStrong}
       submitBehavior="submit"
-      blurOnSubmit={false}
       autoCorrect={false}
       style={[
         formStyles.txtInputSignup,

@@ -16,7 +16,7 @@ beforeEach(() => {
   // Failed requests pause between attempts: every test runs on the fake clock.
   jest.useFakeTimers();
   // The platform's Linking is already a mock under jest: its calls are cleared by hand.
-  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
 });
 

@@ -108,7 +108,6 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
           returnKeyType="search"
           autoFocus
           submitBehavior="submit"
-          blurOnSubmit={false}
           onSubmitEditing={submit}
           accessibilityLabel="Search"
         />

@@ -136,7 +136,6 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
             placeholderTextColor={colors.textMuted}
             keyboardType="default"
             submitBehavior="submit"
-            blurOnSubmit={false}
             accessibilityLabel="Search venue"
           />
         </View>
