@@ -6,6 +6,12 @@ const prettierConfig = require('eslint-config-prettier');
 const secretNames = '/token|password|passwd|secret/i';
 const logCallee =
   'CallExpression[callee.object.name=/^(console|log|debugLog)$/], CallExpression[callee.name=/^(debugLog|logDebug)$/]';
+// A file's own no-restricted-syntax list replaces the general one, so the screens repeat these.
+const noSecretsInLogs = [
+  `:matches(${logCallee}) Identifier[name=${secretNames}]`,
+  `:matches(${logCallee}) MemberExpression > Identifier.property[name=${secretNames}]`,
+  `:matches(${logCallee}) Literal[value=${secretNames}]`,
+].map((selector) => ({ selector, message: 'Do not log tokens or passwords.' }));
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,21 +23,7 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: `:matches(${logCallee}) Identifier[name=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
-        {
-          selector: `:matches(${logCallee}) MemberExpression > Identifier.property[name=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
-        {
-          selector: `:matches(${logCallee}) Literal[value=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
-      ],
+      'no-restricted-syntax': ['error', ...noSecretsInLogs],
     },
   },
   {
@@ -57,18 +49,7 @@ module.exports = defineConfig([
       ],
       'no-restricted-syntax': [
         'error',
-        {
-          selector: `:matches(${logCallee}) Identifier[name=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
-        {
-          selector: `:matches(${logCallee}) MemberExpression > Identifier.property[name=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
-        {
-          selector: `:matches(${logCallee}) Literal[value=${secretNames}]`,
-          message: 'Do not log tokens or passwords.',
-        },
+        ...noSecretsInLogs,
         {
           selector:
             'CallExpression[callee.property.name=/^(navigate|push|replace|reset)$/]:matches([callee.object.name=/navigation/i], [callee.object.property.name=/navigation/i])',
