@@ -100,20 +100,52 @@ export function ownerOf(source: string): string {
   return `(app) ${parts.filter(Boolean).slice(-1)[0] ?? source}`;
 }
 
+interface FlatMap {
+  sources: string[];
+  mappings: string;
+}
+
+/** A source map as the bundler writes it: flat, or an index map of sections at offsets. */
+type SourceMap =
+  FlatMap | { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
+
 /** Bytes of generated code per owner, attributing each mapped span to its source file. */
 export function bytesByOwner(dir: string, file: string): Map<string, number> {
-  const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as {
-    sources: string[];
-    mappings: string;
-  };
+  const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as SourceMap;
   const lines = shippedCode(join(dir, file)).split('\n');
-  const owners = map.sources.map(ownerOf);
   const totals = new Map<string, number>();
   const add = (owner: string, bytes: number) => totals.set(owner, (totals.get(owner) ?? 0) + bytes);
+  if ('sections' in map) {
+    const sections = map.sections;
+    sections.forEach((section, i) => {
+      const next = sections[i + 1]?.offset;
+      attribute(section.map, lines, section.offset, next, add);
+    });
+  } else {
+    attribute(map, lines, { line: 0, column: 0 }, undefined, add);
+  }
+  return totals;
+}
+
+/** Attributes the generated code from `from` up to `to` (or the end) by one flat map. */
+function attribute(
+  map: FlatMap,
+  lines: string[],
+  from: { line: number; column: number },
+  to: { line: number; column: number } | undefined,
+  add: (owner: string, bytes: number) => void,
+): void {
+  const owners = map.sources.map(ownerOf);
   let source = 0;
-  map.mappings.split(';').forEach((lineMappings, lineIndex) => {
-    const line = lines[lineIndex] ?? '';
-    let column = 0;
+  const lastLine = to ? to.line : lines.length - 1;
+  map.mappings.split(';').forEach((lineMappings, index) => {
+    const lineIndex = from.line + index;
+    if (lineIndex > lastLine) return;
+    const whole = lines[lineIndex] ?? '';
+    const startColumn = index === 0 ? from.column : 0;
+    const endColumn = to && lineIndex === to.line ? to.column : whole.length + 1;
+    const line = whole.slice(0, endColumn);
+    let column = startColumn;
     const spans: { column: number; source?: number }[] = [];
     for (const segment of lineMappings.split(',')) {
       if (!segment) continue;
@@ -127,17 +159,19 @@ export function bytesByOwner(dir: string, file: string): Map<string, number> {
       }
     }
     if (spans.length === 0) {
-      if (line) add('(unmapped)', Buffer.byteLength(line) + 1);
+      if (line.length > startColumn)
+        add('(unmapped)', Buffer.byteLength(line.slice(startColumn)) + 1);
       return;
     }
-    if (spans[0]!.column > 0) add('(unmapped)', Buffer.byteLength(line.slice(0, spans[0]!.column)));
+    if (spans[0]!.column > startColumn) {
+      add('(unmapped)', Buffer.byteLength(line.slice(startColumn, spans[0]!.column)));
+    }
     spans.forEach((span, i) => {
-      const end = i + 1 < spans.length ? spans[i + 1]!.column : line.length + 1;
+      const end = i + 1 < spans.length ? spans[i + 1]!.column : endColumn;
       const bytes = Buffer.byteLength(line.slice(span.column, end));
       add(span.source === undefined ? '(unmapped)' : owners[span.source]!, bytes);
     });
   });
-  return totals;
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
