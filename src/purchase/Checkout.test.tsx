@@ -120,6 +120,20 @@ describe('each focus', () => {
   });
 });
 
+describe('what is being bought', () => {
+  it('names the event and tier at its price, with a total that follows the quantity typed', async () => {
+    server();
+    await signedInAndShown();
+    const summary = () => screen.getByTestId('order-summary');
+    expect(summary()).toHaveTextContent('Harbour Lights FestivalVIP, $50 eachTotal: $50');
+    await type('How many tickets?', '3 tickets');
+    expect(screen.getByTestId('order-total')).toHaveTextContent('Total: $150');
+    await type('How many tickets?', 'x');
+    expect(screen.queryByTestId('order-total')).toBeNull();
+    expect(summary()).toHaveTextContent('Harbour Lights FestivalVIP, $50 each');
+  });
+});
+
 describe('pressing "Checkout"', () => {
   it('gives "insert city" on a fresh screen although the default country is chosen', async () => {
     const wire = server();

@@ -16,6 +16,7 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
 import { checkoutOrder, checkoutProblem, type CheckoutForm } from './checkoutChecks';
+import { OrderSummary } from './OrderSummary';
 
 /** Only a web page goes to the system browser; any other scheme could start another app. */
 export function isWebPage(url: string): boolean {
@@ -126,6 +127,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
         <Text style={styles.heading} accessibilityRole="header">
           Billing Address
         </Text>
+        <OrderSummary eventName={eventData.name} tier={item} quantity={quantity} />
         <View style={formStyles.row}>
           <FormField half placeholder="First name" value={name} onChangeText={setName} />
           <FormField

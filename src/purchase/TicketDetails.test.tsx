@@ -42,15 +42,25 @@ describe('the ticket texts', () => {
   });
 
   it.each([
-    ['a VIP tier', tier, 'VIP\n$50\nquantity: 2'],
+    ['a VIP tier', tier, 'o1', 'VIP\n$50\nquantity: 2\ntotal: $100'],
     [
       'a tier without attributes',
       readTier({ attribute: {}, price: { regular: '12.50' } }),
-      'Regular\n$12.50\nquantity: 2',
+      'o1',
+      'Regular\n$12.50\nquantity: 2\ntotal: $25.00',
     ],
-    ['no tier', undefined, 'quantity: 2'],
-  ])('shows the price detail of %s', (_case, given, text) => {
-    expect(priceDetailText(given, order('o1'))).toBe(text);
+    ['no tier', undefined, 'o1', 'quantity: 2'],
+    [
+      'an unreadable price, without a total',
+      readTier({ price: { regular: 'call us' } }),
+      'o1',
+      'Regular\n$call us\nquantity: 2',
+    ],
+    ['an order without a quantity, without a total', tier, 'none', 'VIP\n$50\nquantity: '],
+  ])('shows the price detail of %s', (_case, given, id, text) => {
+    const shown =
+      id === 'none' ? order('o1', { products: [{ variation: 'tier-vip' }] }) : order(id);
+    expect(priceDetailText(given, shown)).toBe(text);
   });
 });
 
@@ -68,7 +78,7 @@ describe('the ticket page', () => {
     expect(screen.getByText('9 - 12 - 2021')).toBeTruthy();
     expect(screen.getByText('2021-03-05')).toBeTruthy();
     expect(screen.getByText('1 Engine Row Flat 2\nFreetown Sierra Leone')).toBeTruthy();
-    expect(screen.getByText('VIP\n$50\nquantity: 2')).toBeTruthy();
+    expect(screen.getByText('VIP\n$50\nquantity: 2\ntotal: $100')).toBeTruthy();
     expect(screen.getByTestId(`image:${BaseUrl}/qr/o1.png`)).toBeTruthy();
     expect(screen.getByTestId(`image:${BaseUrl}/images/harbour.jpg`)).toBeTruthy();
   });

@@ -1,4 +1,5 @@
 import type { Order, PricingTier } from '../api/records';
+import { priceText, totalForQuantityText } from './orderTotal';
 
 /** The day the page is drawn, as "d - m - yyyy" without leading zeros. */
 export function orderDateText(now: Date): string {
@@ -24,10 +25,13 @@ export function quantityText(order: Order | undefined): string {
 }
 
 /**
- * The tier's label, its price and the quantity, one a line. A past order whose tier its event no
- * longer lists comes without one: then only the quantity is known.
+ * The tier's label, its price, the quantity and what the order came to, one a line. A past order
+ * whose tier its event no longer lists comes without one: then only the quantity is known. An
+ * unreadable price or quantity leaves the total out rather than show a wrong one.
  */
 export function priceDetailText(tier: PricingTier | undefined, order: Order | undefined): string {
   if (!tier) return quantityText(order);
-  return `${tier.name}\n$${tier.price}\n${quantityText(order)}`;
+  const lines = `${tier.name}\n${priceText(tier.price)}\n${quantityText(order)}`;
+  const total = totalForQuantityText(tier.price, order?.products[0]?.quantity ?? '');
+  return total === undefined ? lines : `${lines}\ntotal: ${total}`;
 }
