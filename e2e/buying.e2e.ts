@@ -146,6 +146,7 @@ describe('buying', () => {
 
     await choose(page, 'Select city', 'Freetown');
     await field(page, 'How many tickets?').fill('2 tickets');
+    await seen(page, 'Total: $40').waitFor();
     const paymentTab = context.waitForEvent('page');
     await button(page, 'Checkout').click();
     const payment = await paymentTab;
@@ -155,7 +156,7 @@ describe('buying', () => {
 
     await button(page, 'Go Home').waitFor();
     await seen(page, 'Harbour Jazz Nights').waitFor();
-    await seen(page, /quantity: 2$/).waitFor();
+    await seen(page, /quantity: 2\s+total: \$40$/).waitFor();
     await page
       .getByTestId(`image:${apiUrl}/qr/${orderId}.png`)
       .first()
