@@ -109,8 +109,20 @@ interface FlatMap {
 type SourceMap =
   FlatMap | { sections: { offset: { line: number; column: number }; map: FlatMap }[] };
 
+/** Like `ownerOf`, but the app's own code by file (src/catalogue/Home.tsx). */
+export function fileOwnerOf(source: string): string {
+  const parts = source.split('/');
+  const src = parts.indexOf('src');
+  if (!parts.includes('node_modules') && src >= 0) return `(app) ${parts.slice(src).join('/')}`;
+  return ownerOf(source);
+}
+
 /** Bytes of generated code per owner, attributing each mapped span to its source file. */
-export function bytesByOwner(dir: string, file: string): Map<string, number> {
+export function bytesByOwner(
+  dir: string,
+  file: string,
+  owner: (source: string) => string = ownerOf,
+): Map<string, number> {
   const map = JSON.parse(readFileSync(join(dir, `${file}.map`), 'utf8')) as SourceMap;
   const lines = shippedCode(join(dir, file)).split('\n');
   const totals = new Map<string, number>();
@@ -119,10 +131,10 @@ export function bytesByOwner(dir: string, file: string): Map<string, number> {
     const sections = map.sections;
     sections.forEach((section, i) => {
       const next = sections[i + 1]?.offset;
-      attribute(section.map, lines, section.offset, next, add);
+      attribute(section.map, lines, section.offset, next, add, owner);
     });
   } else {
-    attribute(map, lines, { line: 0, column: 0 }, undefined, add);
+    attribute(map, lines, { line: 0, column: 0 }, undefined, add, owner);
   }
   return totals;
 }
@@ -134,8 +146,9 @@ function attribute(
   from: { line: number; column: number },
   to: { line: number; column: number } | undefined,
   add: (owner: string, bytes: number) => void,
+  owner: (source: string) => string,
 ): void {
-  const owners = map.sources.map(ownerOf);
+  const owners = map.sources.map(owner);
   let source = 0;
   const lastLine = to ? to.line : lines.length - 1;
   map.mappings.split(';').forEach((lineMappings, index) => {
@@ -182,12 +195,24 @@ export function printBundle(app: BundleFigures, bare: BundleFigures, appDir: str
   console.log(`  app   raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}`);
   console.log(`  bare  raw ${kb(bare.raw).padStart(10)}   gzip ${kb(bare.gzip).padStart(10)}`);
   console.log(
-    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= 3.5: ${ratio <= 3.5 ? 'met' : 'over'})` +
-      `; raw ${(app.raw / bare.raw).toFixed(2)}`,
+    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= 2.5: ${ratio <= 2.5 ? 'met' : 'over'}` +
+      `; stretch <= 2.3: ${ratio <= 2.3 ? 'met' : 'over'}); raw ${(app.raw / bare.raw).toFixed(2)}`,
   );
-  for (const chunk of app.later) {
+  console.log('  chunks loaded when first used (what each adds, and what it holds):');
+  for (const chunk of [...app.later].sort((a, b) => b.gzip - a.gzip)) {
+    const held = [...bytesByOwner(appDir, chunk.file, fileOwnerOf)]
+      .filter(([owner]) => owner !== '(unmapped)')
+      .sort((a, b) => b[1] - a[1]);
+    const own = held.filter(([owner]) => owner.startsWith('(app)')).map(([o]) => o.slice(10));
+    const packages = held.filter(([owner]) => !owner.startsWith('(app)')).map(([o]) => o);
+    const name = chunk.file
+      .split('/')
+      .pop()!
+      .replace(/-[0-9a-f]{32}\.js$/, '');
     console.log(
-      `  app chunk loaded when first used: ${chunk.file} raw ${kb(chunk.raw)}, gzip ${kb(chunk.gzip)}`,
+      `    ${name.padEnd(22)} raw ${kb(chunk.raw).padStart(9)}  gzip ${kb(chunk.gzip).padStart(9)}` +
+        `  ${[...own.slice(0, 4), ...packages.slice(0, 3)].join(', ')}` +
+        `${own.length + packages.length > 7 ? ', ...' : ''}`,
     );
   }
 
@@ -213,4 +238,18 @@ export function printBundle(app: BundleFigures, bare: BundleFigures, appDir: str
       .join(', ')})`,
   );
   console.log(`  unmapped (bundler runtime, wrappers): ${kb(totals.get('(unmapped)') ?? 0)}`);
+
+  const files = new Map<string, number>();
+  for (const script of app.firstLoad) {
+    for (const [owner, bytes] of bytesByOwner(appDir, script.file, fileOwnerOf)) {
+      if (owner.startsWith('(app)')) files.set(owner, (files.get(owner) ?? 0) + bytes);
+    }
+  }
+  console.log(
+    `  the app's own files in the first load, heaviest first: ${[...files]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 12)
+      .map(([owner, bytes]) => `${owner.replace('(app) src/', '')} ${kb(bytes)}`)
+      .join(', ')}`,
+  );
 }

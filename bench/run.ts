@@ -1,4 +1,5 @@
-// The web figures: bundle size and start-up of the app beside a bare Expo app, built in this run.
+// The web figures: bundle size and start-up of the app beside a bare Expo app, built in this run,
+// then Home over a slow network; and the phones' Hermes bundle sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,32 +8,67 @@ import { serveStatic } from '../e2e/harness/staticServer';
 import { startServer } from '../server';
 import { exportWeb } from '../e2e/harness/buildWeb';
 import { bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
-import { measureStartup, printStartup } from './startup';
+import { startDelayProxy } from './delayProxy';
+import { exportNative, measureHermes, printHermes } from './hermes';
+import { measureSlowStartup, measureStartup, printSlowStartup, printStartup } from './startup';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+/** BENCH_NATIVE=0 leaves out the android and ios export (the slowest step). */
+const native = process.env.BENCH_NATIVE !== '0';
+/** The slow network: each request, page and script as well as the server's, waits this long. */
+const slowDelayMs = 150;
+/** Home's chain: categories, events, popular events, partners. */
+const homeRequests = 4;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
   const api = await startServer({ host: '127.0.0.1', port: 0, quiet: true });
   const servers: { close(): unknown }[] = [];
   try {
+    // The app reaches the server through a proxy that passes requests on at once, until the
+    // slow runs set its delay.
+    const apiProxy = await startDelayProxy(api.url);
+    servers.push(apiProxy.server);
     const appDir = join(work, 'app');
     const bareDir = join(work, 'bare');
-    console.log('Exporting the app and the bare app for the web (fresh bundler caches)...');
+    const nativeDir = join(work, 'native');
+    console.log(
+      `Exporting the app and the bare app for the web${native ? ', the app for android and ios' : ''}` +
+        ' (fresh bundler caches)...',
+    );
     await Promise.all([
       exportWeb(mainRoot, appDir, join(work, 'app-cache'), {
-        env: { EXPO_PUBLIC_BASE_URL: api.url },
+        env: { EXPO_PUBLIC_BASE_URL: apiProxy.url },
         sourceMaps: true,
       }),
       exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true }),
+      native ? exportNative(nativeDir, join(work, 'native-cache')) : undefined,
     ]);
-    printBundle(measureBuild(appDir), measureBuild(bareDir), appDir);
+    const appBuild = measureBuild(appDir);
+    const bareBuild = measureBuild(bareDir);
+    printBundle(appBuild, bareBuild, appDir);
+    if (native) printHermes(measureHermes(nativeDir));
 
     const app = await serveStatic(appDir);
     servers.push(app.server);
+    const appProxy = await startDelayProxy(app.url);
+    servers.push(appProxy.server);
     const bare = await serveStatic(bareDir);
     servers.push(bare.server);
-    printStartup(await measureStartup(app.url, bare.url, runs));
+    const appSite = { url: appProxy.url, scripts: appBuild.firstLoad.map((s) => s.file) };
+    const bareSite = { url: bare.url, scripts: bareBuild.firstLoad.map((s) => s.file) };
+    printStartup(await measureStartup(appSite, bareSite, runs));
+
+    const slow = await measureSlowStartup(
+      appSite,
+      Math.max(5, Math.ceil(runs / 2)),
+      slowDelayMs,
+      (ms) => {
+        apiProxy.delayMs = ms;
+        appProxy.delayMs = ms;
+      },
+    );
+    printSlowStartup(slow, homeRequests);
   } finally {
     for (const server of servers) server.close();
     await api.close();

@@ -12,7 +12,12 @@ export const bareText = 'Bare app ready';
  * Milliseconds from the start of navigation to the first animation frame in which every one of
  * `texts` is drawn (a text node of exactly that text with a non-empty box, outside the tab bar).
  */
-async function timeToTexts(page: Page, url: string, texts: string[]): Promise<Run> {
+async function timeToTexts(
+  page: Page,
+  url: string,
+  texts: string[],
+  firstScripts: string[],
+): Promise<Run> {
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (wanted: string[]) => {
@@ -34,9 +39,12 @@ async function timeToTexts(page: Page, url: string, texts: string[]): Promise<Ru
     { polling: 'raf', timeout: 60000 },
   );
   const drawn = (await handle.jsonValue()) as number;
-  const phases = await page.evaluate(() => {
+  const phases = await page.evaluate((files: string[]) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const scripts = resources.filter((r) => r.initiatorType === 'script');
+    // The scripts of index.html only: a chunk fetched later is not part of the first load.
+    const scripts = resources.filter(
+      (r) => r.initiatorType === 'script' && files.some((file) => r.name.endsWith(`/${file}`)),
+    );
     const calls = resources.filter((r) => r.initiatorType === 'fetch');
     return {
       scriptLoaded: Math.max(0, ...scripts.map((r) => r.responseEnd)),
@@ -44,7 +52,7 @@ async function timeToTexts(page: Page, url: string, texts: string[]): Promise<Ru
       lastAnswer: calls.length ? Math.max(...calls.map((r) => r.responseEnd)) : undefined,
       requests: calls.length,
     };
-  });
+  }, firstScripts);
   return { drawn, ...phases };
 }
 
@@ -67,26 +75,38 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-/** Alternates app and bare runs, each in a fresh browser context (no cache, no storage). */
-export async function measureStartup(
-  appUrl: string,
-  bareUrl: string,
-  runs: number,
-): Promise<StartupFigures> {
+async function withBrowser<T>(measure: (once: Once) => Promise<T>): Promise<T> {
   const browser: Browser = await chromium.launch({
     executablePath: findChromium(),
     args: chromiumArgs(),
   });
-  const figures: StartupFigures = { app: [], bare: [] };
-  const once = async (url: string, texts: string[]) => {
+  const once: Once = async ({ url, scripts }, texts) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     try {
-      return await timeToTexts(await context.newPage(), url, texts);
+      return await timeToTexts(await context.newPage(), url, texts, scripts);
     } finally {
       await context.close();
     }
   };
   try {
+    return await measure(once);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** A served build: its address and the scripts its index.html loads. */
+export interface Site {
+  url: string;
+  scripts: string[];
+}
+
+type Once = (site: Site, texts: string[]) => Promise<Run>;
+
+/** Alternates app and bare runs, each in a fresh browser context (no cache, no storage). */
+export function measureStartup(appUrl: Site, bareUrl: Site, runs: number): Promise<StartupFigures> {
+  return withBrowser(async (once) => {
+    const figures: StartupFigures = { app: [], bare: [] };
     // One unmeasured round warms the browser process itself.
     await once(appUrl, homeTitles);
     await once(bareUrl, [bareText]);
@@ -94,10 +114,33 @@ export async function measureStartup(
       figures.app.push(await once(appUrl, homeTitles));
       figures.bare.push(await once(bareUrl, [bareText]));
     }
-  } finally {
-    await browser.close();
-  }
-  return figures;
+    return figures;
+  });
+}
+
+/** App runs only, with every request held `delayMs` by the proxies that `setDelay` sets. */
+export function measureSlowStartup(
+  appUrl: Site,
+  runs: number,
+  delayMs: number,
+  setDelay: (ms: number) => void,
+): Promise<SlowFigures> {
+  return withBrowser(async (once) => {
+    await once(appUrl, homeTitles);
+    setDelay(delayMs);
+    try {
+      const app: Run[] = [];
+      for (let i = 0; i < runs; i += 1) app.push(await once(appUrl, homeTitles));
+      return { delayMs, app };
+    } finally {
+      setDelay(0);
+    }
+  });
+}
+
+export interface SlowFigures {
+  delayMs: number;
+  app: Run[];
 }
 
 export function printStartup(figures: StartupFigures): void {
@@ -118,7 +161,10 @@ export function printStartup(figures: StartupFigures): void {
   console.log(
     `  bare  navigation -> its first text:              ${bare.toFixed(0)} ms  [${list(figures.bare)}]`,
   );
-  console.log(`  ratio app/bare ${ratio.toFixed(2)} (goal <= 3: ${ratio <= 3 ? 'met' : 'over'})`);
+  console.log(
+    `  ratio app/bare ${ratio.toFixed(2)} (goal <= 3: ${ratio <= 3 ? 'met' : 'over'}` +
+      `; stretch <= 2.5: ${ratio <= 2.5 ? 'met' : 'over'})`,
+  );
   console.log(
     `  app phases (medians): script loaded ${phase(figures.app, (r) => r.scriptLoaded)},` +
       ` first server request ${phase(figures.app, (r) => r.firstRequest)},` +
@@ -126,6 +172,36 @@ export function printStartup(figures: StartupFigures): void {
       ` (${figures.app[0]?.requests ?? 0} requests), drawn ${app.toFixed(0)} ms`,
   );
   console.log(
-    `  bare phases (medians): script loaded ${phase(figures.bare, (r) => r.scriptLoaded)}`,
+    `  bare phases (medians): script loaded ${phase(figures.bare, (r) => r.scriptLoaded)},` +
+      ` drawn ${bare.toFixed(0)} ms`,
+  );
+}
+
+/** Home over the slow network, beside what the chain alone would take. */
+export function printSlowStartup(figures: SlowFigures, requests: number): void {
+  const pick = (get: (run: Run) => number | undefined) =>
+    median(figures.app.map(get).filter((v): v is number => v !== undefined));
+  const home = pick((r) => r.drawn);
+  const script = pick((r) => r.scriptLoaded);
+  const toFirst = pick((r) => (r.firstRequest ?? NaN) - r.scriptLoaded);
+  const chain = pick((r) => (r.lastAnswer ?? NaN) - (r.firstRequest ?? NaN));
+  const draw = pick((r) => r.drawn - (r.lastAnswer ?? NaN));
+  const trips = requests * figures.delayMs;
+  const expected = script + trips + draw;
+  console.log(
+    `\n== Start-up on a slow network: every request held ${figures.delayMs} ms on loopback,` +
+      ` median of ${figures.app.length}`,
+  );
+  console.log(
+    `  app   navigation -> Home with all five sections: ${home.toFixed(0)} ms` +
+      `  [${figures.app.map((r) => r.drawn.toFixed(0)).join(', ')}]`,
+  );
+  console.log(
+    `  script loaded ${script.toFixed(0)} + ${requests} round trips ${trips} + draw ${draw.toFixed(0)}` +
+      ` = ${expected.toFixed(0)} ms; measured ${home.toFixed(0)} ms (${(home - expected).toFixed(0)} ms beside the chain)`,
+  );
+  console.log(
+    `  phases (medians): script -> first request ${toFirst.toFixed(0)} ms,` +
+      ` first request -> last answer ${chain.toFixed(0)} ms, last answer -> drawn ${draw.toFixed(0)} ms`,
   );
 }

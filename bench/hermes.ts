@@ -1,0 +1,55 @@
+// The phones' bundles: `expo export` for android and ios compiles them to Hermes bytecode.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { mainRoot } from './bundle';
+
+export type HermesFigures = Record<'android' | 'ios', { files: number; bytes: number }>;
+
+export function exportNative(outputDir: string, cacheDir: string): Promise<void> {
+  mkdirSync(cacheDir, { recursive: true });
+  const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
+  const args = [cli, 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: mainRoot,
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`native export failed (${code}):\n${errors}`)),
+    );
+  });
+}
+
+export function measureHermes(outputDir: string): HermesFigures {
+  const figures = {} as HermesFigures;
+  for (const platform of ['android', 'ios'] as const) {
+    const dir = join(outputDir, '_expo', 'static', 'js', platform);
+    const bundles = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
+    if (bundles.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+    figures[platform] = {
+      files: bundles.length,
+      bytes: bundles.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0),
+    };
+  }
+  return figures;
+}
+
+/** The size both platforms' bundles should stay within. */
+export const hermesLimit = 3.0e6;
+
+export function printHermes(figures: HermesFigures): void {
+  console.log('\n== Hermes bundles (expo export -p android -p ios)');
+  for (const [platform, { files, bytes }] of Object.entries(figures)) {
+    const mb = (bytes / 1e6).toFixed(2);
+    console.log(
+      `  ${platform.padEnd(8)} ${mb} MB in ${files} file${files === 1 ? '' : 's'}` +
+        ` (goal <= 3.0 MB: ${bytes <= hermesLimit ? 'met' : 'over'})`,
+    );
+  }
+}
