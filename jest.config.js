@@ -1,19 +1,21 @@
-// Two projects: the app under the React Native preset, the stand-in server under plain Node.
+// The app's tests under the React Native preset (as on iOS and as on Android), the stand-in server under plain Node.
 process.env.TZ = 'UTC';
+
+const appProject = {
+  roots: ['<rootDir>/src'],
+  setupFiles: ['<rootDir>/test/setupEnv.js'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-render-html|@native-html/.*|react-native-svg))',
+  ],
+};
 
 module.exports = {
   testTimeout: 20000,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
-      setupFiles: ['<rootDir>/test/setupEnv.js'],
-      setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-picker|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-render-html|@native-html/.*|react-native-svg))',
-      ],
-    },
+    // The app's tests run once as on an iPhone ("app") and once as on an Android phone.
+    { ...appProject, displayName: 'app', preset: 'jest-expo/ios' },
+    { ...appProject, displayName: 'android', preset: 'jest-expo/android' },
     {
       displayName: 'server',
       testEnvironment: 'node',

@@ -37,7 +37,7 @@ function jestStep(name, args) {
 
 step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
-jestStep('unit', ['--selectProjects', 'app', 'server']);
+jestStep('unit', ['--selectProjects', 'app', 'android', 'server']);
 jestStep('e2e', ['-c', 'e2e/jest.config.js']);
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

@@ -396,12 +396,12 @@ export async function fuzzRun(run: {
  * A place picker given a list lists "All" and one item per record; without one (a failed call,
  * an answer that is not a list) its box keeps its status line.
  */
-export function expectPlaces(
+export async function expectPlaces(
   caption: 'Select country' | 'Select city',
   answer: Answer | undefined,
 ) {
   if (answer && Array.isArray(answerJson(answer))) {
-    expect(pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
+    expect(await pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
   } else {
     expect(screen.queryByTestId(caption)).toBeNull();
     const status = caption === 'Select country' ? 'loading' : 'first Select country ';

@@ -2,6 +2,7 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
 import { memory } from './memoryTokenBackend';
+import { dateDialogs } from './nativeDatePicker';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -11,8 +12,22 @@ jest.mock('../src/api/loadDevice', () => ({
   loadDevice: () => Promise.resolve(jest.requireActual('expo-device')),
 }));
 
+// Android opens its date dialog through a native module; the double lets tests answer it. The
+// app uses neither the time dialog nor the material ones: they only need to load.
+jest.mock('@react-native-community/datetimepicker/src/specs/NativeModuleDatePicker', () => ({
+  __esModule: true,
+  default: jest.requireActual('./nativeDatePicker').nativeDatePicker,
+}));
+for (const unused of ['TimePicker', 'MaterialDatePicker', 'MaterialTimePicker']) {
+  jest.mock(`@react-native-community/datetimepicker/src/specs/NativeModule${unused}`, () => ({
+    __esModule: true,
+    default: jest.requireActual('./nativeDatePicker').unusedDialog,
+  }));
+}
+
 beforeEach(() => {
   memory.token = null;
+  dateDialogs.length = 0;
 });
 
 // The image loader answers size queries with a promise on this React Native; the preset's mock

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { LocationPickers } from './LocationPickers';
-import { pick, pickerLabels, selectedLabel } from './testKit';
+import { pick, pickerLabels, selectedLabel, waitForChoices } from './testKit';
 import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ function geoServer(overrides: Record<string, Answer> = {}) {
 
 async function showCountries() {
   await render(<Host />);
-  await waitFor(() => expect(pickerLabels('Select country')).toHaveLength(4));
+  await waitForChoices('Select country', (labels) => expect(labels).toHaveLength(4));
 }
 
 describe('the country and city boxes', () => {
@@ -71,11 +71,16 @@ describe('the country and city boxes', () => {
   it('lists "All" first, then the countries; a pick loads that country\'s cities', async () => {
     const server = geoServer();
     await showCountries();
-    expect(pickerLabels('Select country')).toEqual(['All', 'Avalon', 'Brightland', 'Coldmark']);
+    expect(await pickerLabels('Select country')).toEqual([
+      'All',
+      'Avalon',
+      'Brightland',
+      'Coldmark',
+    ]);
     expect(selectedLabel('Select country')).toBe('All');
     await pick('Select country', 'Avalon');
-    await waitFor(() =>
-      expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']),
+    await waitForChoices('Select city', (labels) =>
+      expect(labels).toEqual(['All', 'Avalon City', 'Avalon Port']),
     );
     expect(server.to('/api/geo/ca/city')).toHaveLength(1);
     expect(selectedLabel('Select country')).toBe('Avalon');
@@ -86,18 +91,20 @@ describe('the country and city boxes', () => {
     geoServer();
     await showCountries();
     await pick('Select country', 'Coldmark');
-    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All']));
+    await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All']));
   });
 
   it('keeps the chosen city across a change of country, showing "All" as selected', async () => {
     geoServer();
     await showCountries();
     await pick('Select country', 'Avalon');
-    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(3));
+    await waitForChoices('Select city', (labels) => expect(labels).toHaveLength(3));
     await pick('Select city', 'Avalon Port');
     expect(selectedLabel('Select city')).toBe('Avalon Port');
     await pick('Select country', 'Brightland');
-    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']));
+    await waitForChoices('Select city', (labels) =>
+      expect(labels).toEqual(['All', 'Bright Harbour']),
+    );
     expect(selectedLabel('Select city')).toBe('All');
     expect(seen.pickers!.chosenCity).toEqual(cities.ca![1]);
   });
@@ -106,12 +113,12 @@ describe('the country and city boxes', () => {
     const server = geoServer();
     await showCountries();
     await pick('Select country', 'Brightland');
-    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(2));
+    await waitForChoices('Select city', (labels) => expect(labels).toHaveLength(2));
     const before = server.requests.length;
     await pick('Select country', 'All');
     expect(seen.pickers!.chosenCountry).toBeNull();
     expect(server.requests).toHaveLength(before);
-    expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
+    expect(await pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
   });
 });
 
@@ -129,9 +136,11 @@ describe('answers that come late or go wrong', () => {
     await pick('Select country', 'Avalon');
     await pick('Select country', 'Brightland');
     await act(async () => release.cb!());
-    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']));
+    await waitForChoices('Select city', (labels) =>
+      expect(labels).toEqual(['All', 'Bright Harbour']),
+    );
     await act(async () => release.ca!());
-    expect(pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
+    expect(await pickerLabels('Select city')).toEqual(['All', 'Bright Harbour']);
   });
 
   it('drops a pending cities answer once "All" is picked', async () => {
@@ -155,10 +164,10 @@ describe('answers that come late or go wrong', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showCountries();
     await pick('Select country', 'Avalon');
-    await waitFor(() => expect(pickerLabels('Select city')).toHaveLength(3));
+    await waitForChoices('Select city', (labels) => expect(labels).toHaveLength(3));
     await pick('Select country', 'Brightland');
     await waitFor(() => expect(log.mock.calls.some((call) => call[0] === '--e')).toBe(true));
-    expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']);
+    expect(await pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']);
     expect(seen.pickers!.chosenCountry).toEqual(countries[1]);
     log.mockRestore();
   });

@@ -1,7 +1,8 @@
-import { Picker } from '@react-native-picker/picker';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { City, Country } from '../api/records';
+import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
 import { colors } from '../ui/theme';
 import { du, windowWidth } from '../ui/window';
 import type { LocationPickers as PickerValues } from './useLocationPickers';
@@ -34,25 +35,30 @@ function PlacePicker({
   chosen: Place | null;
   onChoose: (place: Place | null) => void;
 }) {
+  const choices = useMemo<Choice[]>(
+    () => [
+      { key: 'all', label: 'All', value: allValue },
+      ...list.map((place, index) => ({
+        key: `${index}:${place._id}`,
+        label: place.name,
+        value: place._id,
+      })),
+    ],
+    [list],
+  );
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
       {loaded ? (
-        <Picker
-          accessibilityLabel={caption}
-          testID={caption}
+        <ChoicePicker
+          caption={caption}
           prompt={prompt}
-          mode="dialog"
+          choices={choices}
           selectedValue={selectedValue(list, chosen)}
           // The position picks the record, so two records sharing an id stay apart.
-          onValueChange={(_value, index) => onChoose(index > 0 ? (list[index - 1] ?? null) : null)}
+          onChoose={(_value, index) => onChoose(index > 0 ? (list[index - 1] ?? null) : null)}
           style={styles.picker}
-        >
-          <Picker.Item key="all" label="All" value={allValue} />
-          {list.map((place, index) => (
-            <Picker.Item key={`${index}:${place._id}`} label={place.name} value={place._id} />
-          ))}
-        </Picker>
+        />
       ) : (
         <Text style={styles.status}>{status}</Text>
       )}

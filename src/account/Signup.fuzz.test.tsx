@@ -45,9 +45,9 @@ describe('the sign-up screen', () => {
       fuzzRun({
         handler: scripted({ [countriesPath]: answers }, routes(sound)),
         show: () => renderScreen(Signup, { route: 'Signup' }),
-        expectShown: () => {
+        expectShown: async () => {
           expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
-          expectPlaces('Select country', settledAnswer(answers, 5));
+          await expectPlaces('Select country', settledAnswer(answers, 5));
         },
       }),
     timeout,
@@ -60,9 +60,9 @@ describe('the sign-up screen', () => {
         handler: scripted({ [citiesPath]: answers }, routes(sound)),
         show: () => renderScreen(Signup, { route: 'Signup' }),
         act: () => pick('Select country', 'Avalon'),
-        expectShown: () => {
+        expectShown: async () => {
           expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
-          expectPlaces('Select city', settledAnswer(answers, 5));
+          await expectPlaces('Select city', settledAnswer(answers, 5));
         },
       }),
     timeout,

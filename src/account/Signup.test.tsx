@@ -4,7 +4,7 @@ import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { Signup } from './Signup';
-import { formFields, pick, pickerLabels } from './testKit';
+import { formFields, pick, waitForChoices } from './testKit';
 
 beforeEach(() => {
   // Failed requests pause between attempts: every test runs on the fake clock.
@@ -31,7 +31,7 @@ function server(register: Answer = { json: { token: 'new-token' } }) {
 
 async function open() {
   await renderScreen(Signup, { route: 'Signup' });
-  await waitFor(() => expect(pickerLabels('Select country')).toHaveLength(3));
+  await waitForChoices('Select country', (labels) => expect(labels).toHaveLength(3));
 }
 
 async function type(placeholder: string, value: string) {
@@ -46,7 +46,7 @@ async function fillValid() {
   await type('First name', 'Ada');
   await type('Last name', 'Lovelace');
   await pick('Select country', 'Avalon');
-  await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City']));
+  await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All', 'Avalon City']));
   await pick('Select city', 'Avalon City');
   await type('Address line 2', 'Flat 2');
   await type('Phone', '555 0100');

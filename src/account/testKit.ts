@@ -1,34 +1,20 @@
 // Test helpers for the form screens: the pickers as a person operates them, multipart bodies.
-import { fireEvent, screen } from '@testing-library/react-native';
+import { choices, choose, shownChoice, waitForChoices as waitForList } from '../../test/pickerKit';
 
-interface NativeItem {
-  label: string;
-  value: string;
-}
-
-function picker(caption: 'Select country' | 'Select city') {
-  return screen.getByTestId(caption);
-}
+type Caption = 'Select country' | 'Select city';
 
 /** The labels a picker lists, in order. */
-export function pickerLabels(caption: 'Select country' | 'Select city'): string[] {
-  return (picker(caption).props.items as NativeItem[]).map((item) => item.label);
-}
+export const pickerLabels = (caption: Caption) => choices(caption);
 
 /** The label a picker shows as selected. */
-export function selectedLabel(caption: 'Select country' | 'Select city'): string {
-  const element = picker(caption);
-  const items = element.props.items as NativeItem[];
-  return items[element.props.selectedIndex as number]?.label ?? '';
-}
+export const selectedLabel = (caption: Caption) => shownChoice(caption);
+
+/** Waits until the picker's list passes `check`. */
+export const waitForChoices = (caption: Caption, check: (labels: string[]) => void) =>
+  waitForList(caption, check);
 
 /** Picks the item with this label. */
-export async function pick(caption: 'Select country' | 'Select city', label: string) {
-  const items = picker(caption).props.items as NativeItem[];
-  const index = items.findIndex((item) => item.label === label);
-  if (index < 0) throw new Error(`${caption} lists no "${label}"`);
-  await fireEvent(picker(caption), 'valueChange', items[index]!.value, index);
-}
+export const pick = (caption: Caption, label: string) => choose(caption, label);
 
 /** The fields of a multipart form body, in the order they were sent. */
 export function formFields(body: string | undefined): [string, string][] {

@@ -72,11 +72,11 @@ describe.each(loads)('the checkout given wrong answers to %s', (path, shape) => 
       return fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
         show,
-        expectShown: () => {
+        expectShown: async () => {
           expect(screen.getByRole('button', { name: 'Checkout' })).toBeOnTheScreen();
           expect(screen.getByPlaceholderText('How many tickets?')).toBeOnTheScreen();
-          if (path === countriesPath) expectPlaces('Select country', answer);
-          if (path === citiesPath) expectPlaces('Select city', answer);
+          if (path === countriesPath) await expectPlaces('Select country', answer);
+          if (path === citiesPath) await expectPlaces('Select city', answer);
         },
       });
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { pick, pickerLabels, selectedLabel } from '../account/testKit';
+import { pick, selectedLabel, waitForChoices } from '../account/testKit';
 import { defaultCountry } from '../api/defaultCountry';
 import { installFakeServer, routes, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
@@ -60,7 +60,7 @@ async function open() {
 async function signedInAndShown() {
   memory.token = 'tok';
   await open();
-  await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Freetown']));
+  await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All', 'Freetown']));
   await waitFor(() =>
     expect(screen.getByPlaceholderText('First name').props.value).toBe('Alpha Beta'),
   );
@@ -108,7 +108,7 @@ describe('each focus', () => {
     await signedInAndShown();
     await pick('Select city', 'Freetown');
     await pick('Select country', 'Avalon');
-    await waitFor(() => expect(pickerLabels('Select city')).toEqual(['All', 'Avalon City']));
+    await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All', 'Avalon City']));
     await type('How many tickets?', '4');
     await act(async () => rootNavigation.navigate('TicketDetails' as never));
     await act(async () => rootNavigation.goBack());

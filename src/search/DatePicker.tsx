@@ -1,6 +1,5 @@
 import RNDateTimePicker from '@react-native-community/datetimepicker';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 export interface DatePickerProps {
   /** A day was picked: its local date (the time of day is not used). */
@@ -9,19 +8,15 @@ export interface DatePickerProps {
   onDismiss(): void;
 }
 
-/** The platform's date picker: date only, opening at today, 24-hour clock. */
+/** Android's date dialog: date only, opening at today, 24-hour clock. iOS has its own twin. */
 export function DatePicker({ onPick, onDismiss }: DatePickerProps) {
-  const [value, setValue] = useState(() => new Date());
+  const [value] = useState(() => new Date());
   // The Android dialog opens again whenever a handler or the value changes: keep them stable.
   const latest = useRef({ onPick, onDismiss });
   useEffect(() => {
     latest.current = { onPick, onDismiss };
   });
-  const picked = useCallback((_event: unknown, day: Date) => {
-    // Only iOS keeps the picker in view, so only there does it follow the pick.
-    if (Platform.OS === 'ios') setValue(day);
-    latest.current.onPick(day);
-  }, []);
+  const picked = useCallback((_event: unknown, day: Date) => latest.current.onPick(day), []);
   const dismissed = useCallback(() => latest.current.onDismiss(), []);
   return (
     <RNDateTimePicker

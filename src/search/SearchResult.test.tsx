@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { installFakeServer, routes, type FakeServer } from '../../test/fakeServer';
+import { dateDialogs } from '../../test/nativeDatePicker';
+import { choose } from '../../test/pickerKit';
 import { currentRoute, renderScreen } from '../../test/render';
 import { SearchResult } from './SearchResult';
 
@@ -53,21 +56,39 @@ async function openResults(term = 'beats', answer?: unknown) {
 const shownNames = () =>
   screen.queryAllByTestId('result-row').map((row) => row.props.accessibilityLabel as string);
 
-async function pickCategory(value: string) {
-  await fireEvent(screen.getByTestId('category-picker'), 'valueChange', value, 0);
+async function pickCategory(label: string) {
+  await choose('Select Category', label);
 }
 
 async function pressSelectDate() {
   await fireEvent.press(screen.getByRole('button', { name: 'Select Date' }));
 }
 
+// iOS shows a calendar in a sheet; Android opens its dialog, answered here through its module.
+const openDialog = () => dateDialogs[dateDialogs.length - 1]!;
+
 async function pickDay(day: Date) {
-  await fireEvent(screen.getByTestId('date-picker'), 'valueChange', { nativeEvent: {} }, day);
+  if (Platform.OS === 'ios') {
+    await fireEvent(screen.getByTestId('date-picker'), 'valueChange', { nativeEvent: {} }, day);
+  } else {
+    const timestamp = day.getTime();
+    await act(async () =>
+      openDialog().answer({ action: 'dateSetAction', timestamp, utcOffset: 0 }),
+    );
+  }
 }
 
 async function dismissPicker() {
-  await fireEvent(screen.getByTestId('date-picker'), 'dismiss');
+  if (Platform.OS === 'ios') {
+    await fireEvent.press(screen.getByRole('button', { name: 'Done' }));
+  } else {
+    await act(async () =>
+      openDialog().answer({ action: 'dismissedAction', timestamp: 0, utcOffset: 0 }),
+    );
+  }
 }
+
+const onIOS = Platform.OS === 'ios';
 
 describe('loading', () => {
   it('asks for the term as one query value, then the categories, and shows every result', async () => {
@@ -114,9 +135,9 @@ describe('loading', () => {
 describe('filters', () => {
   it('narrows by category, with All bringing everything back', async () => {
     await openResults();
-    await pickCategory(music._id);
+    await pickCategory('Music');
     expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
-    await pickCategory('');
+    await pickCategory('All');
     expect(shownNames()).toEqual(['Harbour Jazz', 'Laugh Night', 'Street Beats']);
   });
 
@@ -137,7 +158,7 @@ describe('filters', () => {
 
   it('"Select Date" clears the day without refiltering; a dismissal then shows the other filters alone', async () => {
     await openResults();
-    await pickCategory(music._id);
+    await pickCategory('Music');
     await pressSelectDate();
     await pickDay(new Date(2021, 2, 15));
     expect(shownNames()).toEqual([]);
@@ -147,12 +168,42 @@ describe('filters', () => {
     expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
   });
 
-  it('keeps the iOS picker in view after a pick, following the picked day', async () => {
-    await openResults();
-    await pressSelectDate();
-    await pickDay(new Date(2021, 2, 5));
-    expect(screen.getByTestId('date-picker').props.date).toBe(new Date(2021, 2, 5).getTime());
-    await pickDay(new Date(2021, 2, 15));
-    expect(shownNames()).toEqual(['Laugh Night']);
-  });
+  (onIOS ? it : it.skip)(
+    'iOS: keeps the calendar in view after a pick, following the picked day, until "Done"',
+    async () => {
+      await openResults();
+      await pressSelectDate();
+      await pickDay(new Date(2021, 2, 5));
+      expect(screen.getByTestId('date-picker').props.date).toBe(new Date(2021, 2, 5).getTime());
+      await pickDay(new Date(2021, 2, 15));
+      expect(shownNames()).toEqual(['Laugh Night']);
+      expect(screen.getByText('2021-03-15')).toBeOnTheScreen();
+      await dismissPicker();
+      expect(screen.queryByTestId('date-picker')).toBeNull();
+      expect(shownNames()).toEqual(['Laugh Night']);
+    },
+  );
+
+  (onIOS ? it.skip : it)(
+    'Android: each press opens one dialog at today, which closes with its answer',
+    async () => {
+      jest.useFakeTimers({ now: new Date(2021, 2, 9, 12), doNotFake: ['performance'] });
+      try {
+        await openResults();
+        await pressSelectDate();
+        expect(dateDialogs).toHaveLength(1);
+        expect(dateDialogs[0]!.params.value).toBe(new Date(2021, 2, 9, 12).getTime());
+        await pickDay(new Date(2021, 2, 5));
+        expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
+        expect(screen.getByText('2021-03-05')).toBeOnTheScreen();
+        await pressSelectDate();
+        expect(dateDialogs).toHaveLength(2);
+        await dismissPicker();
+        expect(shownNames()).toEqual(['Harbour Jazz', 'Laugh Night', 'Street Beats']);
+        expect(dateDialogs).toHaveLength(2);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
 });

@@ -1,6 +1,5 @@
-import { Picker } from '@react-native-picker/picker';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,6 +9,7 @@ import { imageUrl } from '../api/pictures';
 import type { Category, SearchRecord } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
+import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
@@ -76,21 +76,30 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
     setFilter({ date: '' }, false);
     setShow(true);
   }, [setFilter]);
-  // iOS keeps its picker in view; elsewhere it is a dialog that has closed by now.
-  const pickerDone = useCallback(() => {
-    if (Platform.OS !== 'ios') setShow(false);
-  }, []);
   const formatDate = useCallback(
     (day: Date) => {
-      pickerDone();
+      // iOS keeps its calendar in view; elsewhere it is a dialog that has closed by now.
+      if (Platform.OS !== 'ios') setShow(false);
       setFilter({ date: dayText(day) });
     },
-    [pickerDone, setFilter],
+    [setFilter],
   );
+  // A dismissal closes the picker everywhere: on iOS it is the sheet's "Done".
   const dismissDate = useCallback(() => {
-    pickerDone();
+    setShow(false);
     setFilter({});
-  }, [pickerDone, setFilter]);
+  }, [setFilter]);
+  const categoryChoices = useMemo<Choice[]>(
+    () => [
+      { key: 'all', label: 'All', value: '' },
+      ...categories.map((category, index) => ({
+        key: `${index}:${category._id}`,
+        label: category.name,
+        value: category._id,
+      })),
+    ],
+    [categories],
+  );
 
   const open = useCallback(
     (record: SearchRecord) => navigateTo(navigation, 'EventDetails', { id: record._id }),
@@ -109,23 +118,15 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
       <View style={styles.filterRow}>
         <View style={[styles.box, styles.filterBox]}>
           <Text style={styles.caption}>Select Category</Text>
-          <Picker
-            style={styles.picker}
-            selectedValue={filters.selectedCategory}
-            onValueChange={pickCategory}
+          <ChoicePicker
+            caption="Select Category"
             prompt="Select Category"
-            accessibilityLabel="Select Category"
-            testID="category-picker"
-          >
-            <Picker.Item label="All" value="" />
-            {categories.map((category, index) => (
-              <Picker.Item
-                key={`${index}:${category._id}`}
-                label={category.name}
-                value={category._id}
-              />
-            ))}
-          </Picker>
+            choices={categoryChoices}
+            selectedValue={filters.selectedCategory}
+            onChoose={pickCategory}
+            style={styles.picker}
+            fontSize={10}
+          />
         </View>
         <View style={[styles.box, styles.filterBox]}>
           <TextInput
@@ -147,6 +148,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
             style={styles.dateButton}
           >
             <Text style={styles.caption}>Select Date</Text>
+            {filters.date ? <Text style={styles.chosenDay}>{filters.date}</Text> : null}
           </Pressable>
           {show ? <DatePicker onPick={formatDate} onDismiss={dismissDate} /> : null}
         </View>
@@ -236,7 +238,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
   },
   caption: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
-  picker: { width: '100%', fontSize: 10, color: colors.text },
+  picker: { width: '100%' },
+  chosenDay: { fontSize: 10, color: colors.text, textAlign: 'center' },
   venue: { width: filterWidth - 8, height: windowHeight / 15, fontSize: 10, fontWeight: '300' },
   dateButton: { paddingVertical: 4 },
   list: { paddingTop: 10 },
