@@ -8,6 +8,14 @@ jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('../src/api/tokenBackend', () => jest.requireActual('./memoryTokenBackend'));
 // jest cannot split code: modules the app loads on first use come in at once.
+// Jest runs no dynamic imports: the screens' chunks come from plain requires.
+jest.mock('../src/shell/screenChunks', () => ({
+  screenChunks: {
+    catalogue: () => Promise.resolve(jest.requireActual('../src/shell/catalogueScreens')),
+    forms: () => Promise.resolve(jest.requireActual('../src/shell/formScreens')),
+    search: () => Promise.resolve(jest.requireActual('../src/shell/searchScreens')),
+  },
+}));
 jest.mock('../src/api/loadDevice', () => ({
   loadDevice: () => Promise.resolve(jest.requireActual('expo-device')),
 }));

@@ -2,20 +2,22 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { ChangePassword } from '../account/ChangePassword';
-import { EditProfile } from '../account/EditProfile';
-import { Login } from '../account/Login';
-import { Profile } from '../account/Profile';
-import { ProfileDetails } from '../account/ProfileDetails';
-import { Signup } from '../account/Signup';
-import { Category } from '../catalogue/Category';
-import { CategoryDetails } from '../catalogue/CategoryDetails';
-import { EventDetails } from '../catalogue/EventDetails';
 import { Home } from '../catalogue/Home';
-import { Checkout } from '../purchase/Checkout';
-import { TicketDetails } from '../purchase/TicketDetails';
-import { Search } from '../search/Search';
-import { SearchResult } from '../search/SearchResult';
+import {
+  Category,
+  CategoryDetails,
+  ChangePassword,
+  Checkout,
+  EditProfile,
+  EventDetails,
+  Login,
+  Profile,
+  ProfileDetails,
+  Search,
+  SearchResult,
+  Signup,
+  TicketDetails,
+} from './lazyScreens';
 import type {
   AppStackParamList,
   AuthStackParamList,

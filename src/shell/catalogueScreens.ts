@@ -1,0 +1,4 @@
+// The catalogue's pages other than Home: one chunk, fetched when the first of them opens.
+export { Category } from '../catalogue/Category';
+export { CategoryDetails } from '../catalogue/CategoryDetails';
+export { EventDetails } from '../catalogue/EventDetails';

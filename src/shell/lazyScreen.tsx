@@ -1,0 +1,101 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../api/log';
+import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { colors } from '../ui/theme';
+
+export const screenLoadFailedText = 'This page could not be loaded. Check your connection.';
+
+/**
+ * A screen whose code is fetched the first time it opens, so the first load carries only Home.
+ * Until the code is there the page shows the loading indicator; when fetching fails it says so
+ * and offers another try, and the next opening of the route tries again too.
+ */
+export function lazyScreen<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+
+  const fetchScreen = () => {
+    pending ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function LazyScreen(props: P) {
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    // Only re-renders once the code is in; the screen itself is read from `loaded`.
+    const [, setReady] = useState(false);
+
+    useEffect(() => {
+      if (loaded) return;
+      let open = true;
+      fetchScreen().then(
+        () => {
+          if (open) setReady(true);
+        },
+        (error: unknown) => {
+          debugLog(`screen ${name} failed to load:`, error);
+          if (open) setFailed(true);
+        },
+      );
+      return () => {
+        open = false;
+      };
+    }, [attempt]);
+
+    if (loaded) {
+      const Screen = loaded;
+      return <Screen {...props} />;
+    }
+    if (!failed) {
+      return (
+        <View style={styles.page}>
+          <LoadingIndicator />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.page}>
+        <View style={styles.failed}>
+          <Text style={styles.message}>{screenLoadFailedText}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            style={styles.button}
+            onPress={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          >
+            <Text style={styles.buttonText}>Try again</Text>
+          </Pressable>
+        </View>
+      </View>
+    );
+  }
+  LazyScreen.displayName = `Lazy(${name})`;
+  return LazyScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
+  message: { fontSize: 16, color: colors.textDark, textAlign: 'center', marginBottom: 20 },
+  button: {
+    backgroundColor: colors.button,
+    borderRadius: 5,
+    paddingHorizontal: 24,
+    paddingVertical: 12,
+  },
+  buttonText: { color: colors.buttonText, fontSize: 15 },
+});
