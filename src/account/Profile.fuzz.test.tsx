@@ -1,4 +1,5 @@
 import { it } from '@fast-check/jest';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { routes, type Answer, type Handler } from '../../test/fakeServer';
@@ -44,9 +45,11 @@ const profileEndpoints: [string, readonly FieldShape[]][] = [
 describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
     'shows the purchase history, whose first card opens its ticket, or stays loading',
-    (answers) => {
+    async (answers) => {
       // A 401 or 403 answer of the run before took the token away.
       memory.token = 'token-1';
+      // Each run is a phone that has kept no purchase history yet.
+      await AsyncStorage.clear();
       const handler: Handler = scripted({ [path]: answers }, routes(sound));
       const answer = settledAnswer(answers, 5);
       const orders = path === ordersPath ? (answer ? wrappedRecordCount(answer) : 0) : 1;

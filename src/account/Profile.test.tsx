@@ -1,11 +1,16 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 
 import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { BaseUrl } from '../api/config';
+import { readOrder, readProfile } from '../api/records';
+import { keepOrders, keptOrdersKey } from '../purchase/keptOrders';
 import { Profile } from './Profile';
 
 jest.mock('expo-image-picker', () => ({
@@ -23,7 +28,9 @@ const concertOrder = {
 };
 
 let logs: string[];
-beforeEach(() => {
+beforeEach(async () => {
+  // The purchase history one test kept on the phone must not show in the next.
+  await AsyncStorage.clear();
   memory.token = 'token-1';
   logs = [];
   picker.requestCameraPermissionsAsync.mockReset();
@@ -159,6 +166,103 @@ describe('the focus load', () => {
     await refocus();
     await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
     expect(server.requests).toHaveLength(2);
+  });
+});
+
+/** What the phone holds under the kept history's key (the store double's own record). */
+function keptText(): string | undefined {
+  const held = (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> })
+    .__INTERNAL_MOCK_STORAGE__;
+  return held[keptOrdersKey];
+}
+
+describe('the purchase history kept on this phone', () => {
+  /** Lets every attempt of a failing request run out, on the fake clock. */
+  async function attemptsRunOut() {
+    for (let pause = 0; pause < 4; pause += 1) {
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+  }
+
+  /** A history kept by an earlier visit of this customer. */
+  async function keptEarlier(customer = ada) {
+    await keepOrders(readProfile(customer), [readOrder(concertOrder)]);
+    // Failed requests pause between attempts: on the fake clock from here on.
+    jest.useFakeTimers();
+  }
+
+  it('keeps a loaded history for its customer, with its ticket pictures on disk', async () => {
+    const prefetch = jest.spyOn(Image, 'prefetch').mockResolvedValue(true);
+    const withQr = { ...concertOrder, qrCode: { app: 'qr/o1.png' } };
+    serve({ json: ada }, { json: { data: [withQr] } });
+    await showProfile();
+    await screen.findByText('Ada  Lovelace');
+    await waitFor(() => expect(keptText()).toMatch(/"user":"ada@example.com"/));
+    expect(keptText()).toMatch(/Harbour Night Concert/);
+    expect(prefetch).toHaveBeenCalledWith([`${BaseUrl}/qr/o1.png`], { cachePolicy: 'disk' });
+  });
+
+  it('shows the kept history, marked, when the server is out of reach; its tickets say so', async () => {
+    await keptEarlier();
+    const server = serve({ fail: 'offline' }, { fail: 'offline' });
+    await showProfile();
+    await attemptsRunOut();
+    expect(await screen.findByText('saved on this phone')).toBeTruthy();
+    expect(screen.getByText('Ada  Lovelace')).toBeTruthy();
+    // The server was asked first, with every attempt.
+    expect(server.to('/customer/api/profile')).toHaveLength(5);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Harbour Night Concert' }));
+    expect(currentRoute()).toMatchObject({ name: 'TicketDetails', params: { saved: true } });
+  });
+
+  it.each([
+    ['its customer', ada, true],
+    ['another customer', { ...ada, email: 'grace@example.com' }, false],
+  ])('when only the orders fail, shows the history kept for %s: %s', async (_who, owner, shown) => {
+    await keptEarlier(owner);
+    serve({ json: ada }, { fail: 'offline' });
+    await showProfile();
+    await attemptsRunOut();
+    await waitFor(() =>
+      expect(logs.some((line) => line.includes('orders load failed'))).toBe(true),
+    );
+    expect(screen.queryByText('saved on this phone') !== null).toBe(shown);
+    expect(screen.queryByLabelText('Loading') === null).toBe(shown);
+  });
+
+  it('shows the fresh answer, unmarked, whenever the server answers', async () => {
+    await keptEarlier();
+    serve({ json: ada }, { json: { data: [] } });
+    await showProfile();
+    await screen.findByText('Ada  Lovelace');
+    expect(screen.queryByText('saved on this phone')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Harbour Night Concert' })).toBeNull();
+  });
+
+  it.each([
+    [
+      'at Logout',
+      async () => {
+        await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+        await fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+      },
+    ],
+    [
+      'when the server refuses the token',
+      async () => {
+        serve({ status: 401, json: { message: 'Unauthorized' } }, { status: 401, json: {} });
+        await refocus();
+      },
+    ],
+  ])('is removed %s', async (_when, endSession) => {
+    serve({ json: ada }, { json: { data: [concertOrder] } });
+    await showProfile();
+    await screen.findByText('Ada  Lovelace');
+    await waitFor(() => expect(keptText()).toBeDefined());
+    await endSession();
+    await waitFor(() => expect(memory.token).toBeNull());
+    await waitFor(() => expect(keptText()).toBeUndefined());
   });
 });
 

@@ -16,7 +16,8 @@ import { getOrders } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { readProfile, type Order, type Profile as ProfileRecord } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
-import { PurchaseHistoryStrip } from '../purchase/PurchaseHistoryStrip';
+import { keepOrders, keptOrdersOf } from '../purchase/keptOrders';
+import { PurchaseHistoryStrip, savedMark } from '../purchase/PurchaseHistoryStrip';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabRouteName, TabScreenProps } from '../shell/navigationTypes';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
@@ -61,17 +62,41 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
+  // Set while the history shown is the copy kept on this phone, the server being out of reach.
+  const [saved, setSaved] = useState(false);
+
+  /** Without the server: the history kept for this customer (any, when not even the profile came). */
+  async function showKept(user: string | undefined, current: () => boolean) {
+    const kept = await keptOrdersOf(user);
+    if (!kept || !current()) return;
+    if (user === undefined) setProfile(kept.profile);
+    setOrders(kept.orders);
+    setSaved(true);
+    setLoading(false);
+  }
 
   useSignedInFocus(
     navigation,
     async (answer, current) => {
       setProfile(answer);
-      const history = await getOrders();
+      let history: Order[];
+      try {
+        history = await getOrders();
+      } catch (failure) {
+        debugLog('orders load failed:', failure);
+        await showKept(answer.email, current);
+        return;
+      }
       if (!current()) return;
       setOrders(history);
+      setSaved(false);
       setLoading(false);
+      keepOrders(answer, history).catch((error: unknown) =>
+        debugLog('tickets not kept on this phone:', error),
+      );
     },
     'profile load failed:',
+    (current) => showKept(undefined, current),
   );
 
   function choose(entry: MenuEntry) {
@@ -138,11 +163,17 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           </View>
         </View>
         <View style={styles.history}>
+          {saved ? (
+            <Text style={styles.saved} accessibilityLiveRegion="polite">
+              {savedMark}
+            </Text>
+          ) : null}
           <PurchaseHistoryStrip
             title="Purchase History"
             data={orders}
             navigation={navigation}
             darkText
+            saved={saved}
           />
           {menuOpen ? (
             <View style={styles.menu} accessibilityRole="menu">
@@ -213,6 +244,14 @@ const styles = StyleSheet.create({
   },
   menuIcon: { width: windowHeight / 40, height: windowHeight / 40 },
   history: { marginTop: -30 },
+  saved: {
+    position: 'absolute',
+    top: 0,
+    right: 20,
+    fontSize: 12,
+    fontStyle: 'italic',
+    color: colors.textDark,
+  },
   menu: {
     position: 'absolute',
     top: 0,

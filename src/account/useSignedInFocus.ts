@@ -17,17 +17,19 @@ export type ProfileSteps = (profile: Profile, current: () => boolean) => void | 
 /**
  * On every focus: without a stored sign-in the app goes to sign-in; with one, the profile is
  * asked for and handed to `steps`. Answers of an earlier focus (or after the screen is gone) are
- * dropped so they cannot overwrite newer ones; a failure is logged after `failureNote`.
+ * dropped so they cannot overwrite newer ones; a failure is logged after `failureNote` and then
+ * handed to `failed`, if given, while that load is still the newest.
  */
 export function useSignedInFocus(
   navigation: Navigation,
   steps: ProfileSteps,
   failureNote: string,
+  failed?: (current: () => boolean) => void | Promise<void>,
 ): void {
   // The newest steps and note, so a screen need not keep its callback stable.
-  const latest = useRef({ steps, failureNote });
+  const latest = useRef({ steps, failureNote, failed });
   useEffect(() => {
-    latest.current = { steps, failureNote };
+    latest.current = { steps, failureNote, failed };
   });
 
   const loadCount = useRef(0);
@@ -52,7 +54,10 @@ export function useSignedInFocus(
         const profile = await getProfile();
         if (!current()) return;
         await latest.current.steps(profile, current);
-      })().catch((error: unknown) => debugLog(latest.current.failureNote, error));
+      })().catch(async (error: unknown) => {
+        debugLog(latest.current.failureNote, error);
+        if (current()) await latest.current.failed?.(current);
+      });
     }, [navigation]),
   );
 }

@@ -18,30 +18,42 @@ export function dayOf(date: string): string {
  * What the ticket page needs to show one past order. An order whose event record is gone still
  * opens, with an empty event: its QR code and address are what the customer needs at the door.
  */
-export function ticketOf(order: Order): {
+export function ticketOf(
+  order: Order,
+  saved = false,
+): {
   inserted: Order[];
   item?: PricingTier;
   eventData: Product;
+  saved?: boolean;
 } {
   const entry = order.products[0];
   const eventData = entry?.detail ?? readProduct(undefined);
   const variation = entry?.variation ?? '';
   const item =
     variation === '' ? undefined : eventData.pricing.find((tier) => tier._id === variation);
-  return { inserted: [order], ...(item ? { item } : {}), eventData };
+  return { inserted: [order], ...(item ? { item } : {}), eventData, ...(saved ? { saved } : {}) };
 }
 
-/** A customer's past orders as a row of cards; a tap opens the order's ticket page. */
+/** Marks a history, and the ticket pages it opens, shown from the copy kept on this phone. */
+export const savedMark = 'saved on this phone';
+
+/**
+ * A customer's past orders as a row of cards; a tap opens the order's ticket page. `saved`: the
+ * orders are the copy kept on the phone, and their ticket pages say so.
+ */
 export function PurchaseHistoryStrip({
   title,
   data,
   navigation,
   darkText,
+  saved = false,
 }: {
   title: string;
   data: Order[];
   navigation: Navigation;
   darkText?: boolean;
+  saved?: boolean;
 }) {
   return (
     <TitledStrip
@@ -60,7 +72,7 @@ export function PurchaseHistoryStrip({
             accessibilityRole="button"
             accessibilityLabel={name || 'Past order'}
             style={styles.card}
-            onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order))}
+            onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order, saved))}
           >
             <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

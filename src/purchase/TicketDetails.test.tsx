@@ -1,9 +1,14 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Brightness from 'expo-brightness';
+import * as KeepAwake from 'expo-keep-awake';
+import { Platform } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readProduct, readTier } from '../api/records';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderScreen } from '../../test/render';
+import { rootNavigation } from '../shell/rootNavigation';
 import { event, order, tier } from './fixtures';
 import { TicketDetails } from './TicketDetails';
 import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
@@ -101,5 +106,75 @@ describe('the ticket page', () => {
     });
     await fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
     expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('at the gate', () => {
+  function phoneDouble(os: 'android' | 'ios', current = 0.3) {
+    const os0 = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    const doubles = {
+      awake: jest.spyOn(KeepAwake, 'activateKeepAwakeAsync').mockResolvedValue(undefined),
+      asleep: jest.spyOn(KeepAwake, 'deactivateKeepAwake').mockResolvedValue(undefined),
+      available: jest.spyOn(Brightness, 'isAvailableAsync').mockResolvedValue(true),
+      read: jest.spyOn(Brightness, 'getBrightnessAsync').mockResolvedValue(current),
+      set: jest.spyOn(Brightness, 'setBrightnessAsync').mockResolvedValue(undefined),
+      restore: jest.spyOn(Brightness, 'restoreSystemBrightnessAsync').mockResolvedValue(undefined),
+      permission: jest.spyOn(Brightness, 'requestPermissionsAsync'),
+      system: jest.spyOn(Brightness, 'setSystemBrightnessAsync'),
+    };
+    return { ...doubles, reset: () => Object.defineProperty(Platform, 'OS', { value: os0 }) };
+  }
+
+  afterEach(() => jest.restoreAllMocks());
+
+  async function showTicket() {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event },
+    });
+  }
+
+  it.each([
+    ['android', 'hands the screen back to the system setting'],
+    ['ios', 'puts back the brightness it found'],
+  ] as const)(
+    'on %s keeps the screen awake at full brightness while shown, then %s',
+    async (os, _how) => {
+      const phone = phoneDouble(os, 0.3);
+      try {
+        await showTicket();
+        await waitFor(() => expect(phone.set).toHaveBeenCalledWith(1));
+        const tag = phone.awake.mock.calls[0]?.[0];
+        expect(tag).toEqual(expect.any(String));
+        expect(phone.asleep).not.toHaveBeenCalled();
+
+        await act(async () => rootNavigation.dispatch(CommonActions.navigate('Home')));
+        await waitFor(() => expect(phone.asleep).toHaveBeenCalledWith(tag));
+        if (os === 'android') {
+          await waitFor(() => expect(phone.restore).toHaveBeenCalled());
+          expect(phone.set).toHaveBeenCalledTimes(1);
+        } else {
+          await waitFor(() => expect(phone.set).toHaveBeenLastCalledWith(0.3));
+          expect(phone.restore).not.toHaveBeenCalled();
+        }
+        // Only the app's own brightness: nothing that asks the user for a permission.
+        expect(phone.permission).not.toHaveBeenCalled();
+        expect(phone.system).not.toHaveBeenCalled();
+      } finally {
+        phone.reset();
+      }
+    },
+  );
+
+  it('tells a screen reader whose ticket the QR code is, and marks a ticket kept on the phone', async () => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event, saved: true },
+    });
+    expect(
+      screen.getByLabelText('Ticket QR code: Harbour Lights Festival, VIP, quantity 2'),
+    ).toBeTruthy();
+    expect(screen.getByText('saved on this phone')).toBeTruthy();
   });
 });

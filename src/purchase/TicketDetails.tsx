@@ -8,7 +8,15 @@ import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
-import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
+import { savedMark } from './PurchaseHistoryStrip';
+import {
+  addressText,
+  eventDateText,
+  orderDateText,
+  priceDetailText,
+  qrCodeLabel,
+} from './ticketTexts';
+import { useGateScreen } from './useGateScreen';
 
 const ticketArt = require('../assets/images/ticket.png');
 const homeIcon = require('../assets/icons/iconTicketHome.png');
@@ -23,10 +31,11 @@ function Item({ title, text }: { title: string; text: string }) {
 }
 
 export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetails'>) {
-  const { inserted, item, eventData } = route.params;
+  const { inserted, item, eventData, saved } = route.params;
   const order = inserted?.[0];
   const address = useMemo(() => addressText(order), [order]);
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
+  useGateScreen();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -62,8 +71,17 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
                 accessibilityIgnoresInvertColors
               />
             </View>
-            <View style={styles.qrGround}>
-              <ServerImage uri={qrCode} style={styles.qr} contentFit="contain" label="QR code" />
+            <View>
+              <View style={styles.qrGround}>
+                <ServerImage
+                  uri={qrCode}
+                  style={styles.qr}
+                  contentFit="contain"
+                  label={qrCodeLabel(eventData?.name, item, order)}
+                  cachePolicy="disk"
+                />
+              </View>
+              {saved ? <Text style={styles.saved}>{savedMark}</Text> : null}
             </View>
           </View>
           <Pressable
@@ -104,7 +122,8 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   box: {
-    height: boxHeight,
+    // Grows with larger system text rather than cut it off.
+    minHeight: boxHeight,
     width: boxWidth,
     borderRadius: 16,
     marginTop: 16,
@@ -131,6 +150,7 @@ const styles = StyleSheet.create({
   ticketArt: { width: windowWidth / 5, height: windowHeight / 6 },
   qrGround: { backgroundColor: colors.qrGround },
   qr: { width: windowWidth / 3, height: windowHeight / 5 },
+  saved: { fontSize: 11, fontStyle: 'italic', color: colors.textOnDark, textAlign: 'center' },
   home: {
     flexDirection: 'row',
     alignSelf: 'center',

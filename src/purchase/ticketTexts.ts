@@ -35,3 +35,18 @@ export function priceDetailText(tier: PricingTier | undefined, order: Order | un
   const total = totalForQuantityText(tier.price, order?.products[0]?.quantity ?? '');
   return total === undefined ? lines : `${lines}\ntotal: ${total}`;
 }
+
+/** What a screen reader says for the QR code: whose ticket it is, without reading the code. */
+export function qrCodeLabel(
+  eventName: string | undefined,
+  tier: PricingTier | undefined,
+  order: Order | undefined,
+): string {
+  const quantity = order?.products[0]?.quantity ?? '';
+  const parts = [
+    eventName || 'Event',
+    tier?.name,
+    quantity === '' ? undefined : `quantity ${quantity}`,
+  ];
+  return `Ticket QR code: ${parts.filter((part) => part).join(', ')}`;
+}

@@ -12,7 +12,13 @@ export type TabStackParamList = {
   EventDetails: { id: string };
   CategoryDetails: { id: string; name: string };
   Checkout: { eventData: Product; id: string; item: PricingTier };
-  TicketDetails: { inserted: Order[]; item?: PricingTier; eventData: Product };
+  TicketDetails: {
+    inserted: Order[];
+    item?: PricingTier;
+    eventData: Product;
+    /** Opened from the copy of the purchase history kept on this phone. */
+    saved?: boolean;
+  };
   EditProfile: undefined;
   ProfileDetails: undefined;
   ChangePassword: undefined;

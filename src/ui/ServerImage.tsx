@@ -1,4 +1,4 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
 import type { StyleProp, ImageStyle } from 'react-native';
 
 /** A picture from the server, always asked of the image loader at high priority. */
@@ -7,11 +7,14 @@ export function ServerImage({
   style,
   contentFit = 'cover',
   label,
+  cachePolicy,
 }: {
   uri: string | undefined;
   style: StyleProp<ImageStyle>;
   contentFit?: ImageContentFit;
   label?: string;
+  /** `disk` for a picture that must still show without the server (a ticket's QR code). */
+  cachePolicy?: ImageProps['cachePolicy'];
 }) {
   return (
     <Image
@@ -19,6 +22,7 @@ export function ServerImage({
       style={style}
       contentFit={contentFit}
       priority="high"
+      cachePolicy={cachePolicy}
       accessibilityLabel={label}
       testID={uri ? `image:${uri}` : undefined}
     />
