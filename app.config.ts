@@ -12,6 +12,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: appRecord.name,
   slug: 'kestrel_pass',
+  scheme: 'kestrelpass',
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { login } from '../api/endpoints';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
+import { returnAfterSignIn } from '../shell/rootNavigation';
 import { dh, windowWidth } from '../ui/window';
 import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
@@ -23,7 +24,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
     }
     try {
       const verdict = await login(identifier, password);
-      if (verdict.accepted) navigateTo(navigation, 'AppStack');
+      if (verdict.accepted) returnAfterSignIn();
       else setError(verdict.message);
     } catch (failure) {
       setError(failureText(failure));

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { register } from '../api/endpoints';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
+import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from './failureText';
@@ -62,7 +63,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
         phone,
         email,
       });
-      if (verdict.accepted) navigateTo(navigation, 'AppStack');
+      if (verdict.accepted) returnAfterSignIn();
       else setError(verdict.message);
     } catch (failure) {
       setError(failureText(failure));

@@ -52,6 +52,12 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
     };
   }, [params]);
 
+  // The browser tab names the event once it is loaded.
+  const title = shown?.product.name;
+  useEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+
   if (!shown || shown.params !== params) return <LoadingIndicator />;
   const { product, load } = shown;
   return (

@@ -5,6 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { colors } from '../ui/theme';
 import { windowWidth } from '../ui/window';
 import { LastResort } from './LastResort';
+import { documentTitle } from './documentTitle';
+import { linking } from './linkingOptions';
 import { RootNavigator } from './Navigators';
 import { rootNavigation } from './rootNavigation';
 
@@ -15,7 +17,12 @@ export function App() {
         <SafeAreaProvider>
           <LastResort>
             {(generation) => (
-              <NavigationContainer key={generation} ref={rootNavigation}>
+              <NavigationContainer
+                key={generation}
+                ref={rootNavigation}
+                linking={linking}
+                documentTitle={{ formatter: documentTitle }}
+              >
                 <RootNavigator />
               </NavigationContainer>
             )}

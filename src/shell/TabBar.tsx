@@ -37,6 +37,11 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     else navigation.navigate(stack);
   }
 
+  // Once signed in, the guest comes to Profile.
+  function signInFirst() {
+    switchRoot('AuthStack', { returnTab: 'ProfileStack' });
+  }
+
   function press(index: number, stack: TabStackName) {
     const currentAtPress = state.index === index;
     if (stack !== 'ProfileStack') {
@@ -44,10 +49,10 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
       return;
     }
     tokenStore.read().then(
-      (token) => (token ? open(stack, currentAtPress) : switchRoot('AuthStack')),
+      (token) => (token ? open(stack, currentAtPress) : signInFirst()),
       (error: unknown) => {
         debugLog('sign-in check failed:', error);
-        switchRoot('AuthStack');
+        signInFirst();
       },
     );
   }

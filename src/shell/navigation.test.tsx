@@ -5,7 +5,7 @@ import { memory } from '../../test/memoryTokenBackend';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderApp } from '../../test/render';
 import { navigateTo } from './navigateTo';
-import { rootNavigation } from './rootNavigation';
+import { returnAfterSignIn, rootNavigation } from './rootNavigation';
 
 function stackOf(tab: string): string[] {
   const root = rootNavigation.getRootState();
@@ -178,6 +178,73 @@ describe('navigating by name', () => {
     await act(async () => navigateTo(search, 'AuthStack'));
     expect(currentRoute().name).toBe('Login');
     await act(async () => navigateTo(search, 'AppStack'));
+    expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('coming back after signing in', () => {
+  const event = { _id: 'e1', name: 'Harbour Jazz Nights' };
+  const tier = { _id: 't1', name: 'VIP' };
+
+  it('brings a guest from "Book now" back to the billing form of that event', async () => {
+    await renderApp();
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
+      });
+    });
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: {
+          screen: 'HomeStack',
+          params: {
+            screen: 'Checkout',
+            params: { eventData: event, id: 'e1', item: tier } as never,
+          },
+        },
+      });
+    });
+    // Checkout finds no token and sends the guest to sign-in.
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    memory.token = 't0k';
+    await act(async () => returnAfterSignIn());
+    await waitFor(() => expect(currentRoute().name).toBe('Checkout'));
+    expect(currentTab()).toBe('HomeStack');
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'Checkout']);
+    expect(currentRoute().params).toEqual({ eventData: event, id: 'e1', item: tier });
+  });
+
+  it('brings a guest sent by the Profile tab to Profile, the tab bar marking it', async () => {
+    await renderApp();
+    await press('Search');
+    await press('Profile');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    memory.token = 't0k';
+    await act(async () => returnAfterSignIn());
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+    expect(currentTab()).toBe('ProfileStack');
+    expect(screen.getByRole('tab', { name: 'Profile' }).props.accessibilityState).toEqual({
+      selected: true,
+    });
+    // The tab left behind is still as it was.
+    await press('Search');
+    expect(currentRoute().name).toBe('Search');
+  });
+
+  it('lands on Home when sign-in was opened by itself, and only once comes back', async () => {
+    const search = await (async () => {
+      await renderApp();
+      await press('Search');
+      return handles.Search!;
+    })();
+    await act(async () => navigateTo(search, 'AuthStack'));
+    await act(async () => navigateTo(search, 'AppStack'));
+    expect(currentRoute().name).toBe('Home');
+    // Leaving sign-in by name dropped the place kept: a later sign-in starts at Home.
+    await act(async () => rootNavigation.navigate('AuthStack', { screen: 'Login' }));
+    await act(async () => returnAfterSignIn());
     expect(currentRoute().name).toBe('Home');
   });
 });

@@ -1,0 +1,156 @@
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import type { RootParamList, TabRouteName, TabStackName } from './navigationTypes';
+
+/** The app's own URL scheme on phones: kestrelpass://event/<id> opens that event. */
+export const appScheme = 'kestrelpass';
+
+type Screens = Partial<Record<TabRouteName, string>>;
+
+/**
+ * The address of every route, per tab stack. The Home tab's routes stand at the top level; the
+ * other tabs' routes under their tab's name, so a reload comes back in the same tab.
+ * Checkout and the ticket page carry whole records, which no address holds: their addresses only
+ * lead back to a page that can load what it shows (see `openable`).
+ */
+export const tabPaths: Record<TabStackName, Screens> = {
+  HomeStack: {
+    Home: '',
+    EventDetails: 'event/:id',
+    Checkout: 'event/:id/checkout',
+    TicketDetails: 'ticket',
+    CategoryDetails: 'category/:id',
+  },
+  CategoryStack: {
+    Category: 'categories',
+    EventDetails: 'categories/event/:id',
+    TicketDetails: 'categories/ticket',
+    Checkout: 'categories/event/:id/checkout',
+    CategoryDetails: 'categories/:id',
+  },
+  ProfileStack: {
+    Profile: 'profile',
+    EventDetails: 'profile/event/:id',
+    TicketDetails: 'profile/ticket',
+    EditProfile: 'profile/edit',
+    Checkout: 'profile/event/:id/checkout',
+    ProfileDetails: 'profile/details',
+    ChangePassword: 'profile/password',
+  },
+  SearchStack: {
+    Search: 'search',
+    EventDetails: 'search/event/:id',
+    TicketDetails: 'search/ticket',
+    Checkout: 'search/event/:id/checkout',
+    SearchResult: 'search/results/:item?',
+  },
+};
+
+const stackRoots: Record<TabStackName, TabRouteName> = {
+  HomeStack: 'Home',
+  CategoryStack: 'Category',
+  ProfileStack: 'Profile',
+  SearchStack: 'Search',
+};
+
+function stackConfig(stack: TabStackName) {
+  return { initialRouteName: stackRoots[stack], screens: tabPaths[stack] };
+}
+
+export const linkingConfig: NonNullable<LinkingOptions<RootParamList>['config']> = {
+  // No initial route at the root: the main app and sign-in are never both on it.
+  screens: {
+    AppStack: {
+      path: '',
+      screens: {
+        Home_Navigation: {
+          path: '',
+          initialRouteName: 'HomeStack',
+          screens: {
+            HomeStack: stackConfig('HomeStack'),
+            CategoryStack: stackConfig('CategoryStack'),
+            ProfileStack: stackConfig('ProfileStack'),
+            SearchStack: stackConfig('SearchStack'),
+          },
+        },
+      },
+    },
+    AuthStack: { screens: { Login: 'login', Signup: 'signup' } },
+  },
+};
+
+// The parse and print functions take the config of any param list.
+const config = linkingConfig as Parameters<typeof stateFromPath>[1];
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+type AnyRoute = AnyState['routes'][number];
+
+/** The parameters an address can carry, per route; anything else in a query is dropped. */
+const addressParams: Partial<Record<string, readonly string[]>> = {
+  EventDetails: ['id'],
+  CategoryDetails: ['id', 'name'],
+  SearchResult: ['item'],
+  Checkout: ['id'],
+};
+
+function textParam(params: object | undefined, key: string): string {
+  const value = (params as Record<string, unknown> | undefined)?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+function keepAddressParams(route: AnyRoute): AnyRoute {
+  // The address a route was opened by is dropped too, so the bar shows the canonical one.
+  const { params, path: _path, ...rest } = route;
+  const keys = addressParams[route.name];
+  if (!keys) return rest as AnyRoute;
+  return {
+    ...rest,
+    params: Object.fromEntries(keys.map((key) => [key, textParam(params, key)])),
+  } as AnyRoute;
+}
+
+function mapRoutes(state: AnyState, change: (route: AnyRoute) => AnyRoute): AnyState {
+  return {
+    ...state,
+    routes: state.routes.map((route) => {
+      const changed = change(route);
+      return changed.state ? { ...changed, state: mapRoutes(changed.state, change) } : changed;
+    }),
+  } as AnyState;
+}
+
+function holds(state: AnyState | undefined, name: string): boolean {
+  return !!state?.routes.some((route) => route.name === name || holds(route.state, name));
+}
+
+/**
+ * Turns what an address asked for into something the app can show: checkout becomes the event
+ * page of its event (its tier and form are not in the address), a ticket becomes Profile (where
+ * the purchase history opens it again), and every route gets exactly its text parameters.
+ */
+export function openable(state: AnyState): AnyState {
+  if (holds(state, 'TicketDetails')) {
+    return stateFromPath(tabPaths.ProfileStack.Profile!, config) as AnyState;
+  }
+  const addressed = mapRoutes(state, keepAddressParams);
+  return mapRoutes(addressed, (route) =>
+    route.name === 'Checkout' ? { ...route, name: 'EventDetails' } : route,
+  );
+}
+
+/** The route state an address opens; an unknown address opens nothing (the app shows Home). */
+export function getStateFromPath(path: string): AnyState | undefined {
+  const state = stateFromPath(path, config) as AnyState | undefined;
+  return state ? openable(state) : undefined;
+}
+
+/** The address of a navigation state; records passed between screens stay out of it. */
+export function getPathFromState(state: AnyState): string {
+  return pathFromState(mapRoutes(state, keepAddressParams) as NavigationState, config);
+}
