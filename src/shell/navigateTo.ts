@@ -29,9 +29,14 @@ function tabNavigatorOf(navigation: AnyNavigation): AnyNavigation | undefined {
 export function popStackToRoot(tabs: AnyNavigation, stack: TabStackName): void {
   const tabState = tabs.getState();
   const stackState = tabState?.routes.find((route) => route.name === stack)?.state;
-  if (stackState?.key && stackState.routes.length > 1) {
+  if (!stackState || stackState.routes.length <= 1) return;
+  if (stackState.key) {
     tabs.dispatch({ ...StackActions.popToTop(), target: stackState.key });
+    return;
   }
+  // A stack opened from an address keeps its first state unkeyed in the tab's record until it
+  // changes: ask the stack itself to go back to its root.
+  go(tabs, stack, { screen: stackRoot[stack], pop: true });
 }
 
 /**

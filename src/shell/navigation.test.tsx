@@ -1,10 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
 import { memory } from '../../test/memoryTokenBackend';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderApp } from '../../test/render';
+import { getStateFromPath } from './linking';
 import { navigateTo } from './navigateTo';
+import { RootNavigator } from './Navigators';
 import { returnAfterSignIn, rootNavigation } from './rootNavigation';
 
 function stackOf(tab: string): string[] {
@@ -121,6 +125,24 @@ describe('the tab bar', () => {
     await waitFor(() => expect(currentRoute().name).toBe('ProfileDetails'));
     await press('Profile');
     await waitFor(() => expect(stackOf('ProfileStack')).toEqual(['Profile']));
+  });
+
+  it('returns a tab opened from an address to its root, as any other', async () => {
+    await render(
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={rootNavigation}
+          initialState={getStateFromPath('/categories/c1?name=Jazz') as never}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+    await waitFor(() => expect(currentRoute().name).toBe('CategoryDetails'));
+    expect(currentTab()).toBe('CategoryStack');
+    await press('Categories');
+    await waitFor(() => expect(currentRoute().name).toBe('Category'));
+    expect(stackOf('CategoryStack')).toEqual(['Category']);
   });
 
   it('decides by the tab that was current when Profile was pressed', async () => {
