@@ -1,7 +1,6 @@
 import type { LinkingOptions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { debugLog } from '../api/log';
 import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import type { RootParamList } from './navigationTypes';
 
@@ -9,9 +8,8 @@ import type { RootParamList } from './navigationTypes';
 function ownPrefix(): string[] {
   try {
     return [Linking.createURL('/')];
-  } catch (error) {
+  } catch {
     // No app manifest to read the scheme from (tests): the fixed scheme below still serves.
-    debugLog('links: no app prefix:', error);
     return [];
   }
 }

@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
 import { memory } from '../../test/memoryTokenBackend';
+import { event, tier } from '../purchase/fixtures';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderApp } from '../../test/render';
 import { getStateFromPath } from './linking';
@@ -205,9 +206,6 @@ describe('navigating by name', () => {
 });
 
 describe('coming back after signing in', () => {
-  const event = { _id: 'e1', name: 'Harbour Jazz Nights' };
-  const tier = { _id: 't1', name: 'VIP' };
-
   it('brings a guest from "Book now" back to the billing form of that event', async () => {
     await renderApp();
     await act(async () => {
@@ -223,7 +221,7 @@ describe('coming back after signing in', () => {
           screen: 'HomeStack',
           params: {
             screen: 'Checkout',
-            params: { eventData: event, id: 'e1', item: tier } as never,
+            params: { eventData: event, id: event._id, item: tier },
           },
         },
       });
@@ -235,7 +233,7 @@ describe('coming back after signing in', () => {
     await waitFor(() => expect(currentRoute().name).toBe('Checkout'));
     expect(currentTab()).toBe('HomeStack');
     expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'Checkout']);
-    expect(currentRoute().params).toEqual({ eventData: event, id: 'e1', item: tier });
+    expect(currentRoute().params).toEqual({ eventData: event, id: event._id, item: tier });
   });
 
   it('brings a guest sent by the Profile tab to Profile, the tab bar marking it', async () => {
