@@ -1,36 +1,35 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Image } from 'expo-image';
+
 import { debugLog } from './log';
 import type { TokenBackend } from './tokenQueue';
 
-type Listener = () => Promise<void> | void;
-
-const listeners = new Set<Listener>();
+/** The signed-in customer's last purchase history, kept on the phone for the gate. */
+export const keptOrdersKey = 'keptOrders';
 
 /**
- * Calls `listener` whenever the stored sign-in is removed: at Logout, and when the server refuses
- * the token. Whatever the app kept for that customer goes with it. Answers the unsubscribe.
+ * What the app kept on the phone for the signed-in customer: the purchase history and the ticket
+ * pictures in the image cache. It goes with the sign-in, whichever screen (if any) is loaded.
  */
-export function onSessionEnded(listener: Listener): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
+async function forgetCustomer(): Promise<void> {
+  await AsyncStorage.removeItem(keptOrdersKey);
+  await Image.clearDiskCache();
 }
 
 /**
- * The backend, telling the listeners after each removal. They run inside the removal, so a read
- * of the token store queued after it sees both the token and what was kept for it gone.
+ * The backend, forgetting the customer's kept data after each removal of the token (Logout, a
+ * token the server refused). It runs inside the removal, so a read of the token store queued after
+ * it finds both the token and the kept data gone.
  */
-export function announcingRemovals(backend: TokenBackend): TokenBackend {
+export function forgettingCustomerOnRemoval(backend: TokenBackend): TokenBackend {
   return {
     read: () => backend.read(),
     write: (token) => backend.write(token),
     async remove() {
       await backend.remove();
-      for (const listener of [...listeners]) {
-        try {
-          await listener();
-        } catch (error) {
-          debugLog('sign-out clean-up failed:', error instanceof Error ? error.message : error);
-        }
-      }
+      await forgetCustomer().catch((error: unknown) =>
+        debugLog('kept tickets not removed:', error instanceof Error ? error.message : error),
+      );
     },
   };
 }

@@ -1,5 +1,5 @@
 // The signed-in customer's last purchase history, kept on the phone so tickets open at the gate
-// when the server cannot be reached. It belongs to one customer and goes at the end of the session.
+// when the server cannot be reached. It belongs to one customer and goes with the sign-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Image } from 'expo-image';
 
@@ -14,10 +14,10 @@ import {
   type Product,
   type Profile,
 } from '../api/records';
-import { onSessionEnded } from '../api/sessionEnd';
+import { keptOrdersKey } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 
-export const keptOrdersKey = 'keptOrders';
+export { keptOrdersKey };
 
 export interface KeptOrders {
   /** Whose history this is: the e-mail address of the profile it was loaded with. */
@@ -110,9 +110,3 @@ export async function keptOrdersOf(user: string | undefined): Promise<KeptOrders
   if (!kept || (user !== undefined && kept.user !== user)) return undefined;
   return kept;
 }
-
-// The history and its ticket pictures go when the sign-in does (Logout, a refused token).
-onSessionEnded(async () => {
-  await forgetKeptOrders();
-  await Image.clearDiskCache();
-});
