@@ -62,8 +62,25 @@ async function vaultKey(): Promise<CryptoKey> {
   return key;
 }
 
+/**
+ * Whether the vault's database is there at all. Without it nobody has signed in on this browser,
+ * and asking is quicker than opening it (which would create it): a first visit's requests need
+ * not wait for a database to be made.
+ */
+async function vaultExists(): Promise<boolean> {
+  if (dbPromise) return true;
+  if (typeof indexedDB.databases !== 'function') return true;
+  // A browser that will not list them gets the database opened, as before.
+  const databases = await indexedDB.databases().catch(() => undefined);
+  return !databases || databases.some((db) => db.name === dbName);
+}
+
 // Opening the database takes a while; start it with the app so the first request need not wait.
-if (hasVault()) openDb().catch(() => undefined);
+if (hasVault()) {
+  vaultExists()
+    .then((exists) => (exists ? openDb() : undefined))
+    .catch(() => undefined);
+}
 
 // Without IndexedDB or WebCrypto (an insecure origin) the token lives for this page only.
 let memoryToken: string | null = null;
@@ -71,6 +88,7 @@ let memoryToken: string | null = null;
 export const tokenBackend: TokenBackend = {
   async read() {
     if (!hasVault()) return memoryToken;
+    if (!(await vaultExists())) return null;
     const sealed = await get<SealedToken>(entryId);
     if (!sealed) return null;
     try {
