@@ -7,7 +7,7 @@ import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
-import { TitledStrip } from '../ui/TitledStrip';
+import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
 import { windowHeight, windowWidth } from '../ui/window';
 
 const nextIcon = require('../assets/icons/nextIconHome.png');
@@ -34,6 +34,7 @@ export function CategoryStrip({
       data={data ?? []}
       keyExtractor={(item, index) => `${item._id}:${index}`}
       contentContainerStyle={styles.row}
+      initialNumToRender={cardsThatFit(bubbleWidth + 12)}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"

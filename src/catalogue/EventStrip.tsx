@@ -6,7 +6,7 @@ import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
-import { TitledStrip } from '../ui/TitledStrip';
+import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
 import { du } from '../ui/window';
 
 /** A titled row of event cards; a card opens its event. */
@@ -29,6 +29,7 @@ export function EventStrip({
       data={data ?? []}
       keyExtractor={(item, index) => `${item._id}:${index}`}
       contentContainerStyle={styles.row}
+      initialNumToRender={cardsThatFit(du(140) + 10)}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"

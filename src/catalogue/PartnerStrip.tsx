@@ -4,7 +4,7 @@ import { imageUrl } from '../api/pictures';
 import type { Brand } from '../api/records';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
-import { TitledStrip } from '../ui/TitledStrip';
+import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
 import { windowWidth } from '../ui/window';
 
 const tileSide = windowWidth / 5;
@@ -18,6 +18,7 @@ export function PartnerStrip({ title, data }: { title: string; data: Brand[] | u
       data={data ?? []}
       keyExtractor={(item, index) => `${item._id}:${index}`}
       contentContainerStyle={styles.row}
+      initialNumToRender={cardsThatFit(tileSide + 10)}
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"

@@ -8,6 +8,12 @@ import {
 } from 'react-native';
 
 import { headerTextStyle } from './theme';
+import { windowWidth } from './window';
+
+/** How many cards of this width (margins included) the first draw needs: those that fit, and one. */
+export function cardsThatFit(cardWidth: number): number {
+  return Math.ceil(windowWidth / cardWidth) + 1;
+}
 
 export interface TitledStripProps<T> {
   title: string;
@@ -22,6 +28,8 @@ export interface TitledStripProps<T> {
   listStyle?: StyleProp<ViewStyle>;
   /** Room around the cards, e.g. their start inset. */
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** Cards drawn at first (the rest follow): those that fit the window. */
+  initialNumToRender?: number;
 }
 
 /** A title line over a horizontal row of cards, without scroll indicator. */
@@ -34,6 +42,7 @@ export function TitledStrip<T>({
   style,
   listStyle,
   contentContainerStyle,
+  initialNumToRender,
 }: TitledStripProps<T>) {
   return (
     <View style={style}>
@@ -45,6 +54,7 @@ export function TitledStrip<T>({
         showsHorizontalScrollIndicator={false}
         style={listStyle}
         contentContainerStyle={contentContainerStyle}
+        initialNumToRender={initialNumToRender}
         renderItem={renderItem}
       />
     </View>
