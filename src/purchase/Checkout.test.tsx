@@ -120,6 +120,37 @@ describe('each focus', () => {
   });
 });
 
+describe('by roles and labels alone', () => {
+  it('a visitor with a screen reader books two tickets', async () => {
+    const wire = server();
+    memory.token = 'tok';
+    await open();
+    expect(screen.getByRole('header', { name: 'Billing Address' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByLabelText('First name').props.value).toBe('Alpha Beta'));
+    await fireEvent.changeText(screen.getByLabelText('How many tickets?'), '2');
+    expect(screen.getByText('Total: $100')).toBeTruthy();
+    // The picker is found by its caption, as a screen reader names it.
+    await waitForChoices('Select city', (labels) => expect(labels).toContain('Freetown'));
+    await pick('Select city', 'Freetown');
+    await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+    expect(wire.to('/api/checkout')[0]?.json).toMatchObject({
+      items: [{ product: 'event-1', quantity: 2, variation: 'tier-vip' }],
+    });
+  });
+
+  it('announces a failed check as it appears', async () => {
+    server();
+    memory.token = 'tok';
+    await open();
+    await waitFor(() => expect(screen.getByLabelText('First name').props.value).toBe('Alpha Beta'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
+    const line = screen.getByRole('alert');
+    expect(line).toHaveTextContent('insert city');
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+  });
+});
+
 describe('what is being bought', () => {
   it('names the event and tier at its price, with a total that follows the quantity typed', async () => {
     server();

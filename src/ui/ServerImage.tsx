@@ -24,6 +24,8 @@ export function ServerImage({
       priority="high"
       cachePolicy={cachePolicy}
       accessibilityLabel={label}
+      // Without a label the picture only decorates a card or page that names itself.
+      alt={label ?? ''}
       testID={uri ? `image:${uri}` : undefined}
     />
   );

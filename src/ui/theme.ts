@@ -10,7 +10,8 @@ const palette = {
   white: '#FFFFFF',
   black: '#000000',
   red: '#D32F2F',
-  grey: '#7A7F8C',
+  // Dark enough for small grey text to stay readable on white and on the light grey pages.
+  grey: '#676C79',
   greyLight: '#EEF0F4',
   greyLine: '#D5D9E0',
   green: '#2E9E5B',
