@@ -273,7 +273,7 @@ describe('purchase history', () => {
         expect.objectContaining({ name: expect.any(String), date: expect.any(String) }),
       );
       expect(entry.detail.pricing.map((t: { _id: string }) => t._id)).toContain(entry.variation);
-      expect(order.qrCode.app).toMatch(/^qr\/[0-9a-f]{24}\.png$/);
+      expect(order.qrCode.app).toMatch(/^qr\/[\w-]{32}\.png$/);
     }
   });
 

@@ -1,10 +1,14 @@
+import type { Socket } from 'node:net';
+
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { AppContext } from './context';
-import { makeErrorHandler, pathOf } from './http';
+import { makeErrorHandler, pathOf, refusalBody, type RefusalShape } from './http';
+import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
+import { RouteTable } from './routeTable';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
@@ -12,39 +16,89 @@ import { checkoutRoutes } from './routes/checkout';
 import { geoRoutes } from './routes/geo';
 import { mediaRoutes } from './routes/media';
 import { paymentRoutes } from './routes/payment';
+import { defaultLimits, type Limits } from './settings';
 import type { Store } from './store';
 
 export interface AppOptions {
   /** Where request lines and faults go; nothing is logged when absent. */
   log?: (line: string) => void;
+  /** The origin of absolute links; known once the server listens. */
+  publicUrl: () => string;
+  limits?: Partial<Limits>;
 }
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+/** Answers about one customer: no cache, shared or the device's own, may keep them. */
+const PERSONAL = /^\/(customer\/|api\/checkout(\/|$)|qr\/|pay\/)/;
 
-/** The origin the caller used (its Host), so payment links work from a browser on another host. */
-function originOf(request: FastifyRequest): string {
-  const host = request.host;
-  if (HOST_PATTERN.test(host)) return `${request.protocol}://${host}`;
-  const { localAddress = '127.0.0.1', localPort } = request.socket;
-  const address = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-  return `http://${address}:${localPort}`;
+function refusalStatusText(status: number): string {
+  if (status === 431) return 'Request Header Fields Too Large';
+  if (status === 408) return 'Request Timeout';
+  return 'Bad Request';
 }
 
-export async function buildApp(store: Store, options: AppOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(store: Store, options: AppOptions): Promise<FastifyInstance> {
   const log = options.log;
+  const limits: Limits = { ...defaultLimits, ...options.limits };
+  const routes = new RouteTable();
+
+  // A request the HTTP parser cannot read never reaches a route: it is answered here, still in
+  // the refusal shape of the path it names when that much could be read.
+  const clientErrorHandler = (
+    error: Error & { code?: string; rawPacket?: unknown },
+    socket: Socket,
+  ) => {
+    if (!socket.writable) return;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
+    const requestLine = raw.split('\r\n')[0] ?? '';
+    const path = /^[A-Z]+ (\/\S*)/.exec(requestLine)?.[1]?.split('?')[0] ?? '/';
+    const message =
+      status === 431
+        ? 'request headers too large'
+        : status === 408
+          ? 'request took too long'
+          : 'malformed request';
+    const body = JSON.stringify(refusalBody(routes.refusalAt(path), message, 'request'));
+    socket.end(
+      `HTTP/1.1 ${status} ${refusalStatusText(status)}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'Connection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  };
+
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
     requestTimeout: 30_000,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    clientErrorHandler,
+    // Requests the router cannot even match (a path that is not validly percent-encoded).
+    frameworkErrors: (error, request, reply) => {
+      const shape: RefusalShape = routes.refusalAt(pathOf(request));
+      const message =
+        error.code === 'FST_ERR_BAD_URL' ? 'the address is not validly encoded' : 'bad request';
+      return (reply as FastifyReply)
+        .code(400)
+        .header('x-content-type-options', 'nosniff')
+        .send(refusalBody(shape, message, 'request'));
+    },
   });
+  routes.watch(app);
 
   // The web build is served from another origin and sends the token in "Authorization".
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', IDEMPOTENCY_HEADER],
     maxAge: 600,
   });
   await app.register(multipart);
@@ -55,11 +109,30 @@ export async function buildApp(store: Store, options: AppOptions = {}): Promise<
         log(`${line}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     }),
   );
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'not found' }));
+  // A path that some route takes, asked with another method: 405 with the methods it does take.
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request);
+    const allowed = routes.methodsAt(path);
+    if (allowed.length === 0) return reply.code(404).send({ message: 'not found' });
+    return reply
+      .code(405)
+      .header('allow', allowed.join(', '))
+      .send(
+        refusalBody(
+          routes.refusalAt(path),
+          `${request.method} is not allowed here: use ${allowed.join(' or ')}`,
+          'method',
+        ),
+      );
+  });
 
-  // API answers change with every order and profile edit: a device cache must ask again each time.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (!reply.hasHeader('cache-control') && /^\/(api|customer)\//.test(request.url)) {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.method === 'OPTIONS') return payload;
+    if (PERSONAL.test(request.url)) {
+      reply.header('cache-control', 'private, no-store');
+    } else if (!reply.hasHeader('cache-control') && /^\/api\//.test(request.url)) {
+      // Catalogue answers change with every sale: a device cache must ask again each time.
       reply.header('cache-control', 'no-cache');
     }
     return payload;
@@ -74,7 +147,13 @@ export async function buildApp(store: Store, options: AppOptions = {}): Promise<
     });
   }
 
-  const context: AppContext = { store, images: new ImageCache(), originOf };
+  const context: AppContext = {
+    store,
+    images: new ImageCache(),
+    limits,
+    idempotency: new Idempotency(store, () => limits.idempotencyMs),
+    publicUrl: options.publicUrl,
+  };
   catalogueRoutes(app, context);
   geoRoutes(app, context);
   accountRoutes(app, context);

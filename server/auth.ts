@@ -1,12 +1,12 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyRequest } from 'fastify';
 
+import type { Limits } from './settings';
 import type { Store } from './store';
-import type { CustomerRec, PasswordHash, State } from './types';
+import type { CustomerRec, PasswordHash } from './types';
 
 const KEY_LENGTH = 64;
-/** Sessions end after 30 days; the app then finds itself signed out and signs in again. */
-const SESSION_MS = 30 * 24 * 3600 * 1000;
 export const MIN_PASSWORD_LENGTH = 8;
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
@@ -37,16 +37,23 @@ function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-/** Opens a session for the customer and gives back its token; call inside a store commit. */
-export function openSession(draft: State, customerId: string, now = new Date()): string {
+type SessionLimits = Pick<Limits, 'sessionsPerAccount' | 'sessionMs'>;
+
+const sessionsSince = (store: Store, limits: SessionLimits): string =>
+  new Date(store.now() - limits.sessionMs).toISOString();
+
+/**
+ * Opens a session for the customer and gives back its token; call inside a store change. The
+ * account keeps its newest sessions up to the cap: the oldest beyond it are signed out.
+ */
+export function openSession(store: Store, customerId: string, limits: SessionLimits): string {
   const token = randomBytes(32).toString('base64url');
-  const cutoff = now.getTime() - SESSION_MS;
-  draft.sessions = draft.sessions.filter((s) => Date.parse(s.created) > cutoff);
-  draft.sessions.push({
-    tokenHash: hashToken(token),
-    customer: customerId,
-    created: now.toISOString(),
-  });
+  store.insertSession(
+    hashToken(token),
+    customerId,
+    limits.sessionsPerAccount,
+    sessionsSince(store, limits),
+  );
   return token;
 }
 
@@ -64,29 +71,22 @@ export function sessionHashOf(request: FastifyRequest): string | undefined {
 }
 
 /** The signed-in customer of the request, or undefined without a valid, unexpired token. */
-export function customerOf(store: Store, request: FastifyRequest): CustomerRec | undefined {
+export function customerOf(
+  store: Store,
+  request: FastifyRequest,
+  limits: SessionLimits,
+): CustomerRec | undefined {
   const tokenHash = sessionHashOf(request);
   if (tokenHash === undefined) return undefined;
-  const session = store.state.sessions.find((s) => s.tokenHash === tokenHash);
-  if (!session || Date.parse(session.created) + SESSION_MS < Date.now()) return undefined;
-  return store.state.customers.find((c) => c._id === session.customer);
-}
-
-export function findByLogin(state: State, identifier: string): CustomerRec | undefined {
-  const wanted = identifier.trim().toLowerCase();
-  if (wanted === '') return undefined;
-  return state.customers.find(
-    (c) => c.email.toLowerCase() === wanted || c.username.toLowerCase() === wanted,
-  );
+  return store.customerOfSession(tokenHash, sessionsSince(store, limits));
 }
 
 /** User name: the e-mail's part before "@", fixed at sign-up; a taken one gets a number (ada2). */
-export function pickUsername(state: State, email: string): string {
+export function pickUsername(store: Store, email: string): string {
   const local = email.split('@')[0]?.toLowerCase() ?? '';
   const base = local.replace(/[^a-z0-9._-]/g, '') || 'customer';
-  const taken = new Set(state.customers.map((c) => c.username.toLowerCase()));
-  if (!taken.has(base)) return base;
+  if (!store.usernameTaken(base)) return base;
   let n = 2;
-  while (taken.has(`${base}${n}`)) n += 1;
+  while (store.usernameTaken(`${base}${n}`)) n += 1;
   return `${base}${n}`;
 }

@@ -60,7 +60,7 @@ describe('checkout by a signed-in customer', () => {
       expect.objectContaining({
         _id: expect.stringMatching(/^[0-9a-f]{24}$/),
         address: address(),
-        qrCode: { app: `qr/${placed._id}.png` },
+        qrCode: { app: expect.stringMatching(/^qr\/[\w-]{32}\.png$/) },
         payment: expect.objectContaining({ payment_url: `${client.url}/pay/${placed._id}` }),
       }),
     );
@@ -81,7 +81,7 @@ describe('checkout by a signed-in customer', () => {
     );
   });
 
-  it('serves the QR code as a real PNG at BaseUrl + "/" + qrCode.app', async () => {
+  it('serves the QR code as a real PNG at BaseUrl + "/" + qrCode.app, and not by order id', async () => {
     const token = await client.signIn();
     const [placed] = (
       await client.postJson('/api/checkout', order(events.upcoming, generalTier, 1), token)
@@ -91,7 +91,12 @@ describe('checkout by a signed-in customer', () => {
     expect(response.headers.get('content-type')).toBe('image/png');
     const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()));
     expect(png.width).toBeGreaterThan(100);
-    expect((await fetch(`${client.url}/qr/0123456789abcdef01234567.png`)).status).toBe(404);
+    // The order id is the tail of the payment link: it must not open the ticket.
+    expect(placed.qrCode.app).not.toContain(placed._id);
+    for (const path of [`qr/${placed._id}.png`, 'qr/0123456789abcdef01234567.png']) {
+      const refused = await client.get(`/${path}`);
+      expect([refused.status, refused.body]).toEqual([404, { message: 'ticket not found' }]);
+    }
   });
 
   it('serves a payment page whose button marks the order paid', async () => {
@@ -117,7 +122,7 @@ describe('checkout by a signed-in customer', () => {
     );
   });
 
-  it('builds the payment link from the Host the caller used', async () => {
+  it('builds the payment link from the server address, never from the Host the caller sent', async () => {
     const token = await client.signIn();
     const body = JSON.stringify(order(events.upcoming, generalTier, 1));
     const answer = await new Promise<string>((resolve, reject) => {
@@ -126,7 +131,7 @@ describe('checkout by a signed-in customer', () => {
         {
           method: 'POST',
           headers: {
-            host: `localhost:${client.server.port}`,
+            host: 'evil.example:80',
             'content-type': 'application/json',
             authorization: token,
           },
@@ -141,9 +146,27 @@ describe('checkout by a signed-in customer', () => {
       call.end(body);
     });
     const [placed] = JSON.parse(answer);
-    expect(placed.payment.payment_url).toBe(
-      `http://localhost:${client.server.port}/pay/${placed._id}`,
-    );
+    expect(placed.payment.payment_url).toBe(`${client.url}/pay/${placed._id}`);
+  });
+
+  it('builds the payment link from PUBLIC_URL when one is set', async () => {
+    const other = await startClient({ publicUrl: 'https://tickets.example.test/shop/' });
+    try {
+      const token = await other.signIn();
+      const answer = await other.postJson(
+        '/api/checkout',
+        order(events.upcoming, generalTier, 1),
+        token,
+      );
+      const [placed] = answer.body;
+      expect(placed.payment.payment_url).toBe(
+        `https://tickets.example.test/shop/pay/${placed._id}`,
+      );
+      const history = await other.get('/customer/api/order', token);
+      expect(history.body.data[0].payment.payment_url).toBe(placed.payment.payment_url);
+    } finally {
+      await other.close();
+    }
   });
 
   it('sells the last tickets of a tier once when two checkouts race for them', async () => {

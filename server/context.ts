@@ -1,12 +1,14 @@
-import type { FastifyRequest } from 'fastify';
-
+import type { Idempotency } from './idempotency';
 import type { ImageCache } from './images';
+import type { Limits } from './settings';
 import type { Store } from './store';
 
 /** What every route module is handed by buildApp. */
 export interface AppContext {
   store: Store;
   images: ImageCache;
-  /** This server's origin as the caller reached it, e.g. http://127.0.0.1:5000. */
-  originOf(request: FastifyRequest): string;
+  limits: Limits;
+  idempotency: Idempotency;
+  /** The origin that absolute links (payment pages) start with: PUBLIC_URL, or where we listen. */
+  publicUrl(): string;
 }

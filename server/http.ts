@@ -35,6 +35,8 @@ export function refusalBody(
 }
 
 const frameworkMessages: Record<string, string> = {
+  FST_ERR_BAD_URL: 'the address is not validly encoded',
+  FST_ERR_ASYNC_CONSTRAINT: 'bad request',
   FST_ERR_CTP_BODY_TOO_LARGE: 'body too large',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'body is not valid JSON',
@@ -140,12 +142,6 @@ export function textField(
     throw new Refusal(400, `${label} is longer than ${MAX_TEXT} characters`, name);
   }
   return value;
-}
-
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function isEmail(text: string): boolean {
-  return text.length <= 254 && EMAIL_PATTERN.test(text);
 }
 
 type Query = Record<string, string | string[] | undefined>;

@@ -12,3 +12,8 @@ export function seedId(kind: string, key: string): string {
 export function newId(): string {
   return randomBytes(12).toString('hex');
 }
+
+/** An unguessable text for a path only its owner is told (a ticket's QR picture). */
+export function newSecret(): string {
+  return randomBytes(24).toString('base64url');
+}

@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 
 import { Resvg } from '@resvg/resvg-js';
 
-import type { State } from './types';
+import type { Catalogue } from './types';
 
 const palettes: [string, string, string][] = [
   ['#16215c', '#e0457b', '#ffd166'],
@@ -90,31 +90,31 @@ function render(svg: string): Buffer {
 }
 
 /** The SVG behind a picture path of the catalogue, or undefined for a path that names nothing. */
-export function svgFor(state: Readonly<State>, path: string): string | undefined {
+export function svgFor(catalogue: Catalogue, path: string): string | undefined {
   if (path === '/images/logo-app.png') return logo();
   const match = /^\/images\/(event|brand|category)\/([a-z0-9-]+?)(-2)?\.png$/.exec(path);
   if (!match) return undefined;
   const [, kind, slug, extra] = match;
   if (kind === 'event') {
-    const product = state.products.find((p) => p.slug === slug);
+    const product = catalogue.products.find((p) => p.slug === slug);
     return product && cover(product.slug, product.name, 800, 500, extra ? 1 : 0);
   }
   if (extra) return undefined;
   if (kind === 'brand') {
-    const brand = state.brands.find((b) => b.slug === slug && b.cover);
+    const brand = catalogue.brands.find((b) => b.slug === slug && b.cover);
     return brand && cover(`brand:${brand.slug}`, brand.name || 'Organiser', 600, 400, 1);
   }
-  const category = state.categories.find((c) => c.slug === slug);
+  const category = catalogue.categories.find((c) => c.slug === slug);
   return category && icon(`category:${category.slug}`, category.name);
 }
 
 export class ImageCache {
   private readonly pictures = new Map<string, Buffer>();
 
-  get(state: Readonly<State>, path: string): Buffer | undefined {
+  get(catalogue: Catalogue, path: string): Buffer | undefined {
     const cached = this.pictures.get(path);
     if (cached) return cached;
-    const svg = svgFor(state, path);
+    const svg = svgFor(catalogue, path);
     if (svg === undefined) return undefined;
     const png = render(svg);
     this.pictures.set(path, png);

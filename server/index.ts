@@ -1,46 +1,159 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { DatabaseSync } from 'node:sqlite';
+
 import { buildApp } from './app';
+import { kindOfFile, openDatabase } from './db/database';
+import { DamagedState, checkState, insertState } from './db/state';
 import { buildSeed } from './seed';
 import { demoPassword } from './seedInfo';
-import { Store, readStateFile } from './store';
+import type { Limits } from './settings';
+import { Store } from './store';
+import type { State } from './types';
 
 export interface StartOptions {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
-  /** Keep the state in this JSON file across restarts; in memory only when absent. */
+  /** The database file, kept across restarts (an older server's JSON file is imported once). */
   dataFile?: string;
   /** No request lines on the console. */
   quiet?: boolean;
   /** Password of the seeded demo account (default: DEMO_PASSWORD or the documented default). */
   demoPassword?: string;
+  /** The origin that payment links start with (default: the address the server listens on). */
+  publicUrl?: string;
+  /** Changes to the limits of server/settings.ts. */
+  limits?: Partial<Limits>;
+  /** The time in milliseconds, for tests that move it on. */
+  clock?: () => number;
 }
 
 export interface RunningServer {
   url: string;
   port: number;
+  /** The database file in use, when there is one. */
+  database?: string;
+  /** Set when this start imported an older server's JSON data file into `database`. */
+  importedFrom?: string;
   close(): Promise<void>;
+}
+
+/** The database beside an older server's JSON data file: state.json → state.db. */
+export function databaseBeside(jsonFile: string): string {
+  return jsonFile.replace(/\.json$/i, '') + '.db';
+}
+
+function readJsonState(file: string): State {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    throw new Error(`data file ${file} is not valid JSON; fix or remove it`);
+  }
+  try {
+    return checkState(parsed);
+  } catch (error) {
+    if (error instanceof DamagedState) {
+      throw new Error(`data file ${file} is damaged: ${error.message}; fix or remove it`);
+    }
+    throw error;
+  }
+}
+
+/** http(s)://host[:port][/path], without a closing "/". */
+export function checkPublicUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got ${text}`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http or https address without query, got ${text}`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+interface Opened {
+  db: DatabaseSync;
+  database?: string;
+  importedFrom?: string;
+}
+
+async function openState(options: StartOptions): Promise<Opened> {
+  const seed = () => buildSeed(options.demoPassword ?? demoPassword());
+  const file = options.dataFile;
+  if (!file) {
+    const db = openDatabase();
+    insertState(db, await seed(), 'seeded');
+    return { db };
+  }
+  const kind = kindOfFile(file);
+  if (kind === 'other') {
+    throw new Error(`data file ${file} is neither a database nor a JSON state; fix or remove it`);
+  }
+  if (kind === 'json') {
+    const database = databaseBeside(file);
+    if (kindOfFile(database) === 'database') return { db: openDatabase(database), database };
+    const state = readJsonState(file);
+    const db = openDatabase(database);
+    try {
+      insertState(db, state, `imported from ${file}`);
+    } catch (error) {
+      db.close();
+      throw new Error(
+        `data file ${file} could not be imported: ${(error as Error).message}; fix or remove it`,
+      );
+    }
+    return { db, database, importedFrom: file };
+  }
+  mkdirSync(dirname(file), { recursive: true });
+  const db = openDatabase(file);
+  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seededAt'").get() !== undefined;
+  if (!seeded) {
+    try {
+      insertState(db, await seed(), 'seeded');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+  return { db, database: file };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
-  const stored = options.dataFile ? readStateFile(options.dataFile) : undefined;
-  const state = stored ?? (await buildSeed(options.demoPassword ?? demoPassword()));
-  const store = new Store(state, options.dataFile);
-  if (!stored) store.save();
-
-  const app = await buildApp(store, {
-    log: options.quiet ? undefined : (line) => console.log(line),
-  });
-  await app.listen({ host, port: options.port ?? 5000 });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : (options.port ?? 5000);
-  const shownHost =
-    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-  return {
-    url: `http://${shownHost}:${port}`,
-    port,
-    close: () => app.close(),
-  };
+  const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
+  const { db, database, importedFrom } = await openState(options);
+  const store = new Store(db, options.clock);
+  let url = '';
+  try {
+    const app = await buildApp(store, {
+      log: options.quiet ? undefined : (line) => console.log(line),
+      publicUrl: () => publicUrl ?? url,
+      limits: options.limits,
+    });
+    await app.listen({ host, port: options.port ?? 5000 });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : (options.port ?? 5000);
+    const shownHost =
+      host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+    url = `http://${shownHost}:${port}`;
+    return {
+      url,
+      port,
+      ...(database ? { database } : {}),
+      ...(importedFrom ? { importedFrom } : {}),
+      close: async () => {
+        await app.close();
+        store.close();
+      },
+    };
+  } catch (error) {
+    store.close();
+    throw error;
+  }
 }
 
 export { buildApp } from './app';

@@ -9,9 +9,18 @@ async function main(): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     port,
     dataFile: process.env.DATA_FILE || undefined,
+    publicUrl: process.env.PUBLIC_URL || undefined,
   });
   console.log(`Kestrel Pass server listening on ${server.url}`);
-  if (process.env.DATA_FILE) console.log(`State kept in ${process.env.DATA_FILE}`);
+  if (server.importedFrom) {
+    console.log(
+      `Imported ${server.importedFrom} into ${server.database}; the JSON file is no longer read ` +
+        `or changed (set DATA_FILE=${server.database} from now on)`,
+    );
+  }
+  console.log(
+    server.database ? `State kept in ${server.database}` : 'State kept in memory until stopped',
+  );
 
   let stopping = false;
   const stop = (signal: string) => {

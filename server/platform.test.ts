@@ -1,10 +1,26 @@
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { connect } from 'node:net';
 
 import { startServer } from './index';
-import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
-import { startClient, type TestClient } from './testClient';
+import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo } from './seedInfo';
+import { startClient, viewOf, type TestClient } from './testClient';
+
+/** Sends bytes as they are (what fetch would refuse to send) and reads the answer to its end. */
+function sendRaw(
+  port: number,
+  text: string,
+): Promise<{ status: number; head: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.end(text));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), head: head.toLowerCase(), body });
+    });
+  });
+}
 
 describe('one running server', () => {
   let client: TestClient;
@@ -14,22 +30,23 @@ describe('one running server', () => {
   afterAll(() => client.close());
 
   describe('CORS for the web build', () => {
-    it.each(['/customer/api/profile', '/api/checkout', '/customer/auth/login'])(
-      'answers the preflight of %s allowing any origin, Authorization and Content-Type',
+    it.each(['/customer/api/profile', '/api/checkout', '/customer/auth/register'])(
+      'answers the preflight of %s allowing any origin, Authorization, Content-Type and Idempotency-Key',
       async (path) => {
         const response = await fetch(client.url + path, {
           method: 'OPTIONS',
           headers: {
             Origin: 'http://localhost:8081',
             'Access-Control-Request-Method': 'POST',
-            'Access-Control-Request-Headers': 'authorization,content-type',
+            'Access-Control-Request-Headers': 'authorization,content-type,idempotency-key',
           },
         });
         expect(response.status).toBe(204);
         expect(response.headers.get('access-control-allow-origin')).toBe('*');
         const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase();
-        expect(allowed).toContain('authorization');
-        expect(allowed).toContain('content-type');
+        expect(allowed.split(',').map((h) => h.trim())).toEqual(
+          expect.arrayContaining(['authorization', 'content-type', 'idempotency-key']),
+        );
         expect(response.headers.get('access-control-allow-methods')).toContain('POST');
       },
     );
@@ -47,11 +64,80 @@ describe('one running server', () => {
     });
   });
 
-  it('answers unknown routes with JSON 404, whatever the method', async () => {
-    for (const method of ['GET', 'POST']) {
+  it('answers unknown paths with JSON 404, whatever the method', async () => {
+    for (const method of ['GET', 'POST', 'DELETE']) {
       const answer = await client.raw('/no/such/route', { method });
       expect([method, answer.status, answer.body]).toEqual([method, 404, { message: 'not found' }]);
     }
+  });
+
+  it.each([
+    ['DELETE', '/api/category', 'GET, HEAD', { message: expect.any(String) }],
+    ['POST', '/api/product/abc', 'GET, HEAD', { message: expect.any(String) }],
+    ['GET', '/api/checkout', 'POST', { error: expect.any(String) }],
+    ['PUT', '/customer/auth/register', 'POST', { method: expect.any(String) }],
+    ['GET', '/customer/auth/login', 'POST', { message: expect.any(String) }],
+    ['PATCH', '/pay/0123456789abcdef01234567', 'GET, HEAD, POST', { message: expect.any(String) }],
+  ])(
+    'answers %s %s with 405, Allow: %s, in the refusal shape of the path',
+    async (method, path, allow, body) => {
+      const answer = await client.raw(path, { method });
+      expect([answer.status, answer.headers.get('allow'), answer.body]).toEqual([405, allow, body]);
+    },
+  );
+
+  it('asks for a token before telling a signed-out caller which methods a path takes', async () => {
+    const token = await client.signIn();
+    const without = await client.raw('/customer/api/profile', { method: 'DELETE' });
+    expect([without.status, without.body]).toEqual([401, { message: 'unauthorized' }]);
+    const withToken = await client.raw('/customer/api/profile', {
+      method: 'DELETE',
+      headers: { Authorization: token },
+    });
+    expect([withToken.status, withToken.headers.get('allow')]).toEqual([405, 'GET, HEAD']);
+  });
+
+  describe('requests the framework refuses before any route', () => {
+    const post = (path: string, headers: string, body: string) =>
+      `POST ${path} HTTP/1.1\r\nHost: x\r\n${headers}Connection: close\r\n\r\n${body}`;
+
+    it.each([
+      [
+        'a path that is not validly percent-encoded',
+        'GET /api/product/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+        400,
+        { message: 'the address is not validly encoded' },
+      ],
+      [
+        'both Content-Length and chunked encoding',
+        post(
+          '/api/checkout',
+          'Content-Type: application/json\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n',
+          '2\r\n{}\r\n0\r\n\r\n',
+        ),
+        400,
+        { error: 'malformed request' },
+      ],
+      [
+        'a Content-Length that is no number',
+        post('/customer/auth/register', 'Content-Length: two\r\n', '{}'),
+        400,
+        { request: 'malformed request' },
+      ],
+      ['bytes that are no HTTP', 'HELLO\r\n\r\n', 400, { message: 'malformed request' }],
+      [
+        'headers over the size limit',
+        `GET /api/category HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(20_000)}\r\n\r\n`,
+        431,
+        { message: 'request headers too large' },
+      ],
+    ])('answers %s in the refusal shape, with nosniff', async (_case, text, status, body) => {
+      const answer = await sendRaw(client.server.port, text);
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.body)).toEqual(body);
+      expect(answer.head).toContain('x-content-type-options: nosniff');
+      expect(answer.head).toMatch(/content-type: application\/json/);
+    });
   });
 
   it('refuses a multipart sign-in carrying a file part in the refusal shape', async () => {
@@ -102,27 +188,47 @@ describe('one running server', () => {
     expect(answer.body).toEqual({ message: 'expected a multipart form' });
   });
 
-  it.each([
-    ['a listing', '/api/product', 'no-cache'],
-    ['a refusal', '/customer/api/profile', 'no-cache'],
-    ['a picture', '/images/logo-app.png', 'public, max-age=86400'],
-  ])('tells caches what they may keep of %s', async (_what, path, rule) => {
-    const response = await fetch(client.url + path);
-    expect(response.headers.get('cache-control')).toBe(rule);
+  describe('headers of every answer', () => {
+    const signedIn = () => client.signIn();
+    it.each([
+      ['a listing', 'GET', '/api/product', false, 'no-cache'],
+      ['a picture', 'GET', '/images/logo-app.png', false, 'public, max-age=86400'],
+      ['the profile', 'GET', '/customer/api/profile', true, 'private, no-store'],
+      ['the order list', 'GET', '/customer/api/order', true, 'private, no-store'],
+      [
+        'a refusal of a signed-out caller',
+        'GET',
+        '/customer/api/profile',
+        false,
+        'private, no-store',
+      ],
+      ['a sign-in', 'POST', '/customer/auth/login', false, 'private, no-store'],
+      ['a checkout refusal', 'POST', '/api/checkout', true, 'private, no-store'],
+      ['a payment page', 'GET', '/pay/0123456789abcdef01234567', false, 'private, no-store'],
+      ['an unknown path', 'GET', '/no/such/path', false, null],
+      ['a preflight', 'OPTIONS', '/api/product', false, null],
+    ])(
+      'tell browsers not to sniff, and caches what they may keep, of %s',
+      async (_what, method, path, withToken, rule) => {
+        const headers: Record<string, string> = withToken
+          ? { Authorization: await signedIn() }
+          : {};
+        if (method === 'OPTIONS') {
+          Object.assign(headers, {
+            Origin: 'http://localhost:8081',
+            'Access-Control-Request-Method': 'POST',
+          });
+        }
+        const response = await fetch(client.url + path, { method, headers });
+        expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+        expect(response.headers.get('cache-control')).toBe(rule);
+      },
+    );
   });
 
   describe('view reports', () => {
     const report = (type: string, item: unknown, extra: object = {}) =>
-      client.postJson('/api/analytics', {
-        type,
-        item,
-        browser: 'app',
-        os: 'android',
-        deviceModel: 'Pixel Test',
-        osVersion: '15',
-        device: 'Mobile',
-        ...extra,
-      });
+      client.postJson('/api/analytics', viewOf(item, type, extra));
 
     it('accepts reports of events and categories with a 2xx status', async () => {
       expect((await report('product', seedInfo.events.upcoming)).status).toBe(201);
@@ -144,98 +250,19 @@ describe('one running server', () => {
       expect(typeof answer.body.message).toBe('string');
     });
 
-    it('ranks the popular list by the views reported, seeded popularity breaking ties', async () => {
+    it('ranks the popular list by the clients that viewed, seeded popularity breaking ties', async () => {
       const popular = async () =>
         (await client.get('/api/product/popular')).body.data.map((p: { _id: string }) => p._id);
       const initial = await popular();
       const quiet = eventId('masks-and-mirrors'); // the lowest seeded popularity
       expect(initial).not.toContain(quiet);
-      for (let i = 0; i < 3; i += 1) await report('product', quiet);
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        expect((await client.from(address).postJson('/api/analytics', viewOf(quiet))).status).toBe(
+          201,
+        );
+      }
       expect((await popular())[0]).toBe(quiet);
     });
-  });
-});
-
-describe('state in a data file', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'kestrel-server-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  it('keeps accounts, orders and stock across a restart, without passwords or tokens in clear', async () => {
-    const dataFile = join(dir, 'state.json');
-    const first = await startClient({ dataFile });
-    const password = 'persisted secret';
-    const registered = await first.postForm('/customer/auth/register', {
-      firstName: 'Nia',
-      lastName: 'Keeper',
-      country: 'Ghana',
-      city: 'Accra',
-      address1: '1 Test Street',
-      address2: '',
-      password,
-      password2: password,
-      phone: '1',
-      email: 'nia@example.test',
-    });
-    const { token } = registered.body;
-    const tier = tierId('coastal-derby', 0);
-    const product = eventId('coastal-derby');
-    const placed = await first.postJson(
-      '/api/checkout',
-      {
-        address: {
-          firstName: 'Nia',
-          lastName: 'last Nia',
-          country: 'Ghana',
-          city: 'Accra',
-          address1: '1',
-          address2: '2',
-          phone: '1',
-          email: 'nia@example.test',
-          zipCode: '1209',
-          additionalInfo: 'No info',
-        },
-        password: '',
-        password2: '',
-        createAccount: false,
-        items: [{ product, quantity: 4, variation: tier }],
-      },
-      token,
-    );
-    expect(placed.status).toBe(200);
-    const stock = (await first.get(`/api/product/${product}`)).body.pricing[0].stock.available;
-    await first.close();
-
-    const text = readFileSync(dataFile, 'utf8');
-    expect(text).not.toContain(password);
-    expect(text).not.toContain(token);
-    expect(text).not.toContain(DEFAULT_DEMO_PASSWORD);
-    expect(readdirSync(dir)).toEqual(['state.json']);
-
-    const second = await startClient({ dataFile });
-    try {
-      expect((await second.get('/customer/api/profile', token)).body.email).toBe(
-        'nia@example.test',
-      );
-      const newToken = await second.signIn('nia', password);
-      const orders = (await second.get('/customer/api/order', newToken)).body.data;
-      expect(orders.map((o: { _id: string }) => o._id)).toEqual([placed.body[0]._id]);
-      expect((await second.get(`/api/product/${product}`)).body.pricing[0].stock.available).toBe(
-        stock,
-      );
-    } finally {
-      await second.close();
-    }
-  });
-
-  it('refuses to start on a data file it cannot read, and leaves the file alone', async () => {
-    const dataFile = join(dir, 'state.json');
-    writeFileSync(dataFile, '{"not": "ours"');
-    await expect(startServer({ port: 0, quiet: true, dataFile })).rejects.toThrow(/not valid JSON/);
-    expect(readFileSync(dataFile, 'utf8')).toBe('{"not": "ours"');
-    expect(readdirSync(dir)).toEqual(['state.json']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { hashPassword } from './auth';
-import { newId } from './ids';
+import { newId, newSecret } from './ids';
 import {
   brandSeeds,
   categorySeeds,
@@ -181,6 +181,7 @@ function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): O
       created,
       paidAt: created,
       ticketCode: newId().slice(0, 12).toUpperCase(),
+      qrSecret: newSecret(),
     };
   });
 }

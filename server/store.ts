@@ -1,90 +1,498 @@
-import { closeSync, fsyncSync, openSync, readFileSync, renameSync, writeSync } from 'node:fs';
+import type { DatabaseSync, SQLOutputValue, StatementSync } from 'node:sqlite';
 
-import type { State } from './types';
+import { inTransaction } from './db/database';
+import { emailKey } from './email';
+import type {
+  AddressRec,
+  BrandRec,
+  Catalogue,
+  CategoryRec,
+  CityRec,
+  CountryRec,
+  CustomerRec,
+  OrderLine,
+  OrderRec,
+  ProductRec,
+  TierRec,
+  ViewRec,
+} from './types';
+
+type Row = Record<string, SQLOutputValue>;
+
+/** Only the latest reports are kept in full; the counts behind the popular list are kept for good. */
+const KEEP_VIEWS = 1000;
+/** View reports reach the database in batches, at most this far apart. */
+const VIEW_FLUSH_MS = 1000;
+const VIEW_BATCH = 500;
+
+export interface RememberedAnswer {
+  fingerprint: string;
+  status: number;
+  sealed: Uint8Array;
+}
+
+const text = (value: SQLOutputValue | undefined): string => String(value ?? '');
+const optional = (value: SQLOutputValue | undefined): string | undefined =>
+  value === null || value === undefined ? undefined : String(value);
+
+function loadCatalogue(db: DatabaseSync): Catalogue {
+  const all = (sql: string) => db.prepare(sql).all() as Row[];
+  const meta = new Map(all('SELECT key, value FROM meta').map((r) => [text(r.key), text(r.value)]));
+  const categories: CategoryRec[] = all('SELECT * FROM categories ORDER BY position, id').map(
+    (r) => ({
+      _id: text(r.id),
+      slug: text(r.slug),
+      name: text(r.name),
+      icon: text(r.icon),
+      parent: optional(r.parent) ?? null,
+      added: text(r.added),
+      order: Number(r.position),
+    }),
+  );
+  const brands: BrandRec[] = all('SELECT * FROM brands ORDER BY position, id').map((r) => ({
+    _id: text(r.id),
+    slug: text(r.slug),
+    name: text(r.name),
+    description: text(r.description),
+    ...(optional(r.cover) === undefined ? {} : { cover: { full: text(r.cover) } }),
+  }));
+
+  const tiersOf = new Map<string, TierRec[]>();
+  for (const r of all('SELECT * FROM tiers ORDER BY product, position')) {
+    const list = tiersOf.get(text(r.product)) ?? [];
+    list.push({
+      _id: text(r.id),
+      attribute: JSON.parse(text(r.attribute)) as Record<string, string>,
+      price: { regular: Number(r.price) },
+      stock: { available: Number(r.available) },
+    });
+    tiersOf.set(text(r.product), list);
+  }
+  const categoriesOf = new Map<string, string[]>();
+  for (const r of all('SELECT * FROM product_categories ORDER BY product, position')) {
+    const list = categoriesOf.get(text(r.product)) ?? [];
+    list.push(text(r.category));
+    categoriesOf.set(text(r.product), list);
+  }
+  const products: ProductRec[] = all('SELECT * FROM products ORDER BY position, id').map((r) => {
+    const id = text(r.id);
+    const venue = optional(r.venue);
+    const time = optional(r.time);
+    const brand = optional(r.brand);
+    return {
+      _id: id,
+      slug: text(r.slug),
+      name: text(r.name),
+      model: text(r.model),
+      ...(venue === undefined ? {} : { venue }),
+      ...(optional(r.cover) === undefined ? {} : { cover: { full: text(r.cover) } }),
+      image: (JSON.parse(text(r.images)) as string[]).map((full) => ({ full })),
+      date: text(r.date),
+      ...(time === undefined ? {} : { time }),
+      description: text(r.description),
+      pricing: tiersOf.get(id) ?? [],
+      ...(brand === undefined ? {} : { brand }),
+      category: categoriesOf.get(id) ?? [],
+      added: text(r.added),
+      basePopularity: Number(r.base_popularity),
+    };
+  });
+  const countries = all('SELECT record FROM countries ORDER BY position, id').map(
+    (r) => JSON.parse(text(r.record)) as CountryRec,
+  );
+  const cities: CityRec[] = all('SELECT * FROM cities ORDER BY position, id').map((r) => ({
+    _id: text(r.id),
+    name: text(r.name),
+    country: text(r.country),
+  }));
+  const byId = <T extends { _id: string }>(list: T[]) => new Map(list.map((x) => [x._id, x]));
+  return {
+    seededAt: meta.get('seededAt') ?? new Date(0).toISOString(),
+    categories,
+    categoryById: byId(categories),
+    brands,
+    brandById: byId(brands),
+    products,
+    productById: byId(products),
+    countries,
+    countryById: byId(countries),
+    cities,
+  };
+}
+
+function customerOf(r: Row): CustomerRec {
+  return {
+    _id: text(r.id),
+    username: text(r.username),
+    firstName: text(r.first_name),
+    lastName: text(r.last_name),
+    country: text(r.country),
+    city: text(r.city),
+    address1: text(r.address1),
+    address2: text(r.address2),
+    phone: text(r.phone),
+    email: text(r.email),
+    password: { salt: text(r.password_salt), hash: text(r.password_hash) },
+    created: text(r.created),
+  };
+}
+
+/** The profile texts a customer can edit, in the order the forms send them. */
+export type ProfileFields = Pick<
+  CustomerRec,
+  'firstName' | 'lastName' | 'country' | 'city' | 'address1' | 'address2' | 'phone' | 'email'
+>;
 
 /**
- * The server's whole state. Changes go through `commit`, which works on a copy and only swaps it
- * in once the data file (when there is one) has been written, so a failed change leaves nothing
- * half-applied in memory or on disk.
+ * The server's state in its database. The catalogue is read once at start (it changes only by
+ * ticket sales, whose stock is kept in step with each change); accounts, orders and answers are
+ * read and written through SQL, each change one transaction. This server holds the database's
+ * lock, so what it keeps in memory cannot fall behind another writer.
  */
 export class Store {
-  private current: State;
+  readonly catalogue: Catalogue;
+  private readonly statements = new Map<string, StatementSync>();
+  private readonly views = new Map<string, number>();
+  private pendingViews: ViewRec[] = [];
+  private undo: (() => void)[] | undefined;
+  private readonly flushTimer: NodeJS.Timeout;
 
   constructor(
-    state: State,
-    private readonly dataFile?: string,
+    private readonly db: DatabaseSync,
+    readonly now: () => number = Date.now,
   ) {
-    this.current = state;
+    this.catalogue = loadCatalogue(db);
+    for (const r of this.sql('SELECT item, count FROM view_counts').all() as Row[]) {
+      this.views.set(text(r.item), Number(r.count));
+    }
+    this.flushTimer = setInterval(() => {
+      try {
+        this.flushViews();
+      } catch (error) {
+        // Reports are analytics: a failed batch is dropped rather than stopping the server.
+        console.error('view reports could not be kept:', error);
+      }
+    }, VIEW_FLUSH_MS);
+    this.flushTimer.unref();
   }
 
-  get state(): Readonly<State> {
-    return this.current;
+  private sql(query: string): StatementSync {
+    let statement = this.statements.get(query);
+    if (!statement) {
+      statement = this.db.prepare(query);
+      this.statements.set(query, statement);
+    }
+    return statement;
   }
 
-  commit<T>(change: (draft: State) => T): T {
-    const draft = structuredClone(this.current);
-    const result = change(draft);
-    if (this.dataFile) writeAtomically(this.dataFile, JSON.stringify(draft));
-    this.current = draft;
-    return result;
+  nowIso(): string {
+    return new Date(this.now()).toISOString();
   }
 
-  /** Writes the current state out, e.g. right after seeding a new data file. */
-  save(): void {
-    if (this.dataFile) writeAtomically(this.dataFile, JSON.stringify(this.current));
+  /**
+   * One change as one transaction. What it changes in memory (stock) is undone with `onRollback`
+   * when the transaction does not commit.
+   */
+  change<T>(change: () => T): T {
+    const undo: (() => void)[] = [];
+    this.undo = undo;
+    try {
+      return inTransaction(this.db, change);
+    } catch (error) {
+      for (const step of undo.reverse()) step();
+      throw error;
+    } finally {
+      this.undo = undefined;
+    }
   }
-}
 
-function writeAtomically(file: string, text: string): void {
-  const temp = `${file}.${process.pid}.tmp`;
-  const fd = openSync(temp, 'w', 0o600);
-  try {
-    writeSync(fd, text);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+  private onRollback(step: () => void): void {
+    if (!this.undo) throw new Error('outside a change');
+    this.undo.push(step);
   }
-  renameSync(temp, file);
-}
 
-/** Reads a data file; undefined when it does not exist. Anything unreadable stops the start. */
-export function readStateFile(file: string): State | undefined {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
-    throw error;
+  // Accounts
+
+  customerById(id: string): CustomerRec | undefined {
+    const row = this.sql('SELECT * FROM customers WHERE id = ?').get(id) as Row | undefined;
+    return row && customerOf(row);
   }
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new Error(`data file ${file} is not valid JSON; fix or remove it`);
+
+  /** By e-mail address (in any of its look-alike forms) or by user name, in any letter case. */
+  customerByLogin(identifier: string): CustomerRec | undefined {
+    const wanted = identifier.trim();
+    if (wanted === '') return undefined;
+    const row = this.sql('SELECT * FROM customers WHERE email_key = ? OR username = ? LIMIT 1').get(
+      emailKey(wanted),
+      wanted.toLowerCase(),
+    ) as Row | undefined;
+    return row && customerOf(row);
   }
-  if (!isState(parsed)) throw new Error(`data file ${file} does not hold this server's state`);
-  return parsed;
-}
 
-const listFields = [
-  'categories',
-  'brands',
-  'products',
-  'countries',
-  'cities',
-  'customers',
-  'sessions',
-  'orders',
-  'views',
-] as const;
+  emailTaken(email: string, exceptId = ''): boolean {
+    return (
+      this.sql('SELECT 1 FROM customers WHERE email_key = ? AND id <> ?').get(
+        emailKey(email),
+        exceptId,
+      ) !== undefined
+    );
+  }
 
-function isState(value: unknown): value is State {
-  if (typeof value !== 'object' || value === null) return false;
-  const record = value as Record<string, unknown>;
-  return (
-    record.version === 1 &&
-    listFields.every((field) => Array.isArray(record[field])) &&
-    typeof record.viewCounts === 'object' &&
-    record.viewCounts !== null
-  );
+  usernameTaken(username: string): boolean {
+    return this.sql('SELECT 1 FROM customers WHERE username = ?').get(username) !== undefined;
+  }
+
+  insertCustomer(c: CustomerRec): void {
+    this.sql(
+      `INSERT INTO customers (id, username, email, email_key, first_name, last_name, country, city,
+        address1, address2, phone, password_salt, password_hash, created)
+        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      c._id,
+      c.username,
+      c.email,
+      emailKey(c.email),
+      c.firstName,
+      c.lastName,
+      c.country,
+      c.city,
+      c.address1,
+      c.address2,
+      c.phone,
+      c.password.salt,
+      c.password.hash,
+      c.created,
+    );
+  }
+
+  updateProfile(id: string, p: ProfileFields): void {
+    this.sql(
+      `UPDATE customers SET first_name = ?, last_name = ?, country = ?, city = ?, address1 = ?,
+        address2 = ?, phone = ?, email = ?, email_key = ? WHERE id = ?`,
+    ).run(
+      p.firstName,
+      p.lastName,
+      p.country,
+      p.city,
+      p.address1,
+      p.address2,
+      p.phone,
+      p.email,
+      emailKey(p.email),
+      id,
+    );
+  }
+
+  setPassword(id: string, password: { salt: string; hash: string }): void {
+    this.sql('UPDATE customers SET password_salt = ?, password_hash = ? WHERE id = ?').run(
+      password.salt,
+      password.hash,
+      id,
+    );
+  }
+
+  // Sessions
+
+  /** Adds a session; the account keeps its newest `cap`, and sessions older than `since` end. */
+  insertSession(tokenHash: string, customer: string, cap: number, since: string): void {
+    const created = this.nowIso();
+    this.sql('DELETE FROM sessions WHERE created <= ?').run(since);
+    this.sql('INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)').run(
+      tokenHash,
+      customer,
+      created,
+    );
+    this.sql(
+      `DELETE FROM sessions WHERE customer = ? AND rowid NOT IN (
+        SELECT rowid FROM sessions WHERE customer = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+    ).run(customer, customer, cap);
+  }
+
+  customerOfSession(tokenHash: string, since: string): CustomerRec | undefined {
+    const row = this.sql(
+      `SELECT c.* FROM sessions s JOIN customers c ON c.id = s.customer
+        WHERE s.token_hash = ? AND s.created > ?`,
+    ).get(tokenHash, since) as Row | undefined;
+    return row && customerOf(row);
+  }
+
+  sessionCount(customer: string): number {
+    const row = this.sql('SELECT count(*) AS n FROM sessions WHERE customer = ?').get(customer) as {
+      n: number;
+    };
+    return row.n;
+  }
+
+  dropOtherSessions(customer: string, keep: string | undefined): void {
+    this.sql('DELETE FROM sessions WHERE customer = ? AND token_hash <> ?').run(
+      customer,
+      keep ?? '',
+    );
+  }
+
+  // Orders
+
+  /** Takes tickets of a tier; false when fewer are left. */
+  takeStock(tier: TierRec, quantity: number): boolean {
+    const { changes } = this.sql(
+      'UPDATE tiers SET available = available - ? WHERE id = ? AND available >= ?',
+    ).run(quantity, tier._id, quantity);
+    if (changes !== 1) return false;
+    tier.stock.available -= quantity;
+    this.onRollback(() => {
+      tier.stock.available += quantity;
+    });
+    return true;
+  }
+
+  insertOrder(o: OrderRec): void {
+    this.sql(
+      `INSERT INTO orders (id, customer, address, total, status, created, paid_at, ticket_code,
+        qr_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      o._id,
+      o.customer,
+      JSON.stringify(o.address),
+      o.total,
+      o.status,
+      o.created,
+      o.paidAt ?? null,
+      o.ticketCode,
+      o.qrSecret,
+    );
+    const line = this.sql(
+      `INSERT INTO order_lines (order_id, position, product, variation, quantity, price)
+        VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    o.products.forEach((l, i) => line.run(o._id, i, l.product, l.variation, l.quantity, l.price));
+  }
+
+  private orderOf(r: Row): OrderRec {
+    const lines = (
+      this.sql('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(
+        text(r.id),
+      ) as Row[]
+    ).map((l): OrderLine => ({
+      product: text(l.product),
+      variation: text(l.variation),
+      quantity: Number(l.quantity),
+      price: Number(l.price),
+    }));
+    const paidAt = optional(r.paid_at);
+    return {
+      _id: text(r.id),
+      customer: optional(r.customer) ?? null,
+      products: lines,
+      address: JSON.parse(text(r.address)) as AddressRec,
+      total: Number(r.total),
+      status: text(r.status) === 'paid' ? 'paid' : 'pending',
+      created: text(r.created),
+      ...(paidAt === undefined ? {} : { paidAt }),
+      ticketCode: text(r.ticket_code),
+      qrSecret: text(r.qr_secret),
+    };
+  }
+
+  /** The customer's orders, newest first. */
+  ordersOf(customer: string): OrderRec[] {
+    const rows = this.sql(
+      'SELECT * FROM orders WHERE customer = ? ORDER BY created DESC, rowid DESC',
+    ).all(customer) as Row[];
+    return rows.map((r) => this.orderOf(r));
+  }
+
+  orderById(id: string): OrderRec | undefined {
+    const row = this.sql('SELECT * FROM orders WHERE id = ?').get(id) as Row | undefined;
+    return row && this.orderOf(row);
+  }
+
+  orderByQrSecret(secret: string): OrderRec | undefined {
+    const row = this.sql('SELECT * FROM orders WHERE qr_secret = ?').get(secret) as Row | undefined;
+    return row && this.orderOf(row);
+  }
+
+  markPaid(id: string): void {
+    this.sql(
+      "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status <> 'paid'",
+    ).run(this.nowIso(), id);
+  }
+
+  // View reports
+
+  viewCount(item: string): number {
+    return this.views.get(item) ?? 0;
+  }
+
+  /** Counts a view at once; the report reaches the database with the next batch. */
+  addView(view: ViewRec): void {
+    this.views.set(view.item, this.viewCount(view.item) + 1);
+    this.pendingViews.push(view);
+    if (this.pendingViews.length >= VIEW_BATCH) this.flushViews();
+  }
+
+  flushViews(): void {
+    if (this.pendingViews.length === 0 || !this.db.isOpen) return;
+    const batch = this.pendingViews;
+    this.pendingViews = [];
+    const counted = new Map<string, number>();
+    for (const view of batch) counted.set(view.item, (counted.get(view.item) ?? 0) + 1);
+    inTransaction(this.db, () => {
+      const insert = this.sql(
+        `INSERT INTO view_reports (type, item, browser, os, device_model, os_version, device, at)
+          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const v of batch.slice(-KEEP_VIEWS)) {
+        insert.run(
+          v.type,
+          v.item,
+          v.browser,
+          v.os,
+          v.deviceModel ?? null,
+          v.osVersion ?? null,
+          v.device,
+          v.at,
+        );
+      }
+      this.sql('DELETE FROM view_reports WHERE id <= (SELECT max(id) FROM view_reports) - ?').run(
+        KEEP_VIEWS,
+      );
+      const count = this.sql(
+        `INSERT INTO view_counts (item, count) VALUES (?, ?)
+          ON CONFLICT (item) DO UPDATE SET count = count + excluded.count`,
+      );
+      for (const [item, n] of counted) count.run(item, n);
+    });
+  }
+
+  // Remembered answers
+
+  rememberedAnswer(keyHash: string, since: string): RememberedAnswer | undefined {
+    const row = this.sql(
+      'SELECT fingerprint, status, sealed FROM idempotent_answers WHERE key_hash = ? AND created > ?',
+    ).get(keyHash, since) as Row | undefined;
+    if (!row) return undefined;
+    return {
+      fingerprint: text(row.fingerprint),
+      status: Number(row.status),
+      sealed: row.sealed as Uint8Array,
+    };
+  }
+
+  /** Keeps an answer (call inside the change that made what it reports); drops expired ones. */
+  rememberAnswer(keyHash: string, answer: RememberedAnswer, since: string): void {
+    this.sql('DELETE FROM idempotent_answers WHERE created <= ?').run(since);
+    this.sql(
+      `INSERT INTO idempotent_answers (key_hash, fingerprint, status, sealed, created)
+        VALUES (?, ?, ?, ?, ?)
+        ON CONFLICT (key_hash) DO UPDATE SET fingerprint = excluded.fingerprint,
+          status = excluded.status, sealed = excluded.sealed, created = excluded.created`,
+    ).run(keyHash, answer.fingerprint, answer.status, answer.sealed, this.nowIso());
+  }
+
+  close(): void {
+    clearInterval(this.flushTimer);
+    if (!this.db.isOpen) return;
+    this.flushViews();
+    this.db.close();
+  }
 }

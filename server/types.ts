@@ -1,4 +1,6 @@
-// Stored records. What the app receives is built from these in views.ts.
+// The server's records. What the app receives is built from these in views.ts; the database holds
+// them in the tables of server/db/migrations, and `State` is the whole of them as older servers
+// kept it in a JSON data file (and as the seed is built).
 
 export interface ImageRef {
   full: string;
@@ -122,6 +124,8 @@ export interface OrderRec {
   paidAt?: string;
   /** Random code printed into the QR picture, checked at the door. */
   ticketCode: string;
+  /** The QR picture's path (`qr/<secret>.png`): only whoever was answered the order knows it. */
+  qrSecret: string;
 }
 
 export interface ViewRec {
@@ -150,4 +154,18 @@ export interface State {
   views: ViewRec[];
   /** Views per record id over all time; drives the popular list. */
   viewCounts: Record<string, number>;
+}
+
+/** The catalogue as the server answers it; it does not change while the server runs but stock. */
+export interface Catalogue {
+  seededAt: string;
+  categories: CategoryRec[];
+  categoryById: Map<string, CategoryRec>;
+  brands: BrandRec[];
+  brandById: Map<string, BrandRec>;
+  products: ProductRec[];
+  productById: Map<string, ProductRec>;
+  countries: CountryRec[];
+  countryById: Map<string, CountryRec>;
+  cities: CityRec[];
 }

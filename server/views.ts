@@ -1,5 +1,5 @@
 // What the app receives, built from the stored records.
-import type { BrandRec, CategoryRec, OrderRec, ProductRec, State } from './types';
+import type { BrandRec, Catalogue, CategoryRec, OrderRec, ProductRec } from './types';
 
 export function categoryView(category: CategoryRec) {
   return {
@@ -16,32 +16,35 @@ export function brandView(brand: BrandRec) {
   return { ...brand };
 }
 
-export function productView(state: Readonly<State>, product: ProductRec) {
+export function productView(catalogue: Catalogue, product: ProductRec) {
   const { basePopularity: _popularity, brand, category, ...fields } = product;
-  const organiser = brand ? state.brands.find((b) => b._id === brand) : undefined;
+  const organiser = brand ? catalogue.brandById.get(brand) : undefined;
   return {
     ...fields,
+    // Copies, so that the answer shows the stock of this moment.
+    pricing: fields.pricing.map((tier) => ({ ...tier, stock: { ...tier.stock } })),
     ...(organiser ? { brand: brandView(organiser) } : {}),
     category: category
-      .map((id) => state.categories.find((c) => c._id === id))
+      .map((id) => catalogue.categoryById.get(id))
       .filter((c): c is CategoryRec => c !== undefined)
       .map(categoryView),
   };
 }
 
 /** The top-level category above (or equal to) the given one. */
-export function mainCategoryOf(state: Readonly<State>, categoryId: string | undefined): string {
-  let category = state.categories.find((c) => c._id === categoryId);
+export function mainCategoryOf(catalogue: Catalogue, categoryId: string | undefined): string {
+  let category = categoryId === undefined ? undefined : catalogue.categoryById.get(categoryId);
   for (let depth = 0; category?.parent && depth < 10; depth += 1) {
     const parentId: string = category.parent;
-    category = state.categories.find((c) => c._id === parentId) ?? category;
+    category = catalogue.categoryById.get(parentId) ?? category;
     if (category._id !== parentId) break;
   }
   return category?._id ?? '';
 }
 
-export function searchRecordView(state: Readonly<State>, product: ProductRec) {
-  const organiser = state.brands.find((b) => b._id === product.brand);
+export function searchRecordView(catalogue: Catalogue, product: ProductRec) {
+  const organiser =
+    product.brand === undefined ? undefined : catalogue.brandById.get(product.brand);
   return {
     _id: product._id,
     name: product.name,
@@ -50,18 +53,19 @@ export function searchRecordView(state: Readonly<State>, product: ProductRec) {
     brand: organiser?.name ?? '',
     date: product.date,
     ...(product.venue !== undefined ? { venue: product.venue } : {}),
-    primaryCategory: mainCategoryOf(state, product.category[0]),
+    primaryCategory: mainCategoryOf(catalogue, product.category[0]),
   };
 }
 
-export const qrPath = (order: OrderRec): string => `qr/${order._id}.png`;
+/** The ticket's QR picture: its path is a secret of the order, not its id. */
+export const qrPath = (order: OrderRec): string => `qr/${order.qrSecret}.png`;
 
-export function orderView(state: Readonly<State>, order: OrderRec, origin: string) {
+export function orderView(catalogue: Catalogue, order: OrderRec, origin: string) {
   return {
     _id: order._id,
     products: order.products.map((line) => {
-      const product = state.products.find((p) => p._id === line.product);
-      return { ...line, ...(product ? { detail: productView(state, product) } : {}) };
+      const product = catalogue.productById.get(line.product);
+      return { ...line, ...(product ? { detail: productView(catalogue, product) } : {}) };
     }),
     address: order.address,
     total: order.total,

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   MIN_PASSWORD_LENGTH,
   customerOf,
-  findByLogin,
   hashPassword,
   openSession,
   pickUsername,
@@ -11,9 +10,12 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
-import { MAX_TEXT, Refusal, isEmail, jsonObject, pathOf, readForm, textField } from '../http';
+import { cleanEmail, emailKey, isEmail } from '../email';
+import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField } from '../http';
 import { newId } from '../ids';
-import type { CustomerRec, State } from '../types';
+import { FailureThrottle, clientOf } from '../limits';
+import type { ProfileFields } from '../store';
+import type { CustomerRec } from '../types';
 import { orderView } from '../views';
 
 declare module 'fastify' {
@@ -21,12 +23,6 @@ declare module 'fastify' {
     customer: CustomerRec | null;
   }
 }
-
-/** The profile texts a customer can edit, in the order the forms send them. */
-type ProfileFields = Pick<
-  CustomerRec,
-  'firstName' | 'lastName' | 'country' | 'city' | 'address1' | 'address2' | 'phone' | 'email'
->;
 
 /** Checks the profile fields shared by sign-up and the profile editor; refusals name the field. */
 export function readProfile(source: Record<string, unknown>): ProfileFields {
@@ -40,14 +36,9 @@ export function readProfile(source: Record<string, unknown>): ProfileFields {
     throw new Refusal(400, 'address is required', 'address1');
   }
   const phone = textField(source, 'phone', 'phone number', true);
-  const email = textField(source, 'email', 'email', true).trim();
+  const email = cleanEmail(textField(source, 'email', 'email', true));
   if (!isEmail(email)) throw new Refusal(400, 'email is not a valid address', 'email');
   return { firstName, lastName, country, city, address1, address2, phone, email };
-}
-
-export function emailTaken(state: Readonly<State>, email: string, exceptId?: string): boolean {
-  const wanted = email.toLowerCase();
-  return state.customers.some((c) => c._id !== exceptId && c.email.toLowerCase() === wanted);
 }
 
 /** A new password: any characters (blanks too), at least 8 and at most 200 of them. */
@@ -84,59 +75,90 @@ function signedIn(request: FastifyRequest): CustomerRec {
   return request.customer;
 }
 
-export function accountRoutes(app: FastifyInstance, { store, originOf }: AppContext): void {
+const waitText = (ms: number) => {
+  const seconds = Math.ceil(ms / 1000);
+  return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+};
+
+export function accountRoutes(app: FastifyInstance, context: AppContext): void {
+  const { store, limits, idempotency, publicUrl } = context;
+  const failedByAccount = new FailureThrottle(limits.signInPerAccount, store.now);
+  const failedByClient = new FailureThrottle(limits.signInPerClient, store.now);
+
   app.decorateRequest('customer', null);
 
   // Everything under /customer/api/ needs a valid token, unknown paths included.
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || !pathOf(request).startsWith('/customer/api/')) return;
-    const customer = customerOf(store, request);
+    const customer = customerOf(store, request, limits);
     if (!customer) return reply.code(401).send({ message: 'unauthorized' });
     request.customer = customer;
   });
 
-  app.post('/customer/auth/login', { config: { refusal: 'message' } }, async (request) => {
+  app.post('/customer/auth/login', { config: { refusal: 'message' } }, async (request, reply) => {
     const form = await readForm(request);
     const username = form.username ?? '';
     const password = form.password ?? '';
     if (username.trim() === '' || password === '') {
       throw new Refusal(400, 'email or username and password are required');
     }
-    if (username.length > MAX_TEXT || password.length > MAX_TEXT) {
-      throw new Refusal(401, 'wrong email, username or password');
+    const refuse = () => new Refusal(401, 'wrong email, username or password');
+    if (username.length > MAX_TEXT || password.length > MAX_TEXT) throw refuse();
+
+    const customer = store.customerByLogin(username);
+    // An unknown name is throttled like an account, so the answers do not tell which exist.
+    const accountKey = customer ? `account:${customer._id}` : `name:${emailKey(username)}`;
+    const clientKey = clientOf(request);
+    const wait = Math.max(failedByAccount.waitMs(accountKey), failedByClient.waitMs(clientKey));
+    if (wait > 0) {
+      reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      throw new Refusal(429, `too many failed sign-ins: try again in ${waitText(wait)}`);
     }
-    const customer = findByLogin(store.state, username);
     const valid = await verifyPassword(password, customer?.password);
-    if (!customer || !valid) throw new Refusal(401, 'wrong email, username or password');
-    const token = store.commit((draft) => openSession(draft, customer._id));
+    if (!customer || !valid) {
+      failedByAccount.fail(accountKey);
+      failedByClient.fail(clientKey);
+      throw refuse();
+    }
+    failedByAccount.clear(accountKey);
+    const token = store.change(() => openSession(store, customer._id, limits));
     return { success: true, token, username: customer.username };
   });
 
   app.post('/customer/auth/register', { config: { refusal: 'field' } }, async (request, reply) => {
     const form = await readForm(request);
-    const profile = readProfile(form);
-    const password = readNewPassword(form.password, 'password');
-    if (form.password2 !== password) throw new Refusal(400, 'passwords do not match', 'password2');
-    if (emailTaken(store.state, profile.email)) {
-      throw new Refusal(409, 'email already registered', 'email');
-    }
-    const hash = await hashPassword(password);
-    const { token, username } = store.commit((draft) => {
-      // Checked again: another sign-up may have landed while the password was hashed.
-      if (emailTaken(draft, profile.email)) {
+    return idempotency.run(request, reply, 'register', form, async (remember) => {
+      const profile = readProfile(form);
+      const password = readNewPassword(form.password, 'password');
+      if (form.password2 !== password) {
+        throw new Refusal(400, 'passwords do not match', 'password2');
+      }
+      if (store.emailTaken(profile.email)) {
         throw new Refusal(409, 'email already registered', 'email');
       }
-      const customer: CustomerRec = {
-        _id: newId(),
-        username: pickUsername(draft, profile.email),
-        ...profile,
-        password: hash,
-        created: new Date().toISOString(),
-      };
-      draft.customers.push(customer);
-      return { token: openSession(draft, customer._id), username: customer.username };
+      const hash = await hashPassword(password);
+      return store.change(() => {
+        // Checked again: another sign-up may have landed while the password was hashed.
+        if (store.emailTaken(profile.email)) {
+          throw new Refusal(409, 'email already registered', 'email');
+        }
+        const customer: CustomerRec = {
+          _id: newId(),
+          username: pickUsername(store, profile.email),
+          ...profile,
+          password: hash,
+          created: store.nowIso(),
+        };
+        store.insertCustomer(customer);
+        const token = openSession(store, customer._id, limits);
+        const answer = {
+          status: 201,
+          body: { success: true, token, username: customer.username },
+        };
+        remember(answer);
+        return answer;
+      });
     });
-    return reply.code(201).send({ success: true, token, username });
   });
 
   app.get('/customer/api/profile', async (request) => profileView(signedIn(request)));
@@ -144,13 +166,11 @@ export function accountRoutes(app: FastifyInstance, { store, originOf }: AppCont
   app.post('/customer/api/profile/update', { config: { refusal: 'field' } }, async (request) => {
     const customer = signedIn(request);
     const profile = readProfile(await readForm(request));
-    store.commit((draft) => {
-      if (emailTaken(draft, profile.email, customer._id)) {
+    store.change(() => {
+      if (store.emailTaken(profile.email, customer._id)) {
         throw new Refusal(409, 'email already registered', 'email');
       }
-      const record = draft.customers.find((c) => c._id === customer._id);
-      if (!record) throw new Refusal(401, 'unauthorized');
-      Object.assign(record, profile);
+      store.updateProfile(customer._id, profile);
     });
     return { success: true };
   });
@@ -171,14 +191,10 @@ export function accountRoutes(app: FastifyInstance, { store, originOf }: AppCont
       if (body.newPassword2 !== next) throw new Refusal(400, 'new passwords do not match');
       const hash = await hashPassword(next);
       const keep = sessionHashOf(request);
-      store.commit((draft) => {
-        const record = draft.customers.find((c) => c._id === customer._id);
-        if (!record) throw new Refusal(401, 'unauthorized');
-        record.password = hash;
+      store.change(() => {
+        store.setPassword(customer._id, hash);
         // Other devices signed in with the old password are signed out.
-        draft.sessions = draft.sessions.filter(
-          (s) => s.customer !== customer._id || s.tokenHash === keep,
-        );
+        store.dropOtherSessions(customer._id, keep);
       });
       return { success: true };
     },
@@ -186,11 +202,8 @@ export function accountRoutes(app: FastifyInstance, { store, originOf }: AppCont
 
   app.get('/customer/api/order', async (request) => {
     const customer = signedIn(request);
-    const { state } = store;
-    const origin = originOf(request);
-    const orders = state.orders
-      .filter((o) => o.customer === customer._id)
-      .sort((a, b) => b.created.localeCompare(a.created));
-    return { data: orders.map((o) => orderView(state, o, origin)) };
+    const origin = publicUrl();
+    const orders = store.ordersOf(customer._id);
+    return { data: orders.map((o) => orderView(store.catalogue, o, origin)) };
   });
 }

@@ -2,10 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../context';
 import { Refusal, jsonObject } from '../http';
+import { RateLimiter, RecentKeys, clientOf } from '../limits';
 import type { ViewRec } from '../types';
-
-/** Only the latest reports are kept in full; the counts behind the popular list are kept for good. */
-const KEEP_VIEWS = 1000;
 
 function optionalText(body: Record<string, unknown>, name: string): string | undefined {
   const value = body[name];
@@ -16,36 +14,48 @@ function optionalText(body: Record<string, unknown>, name: string): string | und
   return value;
 }
 
-export function analyticsRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.post('/api/analytics', { config: { refusal: 'message' } }, async (request, reply) => {
-    const body = jsonObject(request);
-    const { type, item } = body;
-    if (type !== 'product' && type !== 'category') {
-      throw new Refusal(400, 'type must be "product" or "category"');
-    }
-    if (typeof item !== 'string' || item === '') throw new Refusal(400, 'item is required');
-    const known =
-      type === 'product'
-        ? store.state.products.some((p) => p._id === item)
-        : store.state.categories.some((c) => c._id === item);
-    if (!known) throw new Refusal(404, `${type} not found`);
-    const deviceModel = optionalText(body, 'deviceModel');
-    const osVersion = optionalText(body, 'osVersion');
-    const view: ViewRec = {
-      type,
-      item,
-      browser: optionalText(body, 'browser') ?? '',
-      os: optionalText(body, 'os') ?? '',
-      ...(deviceModel !== undefined ? { deviceModel } : {}),
-      ...(osVersion !== undefined ? { osVersion } : {}),
-      device: optionalText(body, 'device') ?? '',
-      at: new Date().toISOString(),
-    };
-    store.commit((draft) => {
-      draft.views.push(view);
-      if (draft.views.length > KEEP_VIEWS) draft.views.splice(0, draft.views.length - KEEP_VIEWS);
-      draft.viewCounts[item] = (draft.viewCounts[item] ?? 0) + 1;
-    });
-    return reply.code(201).send({ added: 'added' });
-  });
+export function analyticsRoutes(app: FastifyInstance, { store, limits }: AppContext): void {
+  const rate = new RateLimiter(limits.viewReports, store.now);
+  const recent = new RecentKeys(limits.viewRepeatMs, store.now);
+
+  app.post(
+    '/api/analytics',
+    {
+      config: { refusal: 'message' },
+      // Before the body is read: a client over its rate costs as little as can be.
+      onRequest: async (request, reply) => {
+        const wait = rate.take(clientOf(request));
+        if (wait === 0) return;
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new Refusal(429, 'too many view reports: slow down');
+      },
+    },
+    async (request, reply) => {
+      const body = jsonObject(request);
+      const { type, item } = body;
+      if (type !== 'product' && type !== 'category') {
+        throw new Refusal(400, 'type must be "product" or "category"');
+      }
+      if (typeof item !== 'string' || item === '') throw new Refusal(400, 'item is required');
+      const { catalogue } = store;
+      const known =
+        type === 'product' ? catalogue.productById.has(item) : catalogue.categoryById.has(item);
+      if (!known) throw new Refusal(404, `${type} not found`);
+      const deviceModel = optionalText(body, 'deviceModel');
+      const osVersion = optionalText(body, 'osVersion');
+      const view: ViewRec = {
+        type,
+        item,
+        browser: optionalText(body, 'browser') ?? '',
+        os: optionalText(body, 'os') ?? '',
+        ...(deviceModel !== undefined ? { deviceModel } : {}),
+        ...(osVersion !== undefined ? { osVersion } : {}),
+        device: optionalText(body, 'device') ?? '',
+        at: store.nowIso(),
+      };
+      // A page shown again by the same client soon after is accepted but counted once.
+      if (recent.first(`${clientOf(request)}\n${type}\n${item}`)) store.addView(view);
+      return reply.code(201).send({ added: 'added' });
+    },
+  );
 }

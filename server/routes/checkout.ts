@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 
 import { customerOf, hashPassword, openSession, pickUsername } from '../auth';
 import type { AppContext } from '../context';
-import { Refusal, isEmail, jsonObject, textField } from '../http';
-import { newId } from '../ids';
-import type { AddressRec, CustomerRec, OrderRec, PasswordHash, State } from '../types';
+import { cleanEmail, isEmail } from '../email';
+import { Refusal, jsonObject, textField } from '../http';
+import { newId, newSecret } from '../ids';
+import type { Store } from '../store';
+import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash } from '../types';
 import { orderView } from '../views';
-import { emailTaken, readNewPassword } from './account';
+import { readNewPassword } from './account';
 
 const MAX_ITEMS = 10;
 const MAX_QUANTITY = 1000;
@@ -61,17 +63,20 @@ function readAddress(body: Record<string, unknown>): AddressRec {
     address1: field('address1', 'address line 1', true),
     address2: field('address2', 'address line 2', false),
     phone: field('phone', 'phone number', true),
-    email: field('email', 'email', false).trim(),
+    email: cleanEmail(field('email', 'email', false)),
     zipCode: field('zipCode', 'zip code', false),
     additionalInfo: field('additionalInfo', 'additional info', false),
   };
 }
 
-/** Checks every item against the catalogue as it stands; with `reserve`, takes the tickets. */
-function takeTickets(state: State, items: Item[], now: number, reserve: boolean) {
+/**
+ * Checks every item against the catalogue as it stands; with `take` (inside a change), takes the
+ * tickets too.
+ */
+function checkItems(store: Store, items: Item[], now: number, take: boolean): OrderLine[] {
   const wanted = new Map<string, number>();
-  const lines = items.map((item) => {
-    const product = state.products.find((p) => p._id === item.product);
+  const checked = items.map((item) => {
+    const product = store.catalogue.productById.get(item.product);
     if (!product) throw new Refusal(404, 'event not found');
     const tier = product.pricing.find((t) => t._id === item.variation);
     if (!tier) throw new Refusal(404, `ticket tier not found for ${product.name}`);
@@ -91,8 +96,14 @@ function takeTickets(state: State, items: Item[], now: number, reserve: boolean)
     }
     return { tier, line: { ...item, price: tier.price.regular } };
   });
-  if (reserve) for (const { tier, line } of lines) tier.stock.available -= line.quantity;
-  return lines.map(({ line }) => line);
+  if (take) {
+    for (const { tier, line } of checked) {
+      if (!store.takeStock(tier, line.quantity)) {
+        throw new Refusal(409, 'tickets sold out while ordering');
+      }
+    }
+  }
+  return checked.map(({ line }) => line);
 }
 
 interface NewAccount {
@@ -100,84 +111,94 @@ interface NewAccount {
   password: PasswordHash;
 }
 
-export function checkoutRoutes(app: FastifyInstance, { store, originOf }: AppContext): void {
-  app.post('/api/checkout', { config: { refusal: 'error' } }, async (request) => {
+export function checkoutRoutes(app: FastifyInstance, context: AppContext): void {
+  const { store, limits, idempotency, publicUrl } = context;
+
+  app.post('/api/checkout', { config: { refusal: 'error' } }, async (request, reply) => {
     const body = jsonObject(request);
-    const items = readItems(body);
-    const address = readAddress(body);
-    if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
-      throw new Refusal(400, 'createAccount must be true or false');
-    }
-    // A dry run first, so that a refusal comes before any password hashing.
-    takeTickets(store.state as State, items, Date.now(), false);
+    const customer = customerOf(store, request, limits);
+    const scope = customer ? `checkout:${customer._id}` : 'checkout';
+    return idempotency.run(request, reply, scope, body, async (remember) => {
+      const items = readItems(body);
+      const address = readAddress(body);
+      if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
+        throw new Refusal(400, 'createAccount must be true or false');
+      }
+      // A dry run first, so that a refusal comes before any password hashing.
+      checkItems(store, items, store.now(), false);
 
-    const customer = customerOf(store, request);
-    let account: NewAccount | undefined;
-    if (!customer) {
-      if (body.createAccount !== true) {
-        throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
-      }
-      if (!isEmail(address.email))
-        throw new Refusal(400, 'a valid email is needed for the account');
-      if (emailTaken(store.state, address.email)) {
-        throw new Refusal(409, 'email already registered: sign in to check out');
-      }
-      let password: string;
-      try {
-        password = readNewPassword(body.password, 'password');
-      } catch (error) {
-        throw error instanceof Refusal ? new Refusal(400, error.message) : error;
-      }
-      if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
-      account = { address, password: await hashPassword(password) };
-    }
-
-    const { orders, token } = store.commit((draft) => {
-      const now = new Date();
-      const lines = takeTickets(draft, items, now.getTime(), true);
-      let owner = customer?._id ?? null;
-      let token: string | undefined;
-      if (account) {
-        if (emailTaken(draft, address.email)) {
+      let account: NewAccount | undefined;
+      if (!customer) {
+        if (body.createAccount !== true) {
+          throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
+        }
+        if (!isEmail(address.email))
+          throw new Refusal(400, 'a valid email is needed for the account');
+        if (store.emailTaken(address.email)) {
           throw new Refusal(409, 'email already registered: sign in to check out');
         }
-        const created: CustomerRec = {
-          _id: newId(),
-          username: pickUsername(draft, address.email),
-          firstName: address.firstName,
-          lastName: address.lastName,
-          country: address.country,
-          city: address.city,
-          address1: address.address1,
-          address2: address.address2,
-          phone: address.phone,
-          email: address.email,
-          password: account.password,
-          created: now.toISOString(),
-        };
-        draft.customers.push(created);
-        owner = created._id;
-        token = openSession(draft, created._id, now);
+        let password: string;
+        try {
+          password = readNewPassword(body.password, 'password');
+        } catch (error) {
+          throw error instanceof Refusal ? new Refusal(400, error.message) : error;
+        }
+        if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
+        account = { address, password: await hashPassword(password) };
       }
-      // One order per event and tier: each gets its own ticket and QR code.
-      const orders: OrderRec[] = lines.map((line) => ({
-        _id: newId(),
-        customer: owner,
-        products: [line],
-        address,
-        total: line.price * line.quantity,
-        status: 'pending',
-        created: now.toISOString(),
-        ticketCode: newId().slice(0, 12).toUpperCase(),
-      }));
-      draft.orders.push(...orders);
-      return { orders, token };
-    });
 
-    const origin = originOf(request);
-    return orders.map((order) => ({
-      ...orderView(store.state, order, origin),
-      ...(token ? { token } : {}),
-    }));
+      return store.change(() => {
+        const now = store.now();
+        const created = new Date(now).toISOString();
+        const lines = checkItems(store, items, now, true);
+        let owner = customer?._id ?? null;
+        let token: string | undefined;
+        if (account) {
+          if (store.emailTaken(address.email)) {
+            throw new Refusal(409, 'email already registered: sign in to check out');
+          }
+          const made: CustomerRec = {
+            _id: newId(),
+            username: pickUsername(store, address.email),
+            firstName: address.firstName,
+            lastName: address.lastName,
+            country: address.country,
+            city: address.city,
+            address1: address.address1,
+            address2: address.address2,
+            phone: address.phone,
+            email: address.email,
+            password: account.password,
+            created,
+          };
+          store.insertCustomer(made);
+          owner = made._id;
+          token = openSession(store, made._id, limits);
+        }
+        // One order per event and tier: each gets its own ticket and QR code.
+        const orders: OrderRec[] = lines.map((line) => ({
+          _id: newId(),
+          customer: owner,
+          products: [line],
+          address,
+          total: line.price * line.quantity,
+          status: 'pending',
+          created,
+          ticketCode: newId().slice(0, 12).toUpperCase(),
+          qrSecret: newSecret(),
+        }));
+        for (const order of orders) store.insertOrder(order);
+        const origin = publicUrl();
+        const answer = {
+          status: 200,
+          body: orders.map((order) => ({
+            ...orderView(store.catalogue, order, origin),
+            ...(token ? { token } : {}),
+          })),
+        };
+        remember(answer);
+        return answer;
+      });
+    });
   });
 }

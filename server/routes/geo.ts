@@ -4,12 +4,12 @@ import type { AppContext } from '../context';
 import { Refusal } from '../http';
 
 export function geoRoutes(app: FastifyInstance, { store }: AppContext): void {
-  app.get('/api/geo/country', async () => store.state.countries);
+  app.get('/api/geo/country', async () => store.catalogue.countries);
 
   app.get<{ Params: { id: string } }>('/api/geo/:id/city', async (request) => {
-    const { state } = store;
-    const country = state.countries.find((c) => c._id === request.params.id);
+    const { catalogue } = store;
+    const country = catalogue.countryById.get(request.params.id);
     if (!country) throw new Refusal(404, 'country not found');
-    return state.cities.filter((c) => c.country === country._id);
+    return catalogue.cities.filter((c) => c.country === country._id);
   });
 }

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
-import type { OrderRec, State } from '../types';
+import type { Catalogue, OrderRec } from '../types';
 
 // The payment page that the app opens in the system browser after checkout. It stands in for a
 // payment provider: one button marks the order paid.
@@ -25,9 +25,9 @@ button{width:100%;padding:14px;border:0;border-radius:8px;background:#1b2660;col
 </style></head><body><main>${body}</main></body></html>`;
 }
 
-function summary(state: Readonly<State>, order: OrderRec): string {
+function summary(catalogue: Catalogue, order: OrderRec): string {
   const rows = order.products.map((line) => {
-    const product = state.products.find((p) => p._id === line.product);
+    const product = catalogue.productById.get(line.product);
     const tier = product?.pricing.find((t) => t._id === line.variation);
     const label = Object.values(tier?.attribute ?? {})[0] ?? 'Regular';
     const name = `${product?.name ?? 'Event'} (${label})`;
@@ -37,15 +37,19 @@ function summary(state: Readonly<State>, order: OrderRec): string {
 }
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header(
-      'content-security-policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
-    )
-    .header('cache-control', 'no-store')
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; " +
+          "frame-ancestors 'none'",
+      )
+      // Not to be shown inside another site's page, where a click could be made to pay.
+      .header('x-frame-options', 'DENY')
+      .send(html)
+  );
 }
 
 export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void {
@@ -61,9 +65,9 @@ export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void
     send(reply, 404, page('Order not found', '<h1>Order not found</h1><p>Check the link.</p>'));
 
   app.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
-    const order = store.state.orders.find((o) => o._id === request.params.id);
+    const order = store.orderById(request.params.id);
     if (!order) return notFound(reply);
-    const details = summary(store.state, order);
+    const details = summary(store.catalogue, order);
     if (order.status === 'paid') {
       return send(
         reply,
@@ -87,14 +91,8 @@ export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void
 
   app.post<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
     const id = request.params.id;
-    if (!store.state.orders.some((o) => o._id === id)) return notFound(reply);
-    store.commit((draft) => {
-      const order = draft.orders.find((o) => o._id === id);
-      if (order && order.status !== 'paid') {
-        order.status = 'paid';
-        order.paidAt = new Date().toISOString();
-      }
-    });
+    if (!store.orderById(id)) return notFound(reply);
+    store.change(() => store.markPaid(id));
     return reply.redirect(`/pay/${encodeURIComponent(id)}`, 303);
   });
 }

@@ -1,0 +1,130 @@
+// The server's database: one SQLite file (or memory) opened by one server at a time.
+import { closeSync, openSync, readFileSync, readSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+const MIGRATIONS_DIR = join(__dirname, 'migrations');
+
+export interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+/** The schema's steps, in order: `NNNN_name.sql` files beside this module. */
+export function migrations(dir = MIGRATIONS_DIR): Migration[] {
+  return readdirSync(dir)
+    .map((file) => /^(\d{4})_([\w-]+)\.sql$/.exec(file))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map(([file, version, name]) => ({
+      version: Number(version),
+      name: name!,
+      sql: readFileSync(join(dir, file!), 'utf8'),
+    }))
+    .sort((a, b) => a.version - b.version);
+}
+
+const SQLITE_BUSY = 5;
+
+function isBusy(error: unknown): boolean {
+  const { errcode } = error as { errcode?: number };
+  // Extended codes keep the primary code in the low byte.
+  return typeof errcode === 'number' && (errcode & 0xff) === SQLITE_BUSY;
+}
+
+export class DatabaseInUse extends Error {
+  constructor(file: string) {
+    super(
+      `database ${file} is in use by another server: stop that one first, or give this one ` +
+        'its own DATA_FILE',
+    );
+  }
+}
+
+/**
+ * Opens (creating when missing) and migrates the database. A file is held with an exclusive lock
+ * for as long as it is open, so a second server on it is refused here rather than writing over the
+ * first one's changes; the lock goes with the process, however it ends.
+ */
+export function openDatabase(file?: string): DatabaseSync {
+  const path = file ?? ':memory:';
+  const db = new DatabaseSync(path, { timeout: 0, enableForeignKeyConstraints: true });
+  try {
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = WAL');
+    // Every commit reaches the disk before its answer goes out.
+    db.exec('PRAGMA synchronous = FULL');
+    db.exec('PRAGMA foreign_keys = ON');
+    migrate(db, path);
+  } catch (error) {
+    db.close();
+    if (isBusy(error)) throw new DatabaseInUse(path);
+    throw error;
+  }
+  return db;
+}
+
+function migrate(db: DatabaseSync, path: string): void {
+  const steps = migrations();
+  const latest = steps.at(-1)?.version ?? 0;
+  // Taking the write lock at once: this is where a second server meets the first one's lock.
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const { user_version: current } = db.prepare('PRAGMA user_version').get() as {
+      user_version: number;
+    };
+    if (current > latest) {
+      throw new Error(
+        `database ${path} was made by a newer server (schema ${current}, this one knows ${latest})`,
+      );
+    }
+    for (const step of steps) {
+      if (step.version <= current) continue;
+      db.exec(step.sql);
+      db.exec(`PRAGMA user_version = ${step.version}`);
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+/** Runs `change` as one transaction: all of it is kept, or none of it when it throws. */
+export function inTransaction<T>(db: DatabaseSync, change: () => T): T {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const result = change();
+    if (result instanceof Promise) throw new Error('a transaction must not wait for anything');
+    db.exec('COMMIT');
+    return result;
+  } catch (error) {
+    if (db.isTransaction) db.exec('ROLLBACK');
+    throw error;
+  }
+}
+
+const SQLITE_HEADER = 'SQLite format 3\u0000';
+
+/** What lies at a DATA_FILE path: nothing yet, a database, or an older server's JSON state. */
+export function kindOfFile(file: string): 'none' | 'database' | 'json' | 'other' {
+  let fd: number;
+  try {
+    fd = openSync(file, 'r');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'none';
+    throw error;
+  }
+  const buffer = Buffer.alloc(16);
+  let length: number;
+  try {
+    length = readSync(fd, buffer, 0, 16, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (length === 0) return 'none';
+  const head = buffer.subarray(0, length);
+  if (head.toString('latin1') === SQLITE_HEADER) return 'database';
+  const first = head.toString('utf8').trimStart()[0];
+  return first === '{' ? 'json' : 'other';
+}

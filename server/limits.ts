@@ -1,0 +1,166 @@
+// What keeps one client from wearing the server down: failed sign-ins earn a growing wait, view
+// reports are rate-limited and counted once per client and event over a short window. All of it
+// lives in memory (a restart forgets it) and is bounded in size.
+import { isIPv6 } from 'node:net';
+
+import type { FastifyRequest } from 'fastify';
+
+/** Entries kept per table at most; the oldest go first. */
+const MAX_ENTRIES = 100_000;
+const SWEEP_EVERY = 1000;
+
+/** Drops entries for which `expired` holds every SWEEP_EVERY writes, and the oldest beyond the cap. */
+class BoundedMap<V> extends Map<string, V> {
+  private writes = 0;
+
+  constructor(private readonly expired: (value: V) => boolean) {
+    super();
+  }
+
+  override set(key: string, value: V): this {
+    // Re-inserted keys move to the end, so the first entries are the least recently touched.
+    super.delete(key);
+    super.set(key, value);
+    this.writes += 1;
+    if (this.writes % SWEEP_EVERY === 0) {
+      for (const [k, v] of this) if (this.expired(v)) super.delete(k);
+    }
+    while (this.size > MAX_ENTRIES) {
+      const oldest = this.keys().next().value;
+      if (oldest === undefined) break;
+      super.delete(oldest);
+    }
+    return this;
+  }
+}
+
+/**
+ * The client a request comes from: its address (IPv4-mapped addresses as IPv4, IPv6 by /64
+ * network, which is what one subscriber is usually given).
+ */
+export function clientOf(request: FastifyRequest): string {
+  const address = (request.socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.)/, '');
+  if (!isIPv6(address)) return address;
+  const groups = address.split('::');
+  const head = (groups[0] ?? '').split(':').filter(Boolean);
+  const tail = groups.length > 1 ? (groups[1] ?? '').split(':').filter(Boolean) : [];
+  const full = [...head, ...Array(Math.max(0, 8 - head.length - tail.length)).fill('0'), ...tail];
+  return `${full.slice(0, 4).join(':')}::/64`;
+}
+
+export interface FailureRule {
+  /** Failures allowed before the first wait. */
+  free: number;
+  /** The first wait; each further failure doubles it. */
+  baseDelayMs: number;
+  maxDelayMs: number;
+  /** A key without failures for this long starts afresh. */
+  forgetMs: number;
+}
+
+interface Failures {
+  count: number;
+  last: number;
+}
+
+/** Counts failures per key; past `free` of them, the key must wait longer after each new one. */
+export class FailureThrottle {
+  private readonly entries: BoundedMap<Failures>;
+
+  constructor(
+    private readonly rule: FailureRule,
+    private readonly now: () => number,
+  ) {
+    this.entries = new BoundedMap((f) => this.now() - f.last > rule.forgetMs);
+  }
+
+  private current(key: string): Failures | undefined {
+    const entry = this.entries.get(key);
+    if (entry && this.now() - entry.last > this.rule.forgetMs) {
+      this.entries.delete(key);
+      return undefined;
+    }
+    return entry;
+  }
+
+  /** How long the key must still wait before its next attempt; 0 when it may go on. */
+  waitMs(key: string): number {
+    const entry = this.current(key);
+    if (!entry || entry.count < this.rule.free) return 0;
+    const { baseDelayMs, maxDelayMs, free } = this.rule;
+    const delay = Math.min(maxDelayMs, baseDelayMs * 2 ** Math.min(30, entry.count - free));
+    return Math.max(0, entry.last + delay - this.now());
+  }
+
+  fail(key: string): void {
+    const count = (this.current(key)?.count ?? 0) + 1;
+    this.entries.set(key, { count, last: this.now() });
+  }
+
+  clear(key: string): void {
+    this.entries.delete(key);
+  }
+}
+
+export interface RateRule {
+  /** Requests a client may make at once. */
+  burst: number;
+  /** Requests per minute it may make over time. */
+  perMinute: number;
+}
+
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+/** A token bucket per key. */
+export class RateLimiter {
+  private readonly buckets: BoundedMap<Bucket>;
+
+  constructor(
+    private readonly rule: RateRule,
+    private readonly now: () => number,
+  ) {
+    // A bucket left alone long enough to be full again is the same as none.
+    const refillMs = (rule.burst / rule.perMinute) * 60_000;
+    this.buckets = new BoundedMap((b) => this.now() - b.at > refillMs);
+  }
+
+  /** Takes one request's token; answers how long to wait when there is none (0: go on). */
+  take(key: string): number {
+    const now = this.now();
+    const perMs = this.rule.perMinute / 60_000;
+    const bucket = this.buckets.get(key);
+    const tokens = bucket
+      ? Math.min(this.rule.burst, bucket.tokens + (now - bucket.at) * perMs)
+      : this.rule.burst;
+    if (tokens < 1) {
+      this.buckets.set(key, { tokens, at: now });
+      return Math.ceil((1 - tokens) / perMs);
+    }
+    this.buckets.set(key, { tokens: tokens - 1, at: now });
+    return 0;
+  }
+}
+
+/** Remembers keys for a window: the first sighting in it is new, the others are repeats. */
+export class RecentKeys {
+  private readonly seen: BoundedMap<number>;
+
+  constructor(
+    private readonly windowMs: number,
+    private readonly now: () => number,
+  ) {
+    this.seen = new BoundedMap((at) => this.now() - at >= windowMs);
+  }
+
+  /** True for the first sighting of the key in the window (and then starts the window). */
+  first(key: string): boolean {
+    const at = this.seen.get(key);
+    const now = this.now();
+    if (at !== undefined && now - at < this.windowMs) return false;
+    this.seen.set(key, now);
+    return true;
+  }
+}
