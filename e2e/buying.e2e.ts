@@ -148,6 +148,9 @@ describe('buying', () => {
     await field(page, 'How many tickets?').fill('2 tickets');
     await seen(page, 'Total: $40').waitFor();
     const paymentTab = context.waitForEvent('page');
+    const checkoutAnswer = page.waitForResponse(
+      (r) => r.url() === `${apiUrl}/api/checkout` && r.request().method() === 'POST',
+    );
     await button(page, 'Checkout').click();
     const payment = await paymentTab;
     await payment.waitForLoadState();
@@ -157,8 +160,11 @@ describe('buying', () => {
     await button(page, 'Go Home').waitFor();
     await seen(page, 'Harbour Jazz Nights').waitFor();
     await seen(page, /quantity: 2\s+total: \$40$/).waitFor();
+    // The QR picture's path is the order's own secret, not its id (the tail of the payment link).
+    const [placed] = (await (await checkoutAnswer).json()) as { qrCode: { app: string } }[];
+    expect(placed!.qrCode.app).not.toContain(orderId);
     await page
-      .getByTestId(`image:${apiUrl}/qr/${orderId}.png`)
+      .getByTestId(`image:${apiUrl}/${placed!.qrCode.app}`)
       .first()
       .waitFor({ state: 'attached' });
 

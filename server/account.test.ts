@@ -141,6 +141,74 @@ describe('registration', () => {
     expect(signIn.status).toBe(401);
   });
 
+  it.each([
+    ['in other letter case', 'kwame@example.test', 'KWAME@Example.TEST'],
+    ['with a zero-width space', 'kwame2@example.test', 'kwa\u200bme2@example.test'],
+    [
+      'with a soft hyphen and a direction mark',
+      'kwame3@example.test',
+      '\u200ekwa\u00adme3@example.test',
+    ],
+    [
+      'in full-width letters',
+      'kwame4@example.test',
+      '\uff4b\uff57\uff41\uff4d\uff45\uff14@example.test',
+    ],
+    [
+      'with an accent typed as a combining mark',
+      'jos\u00e9@example.test',
+      'jose\u0301@example.test',
+    ],
+    ['with a sharp s written out', 'strau\u00df@example.test', 'STRAUSS@example.test'],
+  ])(
+    'takes an address %s for the one already registered, at sign-up and sign-in',
+    async (_case, registered, lookalike) => {
+      await register(newCustomer({ email: registered }));
+      const again = await client.postForm(
+        '/customer/auth/register',
+        newCustomer({ email: lookalike }),
+      );
+      expect([again.status, again.body]).toEqual([409, { email: 'email already registered' }]);
+      const token = await client.signIn(lookalike, 'correct horse');
+      expect((await client.get('/customer/api/profile', token)).body.email).toBe(registered);
+    },
+  );
+
+  it('keeps an address without the invisible characters typed into it', async () => {
+    const token = await register(newCustomer({ email: ' \u200bnana@example.test\u2060 ' }));
+    expect((await client.get('/customer/api/profile', token)).body.email).toBe('nana@example.test');
+  });
+
+  it.each([
+    'a@example',
+    'a@example.c',
+    'a@example.123',
+    'a b@example.test',
+    'a..b@example.test',
+    '.a@example.test',
+    'a.@example.test',
+    'a@@example.test',
+    'a@-example.test',
+    'a@example-.test',
+    'a@example..test',
+    'a@exam_ple.test',
+    '@example.test',
+    'a@',
+    `${'a'.repeat(65)}@example.test`,
+    `a@${'b'.repeat(64)}.test`,
+  ])('refuses the implausible address %j', async (email) => {
+    const answer = await client.postForm('/customer/auth/register', newCustomer({ email }));
+    expect([answer.status, answer.body]).toEqual([400, { email: 'email is not a valid address' }]);
+  });
+
+  it.each([
+    "o'brien+tickets@example.co.uk",
+    'b\u00e9a@ex\u00e4mple.test',
+    'x_y-z@sub.example.xn--p1ai',
+  ])('accepts the address %j', async (email) => {
+    await register(newCustomer({ email }));
+  });
+
   it('only lets one of two simultaneous sign-ups with the same e-mail through', async () => {
     const fields = newCustomer();
     const answers = await Promise.all(

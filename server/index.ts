@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
@@ -97,16 +97,25 @@ async function openState(options: StartOptions): Promise<Opened> {
     const database = databaseBeside(file);
     if (kindOfFile(database) === 'database') return { db: openDatabase(database), database };
     const state = readJsonState(file);
-    const db = openDatabase(database);
+    // Built aside and moved into place whole, so a failed import leaves no half database behind.
+    const building = `${database}.importing`;
+    const clear = () => {
+      for (const suffix of ['', '-wal', '-shm']) rmSync(building + suffix, { force: true });
+    };
+    clear();
+    const aside = openDatabase(building);
     try {
-      insertState(db, state, `imported from ${file}`);
+      insertState(aside, state, `imported from ${file}`);
     } catch (error) {
-      db.close();
+      aside.close();
+      clear();
       throw new Error(
         `data file ${file} could not be imported: ${(error as Error).message}; fix or remove it`,
       );
     }
-    return { db, database, importedFrom: file };
+    aside.close();
+    renameSync(building, database);
+    return { db: openDatabase(database), database, importedFrom: file };
   }
   mkdirSync(dirname(file), { recursive: true });
   const db = openDatabase(file);
@@ -128,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const { db, database, importedFrom } = await openState(options);
   const store = new Store(db, options.clock);
   let url = '';
+  let closing: Promise<void> | undefined;
   try {
     const app = await buildApp(store, {
       log: options.quiet ? undefined : (line) => console.log(line),
@@ -145,9 +155,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       ...(database ? { database } : {}),
       ...(importedFrom ? { importedFrom } : {}),
-      close: async () => {
-        await app.close();
-        store.close();
+      close: () => {
+        closing ??= app.close().then(() => store.close());
+        return closing;
       },
     };
   } catch (error) {

@@ -75,10 +75,11 @@ function signedIn(request: FastifyRequest): CustomerRec {
   return request.customer;
 }
 
-const waitText = (ms: number) => {
+function waitText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
+  if (seconds === 1) return '1 second';
   return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
-};
+}
 
 export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, limits, idempotency, publicUrl } = context;

@@ -1,0 +1,194 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo } from './seedInfo';
+import { startClient, viewOf, type TestClient } from './testClient';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+// The server's clock, moved on by the tests instead of waiting.
+let now = Date.now();
+const clock = () => now;
+
+let client: TestClient;
+afterEach(() => client.close());
+
+const signInAs = (username: string, password: string, from?: string) =>
+  (from ? client.from(from) : client).postForm('/customer/auth/login', { username, password });
+
+describe('failed sign-ins', () => {
+  beforeEach(async () => {
+    now = Date.now();
+    client = await startClient({ clock });
+  });
+
+  const failFiveTimes = async (username: string) => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signInAs(username, `wrong ${i}`)).status).toBe(401);
+    }
+  };
+
+  it.each([
+    ['an account', DEMO_EMAIL],
+    ['a name that has no account', 'nobody@example.test'],
+  ])('make %s wait after five, even for the right password', async (_what, username) => {
+    await failFiveTimes(username);
+    const refused = await signInAs(username, DEFAULT_DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ message: 'too many failed sign-ins: try again in 1 second' });
+    expect(refused.headers.get('retry-after')).toBe('1');
+    // Other accounts go on.
+    const other = await client.postForm('/customer/auth/register', {
+      firstName: 'Ama',
+      lastName: 'Tester',
+      country: 'Ghana',
+      city: 'Accra',
+      address1: '1 Road',
+      address2: '',
+      password: 'correct horse',
+      password2: 'correct horse',
+      phone: '1',
+      email: 'other@example.test',
+    });
+    expect(other.status).toBe(201);
+    expect(await client.signIn('other@example.test', 'correct horse')).toEqual(expect.any(String));
+  });
+
+  it('doubles the wait with each further failure, and a success starts afresh', async () => {
+    await failFiveTimes(DEMO_EMAIL);
+    const waits = [1, 2, 4, 8];
+    for (const [index, wait] of waits.entries()) {
+      now += wait * SECOND - 1;
+      expect((await signInAs(DEMO_EMAIL, 'wrong')).status).toBe(429);
+      now += 1;
+      // Waited long enough: this attempt is judged, and fails, so the next wait is twice as long.
+      if (index < waits.length - 1) expect((await signInAs(DEMO_EMAIL, 'wrong')).status).toBe(401);
+    }
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
+    expect((await signInAs(DEMO_EMAIL, 'wrong')).status).toBe(401);
+  });
+
+  it('caps the wait at 15 minutes and forgets an account left alone for an hour', async () => {
+    await failFiveTimes(DEMO_EMAIL);
+    for (let i = 0; i < 12; i += 1) {
+      now += 15 * MINUTE;
+      expect((await signInAs(DEMO_EMAIL, 'wrong')).status).toBe(401);
+    }
+    now += 15 * MINUTE - SECOND;
+    const refused = await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    expect([refused.status, refused.headers.get('retry-after')]).toEqual([429, '1']);
+    now += 60 * MINUTE;
+    for (let i = 0; i < 5; i += 1) expect((await signInAs(DEMO_EMAIL, 'wrong')).status).toBe(401);
+  });
+
+  it('hold back a client address that tries many accounts, and only that address', async () => {
+    for (let i = 0; i < 20; i += 1) {
+      expect((await signInAs(`guess${i}@example.test`, 'wrong')).status).toBe(401);
+    }
+    const refused = await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.body.message).toMatch(/^too many failed sign-ins/);
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.2')).status).toBe(200);
+  });
+});
+
+describe('sessions', () => {
+  beforeEach(async () => {
+    now = Date.now();
+    client = await startClient({ clock });
+  });
+
+  it('are kept up to ten per account: an eleventh sign-in ends the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i += 1) {
+      tokens.push(await client.signIn());
+      now += SECOND;
+    }
+    const statuses = [];
+    for (const token of tokens)
+      statuses.push((await client.get('/customer/api/profile', token)).status);
+    expect(statuses).toEqual([401, ...Array(10).fill(200)]);
+  });
+
+  it('end 30 days after sign-in', async () => {
+    const token = await client.signIn();
+    now += 30 * 24 * 60 * MINUTE - SECOND;
+    expect((await client.get('/customer/api/profile', token)).status).toBe(200);
+    now += SECOND;
+    expect((await client.get('/customer/api/profile', token)).body).toEqual({
+      message: 'unauthorized',
+    });
+  });
+});
+
+describe('view reports', () => {
+  let dir: string;
+  let dataFile: string;
+  beforeEach(async () => {
+    now = Date.now();
+    dir = mkdtempSync(join(tmpdir(), 'kestrel-views-'));
+    dataFile = join(dir, 'kestrel.db');
+    client = await startClient({ clock, dataFile });
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The counts behind the popular list, as kept in the database once the server stopped. */
+  async function countsKept(): Promise<Record<string, number>> {
+    await client.close();
+    const db = new DatabaseSync(dataFile);
+    try {
+      const rows = db.prepare('SELECT item, count FROM view_counts').all();
+      return Object.fromEntries(rows.map((r) => [r.item, r.count]));
+    } finally {
+      db.close();
+    }
+  }
+
+  const event = eventId('masks-and-mirrors');
+  const report = (from: string, item = event, type = 'product') =>
+    client.from(from).postJson('/api/analytics', viewOf(item, type));
+
+  it('count a page once per client within ten minutes, and answer every report as accepted', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect(await report('127.0.0.2')).toEqual(
+        expect.objectContaining({ status: 201, body: { added: 'added' } }),
+      );
+    }
+    await report('127.0.0.3');
+    await report('127.0.0.2', seedInfo.categories.music, 'category');
+    now += 10 * MINUTE - SECOND;
+    await report('127.0.0.2');
+    now += SECOND;
+    await report('127.0.0.2');
+    expect(await countsKept()).toEqual({ [event]: 3, [seedInfo.categories.music]: 1 });
+  });
+
+  it('are limited to a burst of 30 per client, then one a second', async () => {
+    for (let i = 0; i < 30; i += 1) expect((await report('127.0.0.2')).status).toBe(201);
+    const refused = await report('127.0.0.2');
+    expect([refused.status, refused.body, refused.headers.get('retry-after')]).toEqual([
+      429,
+      { message: 'too many view reports: slow down' },
+      '1',
+    ]);
+    expect((await report('127.0.0.3')).status).toBe(201);
+    now += SECOND;
+    expect((await report('127.0.0.2')).status).toBe(201);
+    expect((await report('127.0.0.2')).status).toBe(429);
+  });
+
+  it('from one client cannot buy popularity, however many it sends', async () => {
+    const others = [eventId('harbour-jazz-nights'), eventId('afrobeats-all-night')];
+    for (const [i, other] of others.entries()) await report(`127.0.0.${3 + i}`, other);
+    await report(`127.0.0.5`, others[0]);
+    for (let i = 0; i < 200; i += 1) await report('127.0.0.2');
+    const popular = (await client.get('/api/product/popular')).body.data.map(
+      (p: { _id: string }) => p._id,
+    );
+    // Two hundred reports weigh as one: one view, level with the event one other client viewed.
+    expect(popular.slice(0, 3)).toEqual([...others, event]);
+  });
+});

@@ -1,0 +1,262 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+
+import { startServer } from './index';
+import { buildSeed } from './seed';
+import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
+import { startClient, viewOf } from './testClient';
+import type { State } from './types';
+
+let dir: string;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kestrel-server-'));
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+const product = eventId('coastal-derby');
+const tier = tierId('coastal-derby', 0);
+
+const newCustomer = (email: string, password: string) => ({
+  firstName: 'Nia',
+  lastName: 'Keeper',
+  country: 'Ghana',
+  city: 'Accra',
+  address1: '1 Test Street',
+  address2: '',
+  password,
+  password2: password,
+  phone: '1',
+  email,
+});
+
+const checkout = (email: string, quantity: number) => ({
+  address: {
+    firstName: 'Nia',
+    lastName: 'last Nia',
+    country: 'Ghana',
+    city: 'Accra',
+    address1: '1',
+    address2: '2',
+    phone: '1',
+    email,
+    zipCode: '1209',
+    additionalInfo: 'No info',
+  },
+  password: '',
+  password2: '',
+  createAccount: false,
+  items: [{ product, quantity, variation: tier }],
+});
+
+/** Every byte the database keeps on disk, its write-ahead log included. */
+const bytesOf = (file: string) =>
+  readdirSync(dir)
+    .filter((name) => join(dir, name).startsWith(file))
+    .map((name) => readFileSync(join(dir, name)).toString('latin1'))
+    .join('');
+
+describe('the database file', () => {
+  it('keeps accounts, orders, stock and view counts across a restart, without passwords or tokens in clear', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    const first = await startClient({ dataFile });
+    const password = 'persisted secret';
+    const { token } = (
+      await first.postForm(
+        '/customer/auth/register',
+        newCustomer('nia@example.test', password),
+        undefined,
+        { 'Idempotency-Key': 'restart-key-0000000001' },
+      )
+    ).body;
+    const placed = await first.postJson('/api/checkout', checkout('nia@example.test', 4), token);
+    expect(placed.status).toBe(200);
+    const stock = (await first.get(`/api/product/${product}`)).body.pricing[0].stock.available;
+    const quiet = eventId('masks-and-mirrors');
+    for (const address of ['127.0.0.2', '127.0.0.3']) {
+      await first.from(address).postJson('/api/analytics', viewOf(quiet));
+    }
+    const popular = (await first.get('/api/product/popular')).body.data[0]._id;
+    expect(popular).toBe(quiet);
+    // Read while the server runs: what a crash would leave.
+    const onDisk = bytesOf(dataFile);
+    await first.close();
+
+    for (const bytes of [onDisk, bytesOf(dataFile)]) {
+      expect(bytes).toContain('nia@example.test');
+      for (const secret of [password, token, DEFAULT_DEMO_PASSWORD]) {
+        expect(bytes).not.toContain(secret);
+      }
+    }
+    expect(readdirSync(dir)).toEqual(['kestrel.db']);
+
+    const second = await startClient({ dataFile });
+    try {
+      expect((await second.get('/customer/api/profile', token)).body.email).toBe(
+        'nia@example.test',
+      );
+      const newToken = await second.signIn('nia', password);
+      const orders = (await second.get('/customer/api/order', newToken)).body.data;
+      expect(orders.map((o: { _id: string }) => o._id)).toEqual([placed.body[0]._id]);
+      expect((await second.get(`/api/product/${product}`)).body.pricing[0].stock.available).toBe(
+        stock,
+      );
+      expect((await second.get('/api/product/popular')).body.data[0]._id).toBe(quiet);
+      // The sign-up's answer is remembered through the restart: the same press makes nothing new.
+      const repeated = await second.postForm(
+        '/customer/auth/register',
+        newCustomer('nia@example.test', password),
+        undefined,
+        { 'Idempotency-Key': 'restart-key-0000000001' },
+      );
+      expect([repeated.status, repeated.body.token]).toEqual([201, token]);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('refuses a second server on the same database while the first runs, and lets it start after', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    const first = await startClient({ dataFile });
+    try {
+      await expect(startServer({ port: 0, quiet: true, dataFile })).rejects.toThrow(
+        `database ${dataFile} is in use by another server`,
+      );
+      expect((await first.get('/api/category')).status).toBe(200);
+      expect(await first.signIn()).toEqual(expect.any(String));
+    } finally {
+      await first.close();
+    }
+    const next = await startServer({ port: 0, quiet: true, dataFile });
+    await next.close();
+  });
+
+  it.each([
+    ['not a database and not JSON', 'plain words', /is neither a database nor a JSON state/],
+    ['broken JSON', '{"not": "ours"', /is not valid JSON/],
+    ['JSON of something else', '{"not": "ours"}', /is damaged: the state is not of a version/],
+  ])('refuses to start on a file that is %s, and leaves it alone', async (_case, text, message) => {
+    const dataFile = join(dir, 'state.json');
+    writeFileSync(dataFile, text);
+    await expect(startServer({ port: 0, quiet: true, dataFile })).rejects.toThrow(message);
+    expect(readFileSync(dataFile, 'utf8')).toBe(text);
+    expect(readdirSync(dir)).toEqual(['state.json']);
+  });
+
+  it('refuses a database made by a newer server', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    await (await startServer({ port: 0, quiet: true, dataFile })).close();
+    const db = new DatabaseSync(dataFile);
+    db.exec('PRAGMA user_version = 999');
+    db.close();
+    await expect(startServer({ port: 0, quiet: true, dataFile })).rejects.toThrow(
+      /was made by a newer server \(schema 999/,
+    );
+  });
+});
+
+describe("an older server's JSON data file", () => {
+  async function olderState(): Promise<State> {
+    const state = await buildSeed(DEFAULT_DEMO_PASSWORD);
+    // Older files had no QR secrets.
+    for (const order of state.orders) delete (order as Partial<typeof order>).qrSecret;
+    return state;
+  }
+
+  it('is imported once into a database beside it and never read or changed again', async () => {
+    const jsonFile = join(dir, 'state.json');
+    const text = JSON.stringify(await olderState());
+    writeFileSync(jsonFile, text);
+
+    const first = await startServer({ port: 0, quiet: true, dataFile: jsonFile });
+    expect([first.database, first.importedFrom]).toEqual([join(dir, 'state.db'), jsonFile]);
+    const token = await (async () => {
+      const form = new FormData();
+      form.append('username', seedInfo.demo.email);
+      form.append('password', DEFAULT_DEMO_PASSWORD);
+      const answer = await fetch(`${first.url}/customer/auth/login`, {
+        method: 'POST',
+        body: form,
+      });
+      return ((await answer.json()) as { token: string }).token;
+    })();
+    const orders = await (
+      await fetch(`${first.url}/customer/api/order`, { headers: { Authorization: token } })
+    ).json();
+    expect(orders.data).toHaveLength(3);
+    for (const order of orders.data) {
+      expect(order.qrCode.app).toMatch(/^qr\/[\w-]{32}\.png$/);
+      expect((await fetch(`${first.url}/${order.qrCode.app}`)).status).toBe(200);
+    }
+    await first.close();
+
+    // The next start uses the database: the session of the first is still there.
+    const second = await startServer({ port: 0, quiet: true, dataFile: jsonFile });
+    try {
+      expect(second.importedFrom).toBeUndefined();
+      const profile = await fetch(`${second.url}/customer/api/profile`, {
+        headers: { Authorization: token },
+      });
+      expect(profile.status).toBe(200);
+    } finally {
+      await second.close();
+    }
+    expect(readFileSync(jsonFile, 'utf8')).toBe(text);
+    expect(readdirSync(dir).sort()).toEqual(['state.db', 'state.json']);
+  });
+
+  it.each([
+    ['an event that is null', (s: any) => (s.products[0] = null), /products\[0\] is not a record/],
+    [
+      'a price that is a text',
+      (s: any) => (s.products[1].pricing[0].price.regular = '12'),
+      /products\[1\]\.pricing\[0\]\.price\.regular is not a number/,
+    ],
+    [
+      'negative stock',
+      (s: any) => (s.products[2].pricing[0].stock.available = -3),
+      /products\[2\]\.pricing\[0\]\.stock\.available is not a whole number/,
+    ],
+    [
+      'a customer without e-mail',
+      (s: any) => delete s.customers[0].email,
+      /customers\[0\]\.email is not a text/,
+    ],
+    [
+      'an order line of 0 tickets',
+      (s: any) => (s.orders[0].products[0].quantity = 0),
+      /orders\[0\]\.products\[0\]\.quantity is not a whole number of at least 1/,
+    ],
+    [
+      'an order of an event that does not exist',
+      (s: any) => (s.orders[0].products[0].product = '0123456789abcdef01234567'),
+      /could not be imported: FOREIGN KEY constraint failed/,
+    ],
+    [
+      'two customers whose e-mail addresses differ only in letter case',
+      (s: any) =>
+        s.customers.push({
+          ...s.customers[0],
+          _id: 'c2',
+          username: 'demo2',
+          email: 'DEMO@kestrel.test',
+        }),
+      /could not be imported: UNIQUE constraint failed: customers\.email_key/,
+    ],
+  ])(
+    'with %s stops the start, naming the record, and leaves nothing behind',
+    async (_case, damage, message) => {
+      const jsonFile = join(dir, 'state.json');
+      const state = await olderState();
+      damage(state);
+      const text = JSON.stringify(state);
+      writeFileSync(jsonFile, text);
+      await expect(startServer({ port: 0, quiet: true, dataFile: jsonFile })).rejects.toThrow(
+        message,
+      );
+      expect(readFileSync(jsonFile, 'utf8')).toBe(text);
+      expect(readdirSync(dir)).toEqual(['state.json']);
+    },
+  );
+});
