@@ -1,5 +1,6 @@
-// `npm run bench`: the web figures (bundle, start-up), then the benchmarks that run under jest
-// (request overhead, search lists, countdown ticks). Every figure is printed; none is a test.
+// `npm run bench`: the stand-in server under load, the web figures (bundle, start-up), then the
+// benchmarks that run under jest (request overhead, search lists, countdown ticks). Every figure
+// is printed; none is a test.
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -11,6 +12,10 @@ function step(name, args) {
   if (result.status !== 0) failed.push(name);
 }
 
+step('server: reads under a flood of view reports, writes at a small and a large state', [
+  'tsx',
+  'bench/load.ts',
+]);
 step('web: bundle and start-up', ['tsx', 'bench/run.ts']);
 // In band, so the benchmarks' own lines reach this terminal as they print them.
 step('jest benchmarks', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false']);
