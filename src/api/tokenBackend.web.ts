@@ -62,6 +62,18 @@ async function vaultKey(): Promise<CryptoKey> {
   return key;
 }
 
+function listedVault(): Promise<boolean> {
+  if (typeof indexedDB.databases !== 'function') return Promise.resolve(true);
+  // A browser that will not list them gets the database opened, as before.
+  return indexedDB.databases().then(
+    (databases) => databases.some((db) => db.name === dbName),
+    () => true,
+  );
+}
+
+// Asked as the app loads, so the answer is in by the time Home's first request wants the token.
+let atStart: Promise<boolean> | undefined = hasVault() ? listedVault() : undefined;
+
 /**
  * Whether the vault's database is there at all. Without it nobody has signed in on this browser,
  * and asking is quicker than opening it (which would create it): a first visit's requests need
@@ -69,18 +81,13 @@ async function vaultKey(): Promise<CryptoKey> {
  */
 async function vaultExists(): Promise<boolean> {
   if (dbPromise) return true;
-  if (typeof indexedDB.databases !== 'function') return true;
-  // A browser that will not list them gets the database opened, as before.
-  const databases = await indexedDB.databases().catch(() => undefined);
-  return !databases || databases.some((db) => db.name === dbName);
+  const first = atStart;
+  atStart = undefined;
+  return first ?? listedVault();
 }
 
 // Opening the database takes a while; start it with the app so the first request need not wait.
-if (hasVault()) {
-  vaultExists()
-    .then((exists) => (exists ? openDb() : undefined))
-    .catch(() => undefined);
-}
+atStart?.then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
 
 // Without IndexedDB or WebCrypto (an insecure origin) the token lives for this page only.
 let memoryToken: string | null = null;
