@@ -3,23 +3,15 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
 import { debugLog } from '../api/log';
-import type { Brand, Category, Product } from '../api/records';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
 import { CategoryStrip } from './CategoryStrip';
 import { EventStrip } from './EventStrip';
 import { FeaturedSlideshow } from './FeaturedSlideshow';
+import { takeHomeLoad, type HomeLists } from './homeLoad';
 import { PartnerStrip } from './PartnerStrip';
-
-interface HomeLists {
-  categories: Category[];
-  events: Product[];
-  popular: Product[];
-  partners: Brand[];
-}
 
 /** The app's first page: the featured slideshow and four strips, loaded once. */
 export function Home({ navigation }: TabScreenProps<'Home'>) {
@@ -27,18 +19,12 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
 
   useEffect(() => {
     let open = true;
-    // One request after the other, each only once the previous answer is in; the page shows
-    // when all four are, and a failure leaves it loading.
-    (async () => {
-      const categories = await getCategories();
-      if (!open) return;
-      const events = await getProducts();
-      if (!open) return;
-      const popular = await getPopularProducts();
-      if (!open) return;
-      const partners = await getPartners();
-      if (open) setLists({ categories, events, popular, partners });
-    })().catch((error: unknown) => debugLog(error));
+    // The page shows when all four lists are in; a failure leaves it loading.
+    takeHomeLoad(() => open)
+      .then((loaded) => {
+        if (open && loaded) setLists(loaded);
+      })
+      .catch((error: unknown) => debugLog(error));
     return () => {
       open = false;
     };
