@@ -1,11 +1,13 @@
-// Pictures of the catalogue, drawn in code: gradients and shapes with the record's initials.
-// Each is rendered on first request and kept in memory, so start-up does not wait for them.
+// Pictures of the catalogue, drawn in code from shapes and colours only: the app writes names and
+// buttons over them, so they carry no words of their own. Each is rendered on first request and
+// kept in memory, so start-up does not wait for them.
 import { createHash } from 'node:crypto';
 
 import { Resvg } from '@resvg/resvg-js';
 
 import type { Catalogue } from './types';
 
+/** dark ground, accent, light */
 const palettes: [string, string, string][] = [
   ['#16215c', '#e0457b', '#ffd166'],
   ['#0b3d4f', '#1fb59a', '#f4f1de'],
@@ -17,95 +19,166 @@ const palettes: [string, string, string][] = [
   ['#22223b', '#9a8c98', '#f2e9e4'],
 ];
 
+/** Stable numbers 0..255 drawn from a key: the same record always gets the same picture. */
 function numbersOf(key: string): number[] {
-  return [...createHash('sha256').update(key).digest()];
+  const bytes = [...createHash('sha256').update(key).digest()];
+  return [...bytes, ...createHash('sha256').update(`${key}+`).digest()];
 }
 
-function escapeXml(text: string): string {
-  return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
+const at = (n: number[], i: number) => n[i % n.length] ?? 0;
+const fixed = (x: number) => x.toFixed(1);
 
-export function initialsOf(name: string): string {
-  const words = name.match(/[\p{L}\p{N}]+/gu) ?? [];
-  const letters = words
-    .filter((w) => !/^(the|and|of|by|on|for|a)$/i.test(w))
-    .map((w) => w[0]?.toUpperCase() ?? '');
-  return (letters.join('') || '?').slice(0, 3);
-}
-
-const FONT = 'DejaVu Sans, Liberation Sans, Arial, sans-serif';
-
-function cover(key: string, title: string, width: number, height: number, variant: number): string {
+/**
+ * An event cover (or its second picture): a gradient sky with soft discs, a glowing sun and
+ * layered hills. The lower part stays calm, where the app writes the event's name.
+ */
+function cover(key: string, width: number, height: number, variant: number): string {
   const n = numbersOf(key);
-  const [dark, accent, light] = palettes[(n[0] ?? 0) % palettes.length]!;
-  const shapes: string[] = [];
-  for (let i = 0; i < 6; i += 1) {
-    const x = ((n[i * 3 + 1] ?? 0) / 255) * width;
-    const y = ((n[i * 3 + 2] ?? 0) / 255) * height;
-    const r = 30 + ((n[i * 3 + 3] ?? 0) / 255) * (height / 2);
+  const [dark, accent, light] = palettes[at(n, 0) % palettes.length]!;
+  const flip = variant === 0 ? '' : ` transform="translate(${width} 0) scale(-1 1)"`;
+  const discs = [...Array(5).keys()].map((i) => {
+    const x = (at(n, i * 3 + 1) / 255) * width;
+    const y = (at(n, i * 3 + 2) / 255) * height * 0.6;
+    const r = height * (0.08 + (at(n, i * 3 + 3) / 255) * 0.25);
     const fill = i % 2 === 0 ? light : accent;
-    shapes.push(
-      variant === 0
-        ? `<circle cx="${x.toFixed(0)}" cy="${y.toFixed(0)}" r="${r.toFixed(0)}" fill="${fill}" fill-opacity="0.16"/>`
-        : `<rect x="${x.toFixed(0)}" y="${y.toFixed(0)}" width="${(r * 1.6).toFixed(0)}" height="${(r / 3).toFixed(0)}" rx="${(r / 6).toFixed(0)}" fill="${fill}" fill-opacity="0.2" transform="rotate(-20 ${x.toFixed(0)} ${y.toFixed(0)})"/>`,
-    );
-  }
-  const initials = escapeXml(initialsOf(title));
-  const angle = variant === 0 ? 'x1="0" y1="0" x2="1" y2="1"' : 'x1="1" y1="0" x2="0" y2="1"';
+    return `<circle cx="${fixed(x)}" cy="${fixed(y)}" r="${fixed(r)}" fill="${fill}" fill-opacity="0.12"/>`;
+  });
+  const sunX = width * (0.25 + (at(n, 20) / 255) * 0.5);
+  const sunY = height * (0.3 + (at(n, 21) / 255) * 0.15);
+  const hill = (base: number, amplitude: number, phase: number) => {
+    const points = [...Array(9).keys()].map((i) => {
+      const x = (i / 8) * width;
+      const y = height * (base + amplitude * Math.sin(i * 0.9 + phase));
+      return `${fixed(x)},${fixed(y)}`;
+    });
+    return `M0,${height} L${points.join(' L')} L${width},${height} Z`;
+  };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs><linearGradient id="g" ${angle}><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${accent}"/></linearGradient></defs>
-<rect width="${width}" height="${height}" fill="url(#g)"/>
-${shapes.join('\n')}
-<text x="${width / 2}" y="${height * 0.62}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${height * 0.36}" fill="${light}" fill-opacity="0.92">${initials}</text>
-<text x="${width / 2}" y="${height * 0.84}" text-anchor="middle" font-family="${FONT}" font-size="${height * 0.065}" fill="${light}" fill-opacity="0.85">${escapeXml(title)}</text>
+<defs>
+<linearGradient id="sky" x1="0" y1="0" x2="${variant === 0 ? 1 : 0}" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${accent}"/></linearGradient>
+<radialGradient id="sun"><stop offset="0" stop-color="${light}"/><stop offset="0.55" stop-color="${light}" stop-opacity="0.9"/><stop offset="1" stop-color="${light}" stop-opacity="0"/></radialGradient>
+</defs>
+<g${flip}>
+<rect width="${width}" height="${height}" fill="url(#sky)"/>
+${discs.join('\n')}
+<circle cx="${fixed(sunX)}" cy="${fixed(sunY)}" r="${fixed(height * 0.2)}" fill="url(#sun)"/>
+<path d="${hill(0.62, 0.05, at(n, 22) / 40)}" fill="${dark}" fill-opacity="0.45"/>
+<path d="${hill(0.72, 0.04, at(n, 23) / 40)}" fill="${dark}" fill-opacity="0.7"/>
+<path d="${hill(0.82, 0.03, at(n, 24) / 40)}" fill="${dark}"/>
+</g>
 </svg>`;
 }
 
-function icon(key: string, title: string): string {
-  const n = numbersOf(key);
-  const [dark, accent, light] = palettes[(n[0] ?? 0) % palettes.length]!;
+/** An emblem of bold shapes inside a circle of radius r at (cx, cy), one of a few kinds. */
+function emblem(kind: number, cx: number, cy: number, r: number, fill: string): string {
+  const s = r * 0.55;
+  switch (kind % 6) {
+    case 0: // a ring around a dot
+      return `<circle cx="${cx}" cy="${cy}" r="${fixed(s)}" fill="none" stroke="${fill}" stroke-width="${fixed(r * 0.18)}"/><circle cx="${cx}" cy="${cy}" r="${fixed(s * 0.35)}" fill="${fill}"/>`;
+    case 1: // a triangle
+      return `<path d="M${cx},${fixed(cy - s)} L${fixed(cx + s * 0.95)},${fixed(cy + s * 0.7)} L${fixed(cx - s * 0.95)},${fixed(cy + s * 0.7)} Z" fill="${fill}"/>`;
+    case 2: // a diamond
+      return `<path d="M${cx},${fixed(cy - s)} L${fixed(cx + s)},${cy} L${cx},${fixed(cy + s)} L${fixed(cx - s)},${cy} Z" fill="${fill}"/>`;
+    case 3: // three bars
+      return [-1, 0, 1]
+        .map(
+          (i) =>
+            `<rect x="${fixed(cx + i * s * 0.7 - s * 0.22)}" y="${fixed(cy - s * (0.5 + 0.3 * (1 - Math.abs(i))))}" width="${fixed(s * 0.44)}" height="${fixed(s * (1 + 0.6 * (1 - Math.abs(i))))}" rx="${fixed(s * 0.12)}" fill="${fill}"/>`,
+        )
+        .join('');
+    case 4: {
+      // a five-pointed star
+      const points = [...Array(10).keys()].map((i) => {
+        const radius = i % 2 === 0 ? s * 1.05 : s * 0.45;
+        const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+        return `${fixed(cx + radius * Math.cos(angle))},${fixed(cy + radius * Math.sin(angle))}`;
+      });
+      return `<path d="M${points.join(' L')} Z" fill="${fill}"/>`;
+    }
+    default: // four dots
+      return [
+        [-1, -1],
+        [1, -1],
+        [-1, 1],
+        [1, 1],
+      ]
+        .map(
+          ([dx, dy]) =>
+            `<circle cx="${fixed(cx + dx! * s * 0.5)}" cy="${fixed(cy + dy! * s * 0.5)}" r="${fixed(s * 0.36)}" fill="${fill}"/>`,
+        )
+        .join('');
+  }
+}
+
+/**
+ * A category icon: a bold emblem in a disc, readable at the size of a bubble (about 32 points).
+ * Emblem and colours follow the catalogue order, so neighbours in a strip differ.
+ */
+function icon(index: number): string {
+  const [dark, accent, light] = palettes[index % palettes.length]!;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
-<defs><radialGradient id="g" cx="0.3" cy="0.3" r="0.9"><stop offset="0" stop-color="${accent}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>
+<defs><radialGradient id="g" cx="0.35" cy="0.3" r="0.9"><stop offset="0" stop-color="${accent}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>
 <circle cx="64" cy="64" r="62" fill="url(#g)"/>
-<circle cx="${40 + ((n[1] ?? 0) % 48)}" cy="${40 + ((n[2] ?? 0) % 48)}" r="22" fill="${light}" fill-opacity="0.18"/>
-<text x="64" y="82" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="52" fill="${light}">${escapeXml(initialsOf(title).slice(0, 2))}</text>
+${emblem(index, 64, 64, 62, light)}
 </svg>`;
 }
 
-function logo(): string {
+/** Side of the square that a partner tile shows of its picture, drawn at its own size. */
+export const LOGO_MARK_BOX = 68;
+
+/**
+ * A partner's picture: its emblem in the middle, small enough that the partner tile (a fifth of
+ * the window, showing the picture's middle at its own size) holds all of it; a quiet pattern
+ * around it for the organiser panel, which shows the whole picture.
+ */
+function logo(index: number, width: number, height: number): string {
+  const [dark, accent, light] = palettes[(index * 3 + 1) % palettes.length]!;
+  const [cx, cy] = [width / 2, height / 2];
+  const r = LOGO_MARK_BOX / 2 - 4;
+  const stripes = [...Array(12).keys()].map(
+    (i) =>
+      `<rect x="${fixed(-width + (i * width) / 4)}" y="-10" width="${fixed(width / 16)}" height="${height + 20}" fill="${accent}" fill-opacity="0.1" transform="rotate(30 ${cx} ${cy})"/>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
+<rect width="${width}" height="${height}" fill="${dark}"/>
+${stripes.join('\n')}
+<rect x="${fixed(cx - LOGO_MARK_BOX / 2)}" y="${fixed(cy - LOGO_MARK_BOX / 2)}" width="${LOGO_MARK_BOX}" height="${LOGO_MARK_BOX}" fill="${dark}"/>
+<circle cx="${cx}" cy="${cy}" r="${r}" fill="${accent}"/>
+${emblem(index, cx, cy, r, light)}
+</svg>`;
+}
+
+/** The app's placeholder picture: a rising mark on navy. */
+function placeholder(): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1b2660"/><stop offset="1" stop-color="#0c1233"/></linearGradient></defs>
 <rect width="512" height="512" rx="96" fill="url(#g)"/>
-<path d="M96 300 L256 140 L416 300 L356 300 L256 200 L156 300 Z" fill="#f5c518"/>
-<path d="M176 340 L256 260 L336 340 Z" fill="#f5c518" fill-opacity="0.6"/>
-<text x="256" y="440" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="64" fill="#ffffff">KP</text>
+<path d="M96 320 L256 160 L416 320 L356 320 L256 220 L156 320 Z" fill="#f5c518"/>
+<path d="M176 360 L256 280 L336 360 Z" fill="#f5c518" fill-opacity="0.6"/>
 </svg>`;
 }
 
 function render(svg: string): Buffer {
-  const resvg = new Resvg(svg, {
-    font: { loadSystemFonts: true, defaultFontFamily: 'DejaVu Sans' },
-  });
-  return resvg.render().asPng();
+  return new Resvg(svg).render().asPng();
 }
 
 /** The SVG behind a picture path of the catalogue, or undefined for a path that names nothing. */
 export function svgFor(catalogue: Catalogue, path: string): string | undefined {
-  if (path === '/images/logo-app.png') return logo();
+  if (path === '/images/logo-app.png') return placeholder();
   const match = /^\/images\/(event|brand|category)\/([a-z0-9-]+?)(-2)?\.png$/.exec(path);
   if (!match) return undefined;
   const [, kind, slug, extra] = match;
   if (kind === 'event') {
     const product = catalogue.products.find((p) => p.slug === slug);
-    return product && cover(product.slug, product.name, 800, 500, extra ? 1 : 0);
+    return product && cover(product.slug, 800, 500, extra ? 1 : 0);
   }
   if (extra) return undefined;
   if (kind === 'brand') {
-    const brand = catalogue.brands.find((b) => b.slug === slug && b.cover);
-    return brand && cover(`brand:${brand.slug}`, brand.name || 'Organiser', 600, 400, 1);
+    const index = catalogue.brands.findIndex((b) => b.slug === slug && b.cover);
+    return index < 0 ? undefined : logo(index, 240, 160);
   }
-  const category = catalogue.categories.find((c) => c.slug === slug);
-  return category && icon(`category:${category.slug}`, category.name);
+  const index = catalogue.categories.findIndex((c) => c.slug === slug);
+  return index < 0 ? undefined : icon(index);
 }
 
 export class ImageCache {
