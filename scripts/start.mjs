@@ -1,46 +1,153 @@
-// Runs the stand-in server and the app's web target together, and says where to open it.
+// Runs the stand-in server and the app's web target together, and says where to open the app once
+// its page really loads. Both run in one process group of their own: Ctrl-C, or either of them
+// ending, stops the whole group, so neither is left behind on its port.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-ensurePackages();
 
 const host = process.env.HOST ?? '127.0.0.1';
 const port = process.env.PORT ?? '5000';
 const webPort = process.env.WEB_PORT ?? '8081';
 const baseUrl = process.env.EXPO_PUBLIC_BASE_URL ?? `http://${host}:${port}`;
+const dataFile = process.env.DATA_FILE || join(root, 'server', 'data', 'kestrel.db');
+const webUrl = `http://localhost:${webPort}`;
 
-const children = [
-  spawn('npx', ['tsx', 'server/main.ts'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, HOST: host, PORT: port },
-  }),
-  spawn('npx', ['expo', 'start', '--web', '--clear', '--port', webPort], {
-    cwd: root,
-    stdio: 'inherit',
-    // Headless: the bundler does not try to download developer tools from outside the registry.
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      BROWSER: 'none',
-      EXPO_PUBLIC_BASE_URL: baseUrl,
-    },
-  }),
-];
+const GROUP_FLAG = '--group';
 
-console.log(`\nKestrel Pass: open http://localhost:${webPort} in a browser (server ${baseUrl})\n`);
+// The project's own Node (a pinned dev dependency), also when this script was started by another.
+const projectNode = join(root, 'node_modules', '.bin', 'node');
+const node = existsSync(projectNode) ? projectNode : process.execPath;
 
-function stop() {
-  for (const child of children) child.kill('SIGTERM');
-}
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) {
-  child.on('exit', (code) => {
-    stop();
-    process.exitCode = code ?? 0;
+/** Inside the group: the server and the bundler, each ending the group when it ends. */
+function runGroup() {
+  const children = [
+    [
+      'server',
+      // Node itself with the TypeScript loader: one process, nothing behind a wrapper.
+      spawn(node, ['--import', 'tsx', 'server/main.ts'], {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: { ...process.env, HOST: host, PORT: port, DATA_FILE: dataFile, PUBLIC_URL: baseUrl },
+      }),
+    ],
+    [
+      'bundler',
+      spawn(
+        node,
+        [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort],
+        {
+          cwd: root,
+          stdio: ['ignore', 'inherit', 'inherit'],
+          env: {
+            ...process.env,
+            // Offline and headless: no downloads, no device discovery, no version checks, no
+            // telemetry; the web packages are in package.json, so their setup check is quiet.
+            EXPO_OFFLINE: '1',
+            EXPO_UNSTABLE_HEADLESS: '1',
+            EXPO_NO_WEB_SETUP: '0',
+            EXPO_NO_TELEMETRY: '1',
+            BROWSER: 'none',
+            EXPO_PUBLIC_BASE_URL: baseUrl,
+          },
+        },
+      ),
+    ],
+  ];
+  for (const [name, child] of children) {
+    child.on('exit', (code, signal) => {
+      if (!stopping) console.error(`\nThe ${name} ended (${signal ?? `exit ${code}`}): stopping.`);
+      stopGroup(code ?? 1);
+    });
+  }
+  let stopping = false;
+  function stopGroup(code) {
+    if (stopping) return;
+    stopping = true;
+    process.exitCode = code;
+    try {
+      process.kill(-process.pid, 'SIGTERM');
+    } catch {
+      // the group is gone already
+    }
+  }
+  // The group's SIGTERM reaches this process too: it ends once both children have ended.
+  process.on('SIGTERM', () => {
+    stopping = true;
   });
 }
+
+/** Polls until the page and its script bundle answer, so the address printed really works. */
+async function waitForApp() {
+  const answered = async (url) => {
+    try {
+      const response = await fetch(url);
+      return response.ok ? response : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
+  while (!(await answered(`${baseUrl}/api/category`))) await pause();
+  for (;;) {
+    const page = await answered(webUrl);
+    const bundle = page && /<script[^>]+src="([^"]+)"/.exec(await page.text())?.[1];
+    // Asking for the bundle waits for the bundler to build it; the browser then gets it at once.
+    if (bundle && (await answered(new URL(bundle, webUrl)))) return;
+    await pause();
+  }
+}
+
+function runOutside() {
+  ensurePackages();
+  console.log(
+    'Starting the Kestrel Pass server and the web bundler (the first start takes a minute)…',
+  );
+  const group = spawn(process.execPath, [new URL(import.meta.url).pathname, GROUP_FLAG], {
+    cwd: root,
+    detached: true,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: process.env,
+  });
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    try {
+      process.kill(-group.pid, 'SIGTERM');
+    } catch {
+      return;
+    }
+    // Whatever has not ended after a while is ended outright.
+    setTimeout(() => {
+      try {
+        process.kill(-group.pid, 'SIGKILL');
+      } catch {
+        // ended meanwhile
+      }
+    }, 5000).unref();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, stop);
+  process.on('exit', stop);
+  group.on('exit', (code) => {
+    stopping = true;
+    // Anything the children started and left behind goes with them.
+    try {
+      process.kill(-group.pid, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+    process.exit(code ?? 0);
+  });
+  waitForApp().then(() => {
+    if (stopping) return;
+    console.log(`\nKestrel Pass is ready: open ${webUrl} in a browser (server ${baseUrl}).`);
+    console.log(`Accounts and orders are kept in ${dataFile}. Ctrl-C stops everything.\n`);
+  });
+}
+
+if (process.argv.includes(GROUP_FLAG)) runGroup();
+else runOutside();

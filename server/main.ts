@@ -1,6 +1,13 @@
 import { startServer } from './index';
 
 async function main(): Promise<void> {
+  const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
+  if (major < 22 || (major === 22 && minor < 13)) {
+    throw new Error(
+      `the server needs Node 24 (its database is node:sqlite), this is ${process.version}: ` +
+        "start it with npm run server, which brings the project's own Node",
+    );
+  }
   const port = Number(process.env.PORT ?? 5000);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
