@@ -1,14 +1,10 @@
 // Every check of the project, in order: types, lint, unit and contract tests, browser journeys.
 // Closes with one line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import { ensureBrowser, ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const reports = mkdtempSync(join(tmpdir(), 'kestrel-test-'));
 
 ensurePackages();
 ensureBrowser();
@@ -23,14 +19,35 @@ function step(name, command, args) {
   return result.status === 0;
 }
 
+// Jest's figures come as JSON on its standard output (its report goes to the terminal on standard
+// error as usual), so no results file is written and no path to one is printed.
 function jestStep(name, args) {
-  const report = join(reports, `${name}.json`);
-  step(name, 'npx', ['jest', '--ci', '--json', `--outputFile=${report}`, ...args]);
-  try {
-    const json = JSON.parse(readFileSync(report, 'utf8'));
-    totals.passed += json.numPassedTests;
-    totals.failed += json.numFailedTests + (json.numRuntimeErrorTestSuites ?? 0);
-  } catch {
+  console.log(`\n=== ${name}`);
+  const result = spawnSync('npx', ['jest', '--ci', '--json', ...args], {
+    stdio: ['inherit', 'pipe', 'inherit'],
+    cwd: root,
+    env: process.env,
+    maxBuffer: 1024 * 1024 * 1024,
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) failedSteps.push(name);
+  let summary;
+  for (const line of (result.stdout ?? '').split('\n')) {
+    try {
+      const json = line.startsWith('{') ? JSON.parse(line) : undefined;
+      if (typeof json?.numPassedTests === 'number') {
+        summary = json;
+        continue;
+      }
+    } catch {
+      // a line of a test's own output that happens to start with "{"
+    }
+    if (line) console.log(line);
+  }
+  if (summary) {
+    totals.passed += summary.numPassedTests;
+    totals.failed += summary.numFailedTests + (summary.numRuntimeErrorTestSuites ?? 0);
+  } else {
     totals.failed += 1;
   }
 }
