@@ -1,16 +1,46 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appRecord from './app.json';
+import { isNativeRelease, releaseBaseUrlProblem } from './plugins/releaseBuild';
 
 const cameraText = 'Kestrel Pass uses the camera to take your profile picture.';
 const photosText = 'Kestrel Pass opens your photos so you can choose a profile picture.';
+const localNetworkText =
+  'Kestrel Pass reaches the event server on your local network while the app is being tried out.';
 
-// The server origin; EXPO_PUBLIC_BASE_URL overrides it at build and run time.
+// The server origin; EXPO_PUBLIC_BASE_URL overrides it at build and run time. On a phone in
+// development the app puts the development server's host in place of the loopback one.
 const defaultBaseUrl = 'http://127.0.0.1:5000';
+
+const release = isNativeRelease();
+const configuredBaseUrl = process.env.EXPO_PUBLIC_BASE_URL;
+if (release) {
+  const problem = releaseBaseUrlProblem(configuredBaseUrl);
+  if (problem) throw new Error(problem);
+}
+
+/** Plain HTTP on iOS goes to IP addresses and .local names only; other development hosts are named. */
+function plainHttpDevHosts(): string[] {
+  if (release) return [];
+  const hosts = [process.env.REACT_NATIVE_PACKAGER_HOSTNAME];
+  try {
+    const url = configuredBaseUrl ? new URL(configuredBaseUrl) : null;
+    if (url?.protocol === 'http:') hosts.push(url.hostname);
+  } catch {
+    // Not a URL: the app falls back to the default origin.
+  }
+  const exempt = (host: string) =>
+    /^[\d.]+$/.test(host) || host.includes(':') || host.endsWith('.local') || !host.includes('.');
+  return [...new Set(hosts.filter((host): host is string => !!host && !exempt(host)))];
+}
+
+const devExceptions = Object.fromEntries(
+  plainHttpDevHosts().map((host) => [host, { NSExceptionAllowsInsecureHTTPLoads: true }]),
+);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: appRecord.name,
+  name: appRecord.displayName,
   slug: 'kestrel_pass',
   scheme: 'kestrelpass',
   version: '1.0.0',
@@ -20,7 +50,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'ios', 'web'],
   android: {
     package: 'com.kestrelpass.app',
-    permissions: ['android.permission.CAMERA', 'android.permission.READ_MEDIA_IMAGES'],
+    // The camera for a new profile picture; the system photo picker needs no permission.
+    permissions: ['android.permission.CAMERA'],
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+      'android.permission.READ_MEDIA_IMAGES',
+      'android.permission.READ_MEDIA_VIDEO',
+      'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_SETTINGS',
+    ],
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1E3F' },
   },
@@ -30,17 +72,29 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSCameraUsageDescription: cameraText,
       NSPhotoLibraryUsageDescription: photosText,
+      NSLocalNetworkUsageDescription: localNetworkText,
+      NSAppTransportSecurity: {
+        NSAllowsArbitraryLoads: false,
+        NSAllowsLocalNetworking: true,
+        ...(Object.keys(devExceptions).length ? { NSExceptionDomains: devExceptions } : {}),
+      },
     },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   plugins: [
-    ['expo-image-picker', { photosPermission: photosText, cameraPermission: cameraText }],
-    'expo-secure-store',
+    [
+      'expo-image-picker',
+      { photosPermission: photosText, cameraPermission: cameraText, microphonePermission: false },
+    ],
+    ['expo-secure-store', { faceIDPermission: false }],
     '@react-native-community/datetimepicker',
     'expo-image',
     'expo-status-bar',
-    ['expo-build-properties', { android: { usesCleartextTraffic: true } }],
+    'expo-system-ui',
+    // Release builds speak https only; debug builds allow plain HTTP through their own manifest.
+    ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['./plugins/withAppName.js', appRecord.name],
+    './plugins/withNoHttpCache.js',
   ],
-  extra: { baseUrl: defaultBaseUrl },
+  extra: { baseUrl: configuredBaseUrl || defaultBaseUrl },
 });

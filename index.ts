@@ -5,6 +5,8 @@ import { opensOnHome, startHomeLoad } from './src/catalogue/homeLoad';
 import { App } from './src/shell/App';
 
 AppRegistry.registerComponent(appRecord.name, () => App);
+// Expo Go opens a project's root view under Expo's default name.
+if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => App);
 
 if (Platform.OS === 'web') {
   // Opened at Home's address, the app sends Home's requests while it draws its first frame.

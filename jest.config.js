@@ -17,6 +17,13 @@ module.exports = {
     { ...appProject, displayName: 'app', preset: 'jest-expo/ios' },
     { ...appProject, displayName: 'android', preset: 'jest-expo/android' },
     {
+      // The native projects the app config and its plugins make.
+      displayName: 'config',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/plugins'],
+      transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

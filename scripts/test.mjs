@@ -12,9 +12,13 @@ ensureBrowser();
 const totals = { passed: 0, failed: 0 };
 const failedSteps = [];
 
-function step(name, command, args) {
+function step(name, command, args, env = {}) {
   console.log(`\n=== ${name}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, env: process.env });
+  const result = spawnSync(command, args, {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, ...env },
+  });
   if (result.status !== 0) failedSteps.push(name);
   return result.status === 0;
 }
@@ -54,7 +58,22 @@ function jestStep(name, args) {
 
 step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
-jestStep('unit', ['--selectProjects', 'app', 'android', 'server']);
+jestStep('unit', ['--selectProjects', 'app', 'android', 'config', 'server']);
+// The phone bundles, as a release makes them: catches imports that only fail off the web.
+// A release needs an https server origin; this one is never called. The web build's tree
+// shaking takes minutes on the phone bundles and proves nothing here, so it stays off.
+step(
+  'native export',
+  'npx',
+  ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', join(reports, 'native')],
+  {
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_PUBLIC_BASE_URL: 'https://api.example.test',
+    EXPO_UNSTABLE_TREE_SHAKING: '0',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
+  },
+);
 jestStep('e2e', ['-c', 'e2e/jest.config.js']);
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);

@@ -35,6 +35,7 @@ for (const unused of ['TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
 
 beforeEach(() => {
   memory.token = null;
+  memory.readFailure = null;
   dateDialogs.length = 0;
 });
 

@@ -1,14 +1,57 @@
 import Constants from 'expo-constants';
+import { Platform } from 'react-native';
 
 const shippedDefault = 'http://127.0.0.1:5000';
 
+const loopback = /^(localhost|127(?:\.\d+){3}|0\.0\.0\.0|\[::1\])$/;
+
+export interface BaseUrlSources {
+  /** EXPO_PUBLIC_BASE_URL, inlined at build time. */
+  fromEnv?: string;
+  /** The app config's extra: the shipped default. */
+  fromConfig?: string;
+  os: string;
+  /** A development build (not a release). */
+  dev: boolean;
+  /** The development server's "host:port", as the phone reached it. */
+  devServer?: string | null;
+}
+
+/** The host part of "host:port" (IPv6 hosts keep their brackets). */
+function hostOf(hostPort: string): string {
+  const match = /^(\[[^\]]+\]|[^:/]+)(?::\d+)?$/.exec(hostPort.trim());
+  return match?.[1] ?? '';
+}
+
+/**
+ * The server origin. A loopback host means the phone itself on a device or emulator, so a
+ * development build there puts in the host it reached the development server at, keeping the
+ * scheme and port of the stand-in. The web, tests and release builds take the setting as it is.
+ */
+export function chooseBaseUrl({ fromEnv, fromConfig, os, dev, devServer }: BaseUrlSources): string {
+  const chosen = (fromEnv || fromConfig || shippedDefault).replace(/\/+$/, '');
+  if (os === 'web' || !dev || !devServer) return chosen;
+  const host = hostOf(devServer);
+  let url: URL;
+  try {
+    url = new URL(chosen);
+  } catch {
+    return chosen;
+  }
+  if (!host || !loopback.test(url.hostname) || loopback.test(host)) return chosen;
+  return `${url.protocol}//${host}${url.port ? `:${url.port}` : ''}`;
+}
+
 function readBaseUrl(): string {
-  // EXPO_PUBLIC_BASE_URL is inlined at build time; the app config's extra is the shipped default.
-  const fromEnv = process.env.EXPO_PUBLIC_BASE_URL;
   const extra = Constants.expoConfig?.extra as { baseUrl?: unknown } | undefined;
-  const fromConfig = typeof extra?.baseUrl === 'string' ? extra.baseUrl : undefined;
-  const chosen = fromEnv || fromConfig || shippedDefault;
-  return chosen.replace(/\/+$/, '');
+  const goConfig = Constants.expoGoConfig as { debuggerHost?: string } | null | undefined;
+  return chooseBaseUrl({
+    fromEnv: process.env.EXPO_PUBLIC_BASE_URL,
+    fromConfig: typeof extra?.baseUrl === 'string' ? extra.baseUrl : undefined,
+    os: Platform.OS,
+    dev: __DEV__,
+    devServer: Constants.expoConfig?.hostUri ?? goConfig?.debuggerHost ?? null,
+  });
 }
 
 /** Origin of the API server: request paths and picture paths are appended to it directly. */
