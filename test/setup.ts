@@ -39,8 +39,19 @@ beforeEach(() => {
   dateDialogs.length = 0;
 });
 
-// The image loader answers size queries with a promise on this React Native; the preset's mock
+// The image loaders answer size queries with a promise on this React Native; the preset's mock
 // still calls a callback.
+jest.mock('react-native/Libraries/Image/NativeImageLoaderAndroid', () => ({
+  __esModule: true,
+  default: {
+    abortRequest: jest.fn(),
+    getConstants: () => ({}),
+    getSize: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    getSizeWithHeaders: jest.fn(() => Promise.resolve({ width: 320, height: 240 })),
+    prefetchImage: jest.fn(() => Promise.resolve(true)),
+    queryCache: jest.fn(() => Promise.resolve({})),
+  },
+}));
 jest.mock('react-native/Libraries/Image/NativeImageLoaderIOS', () => ({
   __esModule: true,
   default: {
