@@ -1,6 +1,8 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import mockSafeAreaContext from 'react-native-safe-area-context/jest/mock';
 
+import { DeviceEventEmitter } from 'react-native';
+
 import { memory } from './memoryTokenBackend';
 import { dateDialogs } from './nativeDatePicker';
 
@@ -34,6 +36,8 @@ for (const unused of ['TimePicker', 'MaterialDatePicker', 'MaterialTimePicker'])
 }
 
 beforeEach(() => {
+  // The keyboard starts down in every test, whatever the one before left.
+  DeviceEventEmitter.emit('keyboardDidHide', {});
   memory.token = null;
   memory.readFailure = null;
   dateDialogs.length = 0;

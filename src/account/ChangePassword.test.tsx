@@ -42,8 +42,9 @@ afterEach(() => {
 });
 
 describe('the card', () => {
-  it('opens with the old password focused, both fields masked, and no spacer', async () => {
+  it('opens with the old password focused, both fields masked, and no spacer once the keyboard is up', async () => {
     await open({ json: { success: true } });
+    await keyboard('keyboardDidShow');
     expect(screen.getByLabelText('Old password').props.autoFocus).toBe(true);
     expect(screen.getByLabelText('Old password').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('New password').props.secureTextEntry).toBe(true);

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,14 +8,15 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { du, windowHeight, windowWidth } from '../ui/window';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** How long "Password changed" stays up before Profile shows again. */
 export const confirmationMs = 2000;
 
 /** The current password and a new one; the server checks and stores it. */
 export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>) {
-  // The first field takes the focus at once, so the keyboard is up from the start.
-  const keyboardShown = useKeyboardShown(true);
+  // The first field takes the focus at once; the flag follows the keyboard once it is up.
+  const keyboardShown = useKeyboardShown();
   // With the keyboard up the card stands at the top: keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
   const [oldPassword, setOldPassword] = useState('');
@@ -56,7 +56,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
 
   return (
     <View style={[styles.page, { paddingTop: top }]}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       {keyboardShown ? null : <View style={styles.spacer} testID="keyboard-spacer" />}
       <View style={styles.card}>
         {error === '' ? null : (

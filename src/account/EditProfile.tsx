@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -49,7 +48,6 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
 
   return (
     <FormFrame variant="longForm" error={error}>
-      <StatusBar style="dark" />
       <View style={styles.titleBox}>
         <Text style={styles.title}>Basic Information</Text>
       </View>

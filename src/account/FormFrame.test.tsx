@@ -1,13 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Keyboard, Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { setStatusBarStyle } from 'expo-status-bar';
+import { DeviceEventEmitter, Keyboard, ScrollView, Text, TextInput } from 'react-native';
 
 import { FormFrame, type FormVariant } from './FormFrame';
+
+jest.mock('expo-status-bar', () => ({
+  ...jest.requireActual('expo-status-bar'),
+  setStatusBarStyle: jest.fn(),
+}));
 
 async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide') {
   await act(async () => {
     DeviceEventEmitter.emit(event, {});
   });
 }
+
+afterEach(async () => {
+  await keyboard('keyboardDidHide');
+});
 
 async function frame(variant: FormVariant, error = '') {
   return render(
@@ -18,15 +28,24 @@ async function frame(variant: FormVariant, error = '') {
 }
 
 describe('the header band and the keyboard', () => {
-  it('opens on sign-in with the header hidden and brings it with its title in when the keyboard goes', async () => {
+  it('on sign-in hides the header with its title while the keyboard is up, and brings it back', async () => {
     await frame('signIn');
+    expect(screen.getByText('Kestrel Pass')).toBeTruthy();
+    await keyboard('keyboardDidShow');
     expect(screen.queryByTestId('form-header')).toBeNull();
     await keyboard('keyboardDidHide');
     expect(screen.getByTestId('form-header')).toBeTruthy();
     expect(screen.getByText('Kestrel Pass')).toBeTruthy();
-    await keyboard('keyboardDidShow');
-    expect(screen.queryByTestId('form-header')).toBeNull();
   });
+
+  it.each<FormVariant>(['signIn', 'longForm'])(
+    'starts %s from the keyboard as it really is: up when the screen opens over it',
+    async (variant) => {
+      await keyboard('keyboardDidShow');
+      await frame(variant);
+      expect(screen.queryByTestId('form-header')).toBeNull();
+    },
+  );
 
   it('opens a long form with the header shown, without a title, and hides it while the keyboard is up', async () => {
     await frame('longForm');
@@ -43,7 +62,9 @@ describe('the header band and the keyboard', () => {
     const { unmount } = await frame('longForm');
     const subscriptions = spy.mock.results.map((result) => result.value as { remove: () => void });
     const removals = subscriptions.map((subscription) => jest.spyOn(subscription, 'remove'));
-    expect(spy.mock.calls.map((call) => call[0])).toEqual(['keyboardDidShow', 'keyboardDidHide']);
+    expect(spy.mock.calls.map((call) => call[0])).toEqual(
+      expect.arrayContaining(['keyboardDidShow', 'keyboardDidHide']),
+    );
     await act(async () => unmount());
     removals.forEach((removal) => expect(removal).toHaveBeenCalledTimes(1));
     spy.mockRestore();
@@ -68,5 +89,52 @@ describe('the footer', () => {
     expect(screen.getByText('footer')).toBeTruthy();
     await frame('longForm');
     expect(screen.queryByText('footer')).toBeNull();
+  });
+});
+
+describe('with the keyboard up', () => {
+  it('keeps taps on fields and buttons, on both variants, with the buttons inside the scrolling column', async () => {
+    for (const variant of ['signIn', 'longForm'] as const) {
+      const view = await frame(variant);
+      const scroll = screen.getByTestId('form-scroll');
+      expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
+      if (variant === 'signIn') expect(screen.getByText('footer')).toBeOnTheScreen();
+      await view.unmount();
+    }
+  });
+
+  it('scrolls a focused field hidden by the keyboard back into view', async () => {
+    jest.useFakeTimers();
+    const scrollTo = jest.spyOn(ScrollView.prototype as any, 'scrollTo');
+    const focused = jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue({
+      measureLayout: (
+        _column: unknown,
+        done: (x: number, y: number, w: number, h: number) => void,
+      ) => done(0, 600, 300, 56),
+    } as any);
+    try {
+      await frame('longForm');
+      await fireEvent(screen.getByTestId('form-scroll'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 300 } },
+      });
+      await keyboard('keyboardDidShow');
+      await act(() => jest.advanceTimersByTimeAsync(32));
+      // The field's foot, with a margin, at the foot of the 300-point viewport.
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 600 + 56 + 16 - 300, animated: true });
+    } finally {
+      focused.mockRestore();
+      scrollTo.mockClear();
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the status bar', () => {
+  it('shows light icons over the navy header band and dark ones once the band has gone', async () => {
+    const style = jest.mocked(setStatusBarStyle);
+    await frame('longForm');
+    expect(style).toHaveBeenLastCalledWith('light', true);
+    await keyboard('keyboardDidShow');
+    expect(style).toHaveBeenLastCalledWith('dark', true);
   });
 });

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import {
   Image,
+  Keyboard,
+  KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
@@ -8,21 +10,25 @@ import {
   Text,
   TextInput,
   View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   type TextInputProps,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
+import { useStatusBarStyle } from '../ui/useStatusBarStyle';
 import { du, windowHeight, windowWidth } from '../ui/window';
 
 const loginTop = require('../assets/images/loginTop.png');
 const loginBG = require('../assets/images/loginBG.png');
 
 /**
- * `signIn`: the keyboard is up from the start (header hidden), the title under the header, the
- * error line just above the fields, nothing scrolls and `footer` stands below the art area.
- * `longForm` (sign-up, edit profile, checkout): header shown at start, no title, the error line
- * under the header, the content in one scrolling column with its buttons last.
+ * `signIn`: the title under the header, the error line just above the fields and `footer` (its
+ * buttons) below the art area. `longForm` (sign-up, edit profile, checkout): no title, the error
+ * line under the header, the content in one column with its buttons last.
  */
 export type FormVariant = 'signIn' | 'longForm';
 
@@ -36,27 +42,40 @@ export interface FormFrameProps {
 }
 
 const settings = {
-  signIn: {
-    keyboardShownAtStart: true,
-    art: { width: 300, height: 450, left: 100, top: 50 },
-  },
-  longForm: {
-    keyboardShownAtStart: false,
-    art: { width: 300, height: 350, left: 130, top: 100 },
-  },
+  signIn: { art: { width: 300, height: 450, left: 100, top: 50 } },
+  longForm: { art: { width: 300, height: 350, left: 130, top: 100 } },
 } as const;
 
-/** The shared frame of the form screens: header band, red error line, faint background art. */
+/** Room kept between a focused field and the keyboard or the top edge. */
+const fieldMargin = 16;
+
+/**
+ * The shared frame of the form screens: header band, red error line, faint background art. It
+ * stays usable with the keyboard up: the frame gives way to the keyboard, everything scrolls
+ * (taps on fields and buttons still count), the focused field is scrolled into view and a tap
+ * beside the fields closes the keyboard. The header band reaches under the status bar; the
+ * column ends clear of the home indicator and the navigation bar.
+ */
 export function FormFrame({ variant, error, children, footer }: FormFrameProps) {
   const setting = settings[variant];
-  const keyboardShown = useKeyboardShown(setting.keyboardShownAtStart);
+  const keyboardShown = useKeyboardShown();
+  const insets = useSafeAreaInsets();
+  // Light icons over the navy band, dark ones over the light page once it has gone.
+  useStatusBarStyle(keyboardShown ? 'dark' : 'light');
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
+  const column = useRef<ComponentRef<typeof View>>(null);
+  const view = useRef({ offset: 0, height: 0 });
+  useFocusedFieldInView(scroll, column, view);
   const errorLine = <ErrorLine text={error} />;
 
   return (
-    <View style={formStyles.loginCont}>
+    <KeyboardAvoidingView
+      style={[formStyles.loginCont, keyboardShown ? { paddingTop: insets.top } : null]}
+      behavior="padding"
+    >
       {keyboardShown ? null : (
-        <View testID="form-header">
-          <View style={styles.band}>
+        <Pressable testID="form-header" onPress={Keyboard.dismiss} accessible={false}>
+          <View style={[styles.band, { paddingTop: insets.top, height: bandHeight + insets.top }]}>
             <Image
               source={loginTop}
               style={styles.logo}
@@ -70,7 +89,7 @@ export function FormFrame({ variant, error, children, footer }: FormFrameProps) 
               <Text style={styles.titleSecond}> Pass</Text>
             </Text>
           ) : null}
-        </View>
+        </Pressable>
       )}
       {variant === 'longForm' ? errorLine : null}
       <View style={styles.artArea}>
@@ -80,24 +99,73 @@ export function FormFrame({ variant, error, children, footer }: FormFrameProps) 
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        {variant === 'signIn' ? (
-          <View style={formStyles.loginContent}>
-            {errorLine}
-            {children}
+        <ScrollView
+          ref={scroll}
+          onLayout={(event: LayoutChangeEvent) => {
+            view.current.height = event.nativeEvent.layout.height;
+          }}
+          onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+            view.current.offset = event.nativeEvent.contentOffset.y;
+          }}
+          scrollEventThrottle={32}
+          style={styles.scroll}
+          contentContainerStyle={[
+            variant === 'signIn' ? styles.signInContent : null,
+            { paddingBottom: insets.bottom + 24 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
+          testID="form-scroll"
+        >
+          <View ref={column} collapsable={false} style={styles.contentColumn}>
+            {variant === 'signIn' ? (
+              <View style={formStyles.loginContent}>
+                {errorLine}
+                {children}
+              </View>
+            ) : (
+              children
+            )}
+            {variant === 'signIn' ? footer : null}
           </View>
-        ) : (
-          <ScrollView
-            style={styles.scroll}
-            contentContainerStyle={styles.scrollContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            {children}
-          </ScrollView>
-        )}
+        </ScrollView>
       </View>
-      {variant === 'signIn' ? footer : null}
-    </View>
+    </KeyboardAvoidingView>
   );
+}
+
+/**
+ * Once the keyboard is up, scrolls the column so the focused field stands between the top edge
+ * and the keyboard.
+ */
+function useFocusedFieldInView(
+  scroll: RefObject<ComponentRef<typeof ScrollView> | null>,
+  column: RefObject<ComponentRef<typeof View> | null>,
+  view: RefObject<{ offset: number; height: number }>,
+) {
+  useEffect(() => {
+    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
+    const shown = Keyboard.addListener('keyboardDidShow', () => {
+      // The frame has given way to the keyboard by the next frame.
+      frame = requestAnimationFrame(() => {
+        const field = TextInput.State.currentlyFocusedInput();
+        const content = column.current;
+        if (!field || !content) return;
+        field.measureLayout(content, (_x, y, _width, height) => {
+          const { offset, height: visible } = view.current;
+          let target: number | null = null;
+          if (y + height + fieldMargin > offset + visible) {
+            target = y + height + fieldMargin - visible;
+          } else if (y - fieldMargin < offset) target = y - fieldMargin;
+          if (target !== null) scroll.current?.scrollTo({ y: Math.max(0, target), animated: true });
+        });
+      });
+    });
+    return () => {
+      shown.remove();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+    };
+  }, [scroll, column, view]);
 }
 
 function ErrorLine({ text }: { text: string }) {
@@ -206,10 +274,11 @@ export const formStyles = StyleSheet.create({
   },
 });
 
+const bandHeight = windowHeight / 4;
+
 const styles = StyleSheet.create({
   band: {
     width: '100%',
-    height: windowHeight / 4,
     backgroundColor: colors.surfaceDark,
     borderBottomLeftRadius: windowWidth / 12,
     borderBottomRightRadius: windowWidth / 12,
@@ -224,7 +293,9 @@ const styles = StyleSheet.create({
   artArea: { flex: 1 },
   art: { position: 'absolute', opacity: 0.5 },
   scroll: { flex: 1 },
-  scrollContent: { paddingBottom: 24 },
+  // Sign-in's column fills the screen when there is room, spreading its fields evenly.
+  signInContent: { flexGrow: 1 },
+  contentColumn: { flexGrow: 1 },
   half: { width: du(150) },
   underlined: Platform.select({
     // Android draws its own underline; elsewhere a bottom border stands in for it.

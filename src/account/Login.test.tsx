@@ -34,11 +34,14 @@ function answering(answer: Answer) {
 }
 
 describe('the sign-in screen', () => {
-  it('opens with the identifier focused, a masked password and no header until the keyboard goes', async () => {
+  it('opens with the identifier focused and a masked password; the header goes once the keyboard is up', async () => {
     answering({ json: {} });
     await open();
     expect(screen.getByPlaceholderText('Email or username').props.autoFocus).toBe(true);
     expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    await act(async () => {
+      DeviceEventEmitter.emit('keyboardDidShow', {});
+    });
     expect(screen.queryByText('Kestrel Pass')).toBeNull();
     await act(async () => {
       DeviceEventEmitter.emit('keyboardDidHide', {});

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -42,7 +41,6 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
 
   return (
     <FormFrame variant="signIn" error={error} footer={footer}>
-      <StatusBar style="dark" />
       <View style={styles.fields}>
         <FormField
           bordered

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
   Image,
@@ -26,6 +25,7 @@ import { windowHeight, windowWidth } from '../ui/window';
 import { pickAvatar, type AvatarSource } from './avatarPicker';
 import { avatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const defaultAvatar: ImageSourcePropType = require('../assets/images/avatarIcon.png');
 
@@ -124,7 +124,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
 
   return (
     <SafeAreaView style={avatarHeader.safe}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <ScrollView style={avatarHeader.page}>
         <View style={avatarHeader.band} />
         <View style={avatarHeader.avatarBlock}>

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import {
   Image,
@@ -17,6 +16,7 @@ import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { avatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profile) => string }[] = [
   { label: 'Country', icon: require('../assets/icons/iconCountry.png'), value: (p) => p.country },
@@ -33,7 +33,7 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
 
   return (
     <SafeAreaView style={avatarHeader.safe}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <ScrollView style={avatarHeader.page}>
         <View style={avatarHeader.band} />
         <View style={avatarHeader.avatarBlock}>

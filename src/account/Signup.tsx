@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -72,7 +71,6 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
 
   return (
     <FormFrame variant="longForm" error={error}>
-      <StatusBar style="dark" />
       <View style={styles.titleBox}>
         <Text style={styles.title} accessibilityRole="header">
           Registration form

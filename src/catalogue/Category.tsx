@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +9,7 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors } from '../ui/theme';
 import { CategoryProductGrid } from './CategoryProductGrid';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** Events shown per category on this tab; more than these offer "See all". */
 const perCategory = 3;
@@ -34,7 +34,7 @@ export function Category({ navigation }: TabScreenProps<'Category'>) {
   if (!categories) return <LoadingIndicator />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         {categories.map((category, index) => (
           <CategoryProductGrid

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight } from '../ui/window';
 import { CategoryProductGrid } from './CategoryProductGrid';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** Events asked for on a category's own page. */
 const pageSize = 15;
@@ -23,7 +23,7 @@ export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryD
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <CategoryProductGrid
           id={params.id}

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import { CategoryStrip } from './CategoryStrip';
 import { CountdownBand } from './CountdownBand';
 import { countdownTarget } from './countdown';
 import { EventDescription } from './EventDescription';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 interface Shown {
   product: Product;
@@ -62,7 +62,7 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
   const { product, load } = shown;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.cover}>
           <ServerImage

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { EventStrip } from './EventStrip';
 import { FeaturedSlideshow } from './FeaturedSlideshow';
 import { takeHomeLoad, type HomeLists } from './homeLoad';
 import { PartnerStrip } from './PartnerStrip';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** The app's first page: the featured slideshow and four strips, loaded once. */
 export function Home({ navigation }: TabScreenProps<'Home'>) {
@@ -33,7 +33,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   if (!lists) return <LoadingIndicator />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="light" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <FeaturedSlideshow data={lists.events} navigation={navigation} />
         <CategoryStrip title="Categories" data={lists.categories} navigation={navigation} />

@@ -1,5 +1,4 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
@@ -122,7 +121,6 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
 
   return (
     <FormFrame variant="longForm" error={error}>
-      <StatusBar style="dark" />
       <View style={formStyles.signupEmailTop}>
         <Text style={styles.heading} accessibilityRole="header">
           Billing Address

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,7 @@ import {
   qrCodeLabel,
 } from './ticketTexts';
 import { useGateScreen } from './useGateScreen';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const ticketArt = require('../assets/images/ticket.png');
 const homeIcon = require('../assets/icons/iconTicketHome.png');
@@ -39,7 +39,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="light" />
       <ServerImage
         uri={imageUrl(eventData?.cover)}
         style={styles.cover}

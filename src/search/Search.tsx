@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import {
   writeHistory,
   type SearchHistoryEntry,
 } from './history';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const searchIcon = require('../assets/icons/iconSearchDark.png');
 
@@ -96,7 +96,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <View style={styles.bar}>
         <TextInput
           style={styles.field}

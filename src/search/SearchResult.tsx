@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -17,6 +16,7 @@ import { du, windowHeight, windowWidth } from '../ui/window';
 import { DatePicker } from './DatePicker';
 import { dayText } from './dateText';
 import { filterData, noFilters, type ResultFilters } from './filter';
+import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const resultRowHeight = du(80);
 const resultRowGap = 12;
@@ -114,7 +114,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <StatusBar style="dark" />
+      <FocusedStatusBar style="dark" />
       <View style={styles.filterRow}>
         <View style={[styles.box, styles.filterBox]}>
           <Text style={styles.caption}>Select Category</Text>
