@@ -1,6 +1,9 @@
 // Every check of the project, in order: types, lint, unit and contract tests, browser journeys.
 // Closes with one line "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ensureBrowser, ensurePackages } from './setup.mjs';
 
@@ -62,10 +65,11 @@ jestStep('unit', ['--selectProjects', 'app', 'android', 'config', 'server']);
 // The phone bundles, as a release makes them: catches imports that only fail off the web.
 // A release needs an https server origin; this one is never called. The web build's tree
 // shaking takes minutes on the phone bundles and proves nothing here, so it stays off.
+const nativeExport = mkdtempSync(join(tmpdir(), 'kestrel-native-'));
 step(
   'native export',
   'npx',
-  ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', join(reports, 'native')],
+  ['expo', 'export', '-p', 'android', '-p', 'ios', '--output-dir', nativeExport],
   {
     EXPO_OFFLINE: '1',
     CI: '1',
@@ -74,6 +78,7 @@ step(
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
   },
 );
+rmSync(nativeExport, { recursive: true, force: true });
 jestStep('e2e', ['-c', 'e2e/jest.config.js']);
 
 if (failedSteps.length) console.log(`\nFailed steps: ${failedSteps.join(', ')}`);
