@@ -45,7 +45,7 @@ const gaps = (times: number[]) => times.slice(1).map((t, i) => t - times[i]!);
 describe('what goes over the wire', () => {
   it('sends a GET to BaseUrl + path with exactly Accept and the multipart type, and no body', async () => {
     const { server } = serve({ json: { data: [] } });
-    await run(() => apiRequest('GET', '/api/category?page=1', 5, { ignored: 'x' }));
+    await run(() => apiRequest('GET', '/api/category?page=1', { body: { ignored: 'x' } }));
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
     expect(request!.url).toBe(`${BaseUrl}/api/category?page=1`);
@@ -67,7 +67,10 @@ describe('what goes over the wire', () => {
   it('encodes a multipart form: one text part per field in order, boundary in the type', async () => {
     const { server } = serve({ json: { message: 'no' } });
     await run(() =>
-      apiRequest('POST', '/customer/auth/login', 3, { username: 'ada@x.test', password: 'p w é' }),
+      apiRequest('POST', '/customer/auth/login', {
+        attempts: 3,
+        body: { username: 'ada@x.test', password: 'p w é' },
+      }),
     );
     const request = server.requests[0]!;
     const type = request.headers['Content-Type']!;
@@ -83,13 +86,11 @@ describe('what goes over the wire', () => {
   it('sends JSON without the fields that have no value', async () => {
     const { server } = serve({ json: { success: true } });
     await run(() =>
-      apiRequest(
-        'POST',
-        '/customer/api/profile/changePassword',
-        1,
-        { a: 'x', b: undefined },
-        false,
-      ),
+      apiRequest('POST', '/customer/api/profile/changePassword', {
+        attempts: 1,
+        body: { a: 'x', b: undefined },
+        multipart: false,
+      }),
     );
     const request = server.requests[0]!;
     expect(request.headers['Content-Type']).toBe('application/json');
@@ -105,24 +106,15 @@ describe('answers', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it.each([
-    ['a 200', 200, { added: 'added' }],
-    ['a 204', 204, { added: 'added' }],
-  ])(
-    'accepts analytics answered with %s without reading the body',
-    async (_name, status, value) => {
-      serve({ status, body: '<html>not json</html>' });
-      const outcome = await run(() => apiRequest('POST', '/api/analytics', 1, {}, false));
-      expect(outcome.value).toEqual(value);
-    },
-  );
-
-  it('fails analytics answered 500 after exactly one request', async () => {
-    const { server } = serve({ status: 500, json: { error: 'x' } });
-    const outcome = await run(() => apiRequest('POST', '/api/analytics', 1, {}, false));
-    expect(outcome.error).toBeInstanceOf(Error);
-    expect(server.requests).toHaveLength(1);
-    expect(logSpy).toHaveBeenCalledTimes(1);
+  it('hands over what a given reader makes of the answer, and repeats when it throws', async () => {
+    const { server } = serve((n) => ({ status: n === 1 ? 503 : 204, body: '' }));
+    const read = async (response: Response) => {
+      if (response.status !== 204) throw new Error(`HTTP ${response.status}`);
+      return 'accepted';
+    };
+    const outcome = await run(() => apiRequest('POST', '/api/x', { attempts: 2, read }));
+    expect(outcome.value).toBe('accepted');
+    expect(server.requests).toHaveLength(2);
   });
 
   it('stores a token carried by any answer, and replaces the one stored', async () => {
@@ -165,7 +157,7 @@ describe('failed attempts', () => {
   it('makes 3 requests and 2 pauses when the server cannot be reached', async () => {
     const { server, times } = serve({ fail: 'Network request failed' });
     const outcome = await run(() =>
-      apiRequest('POST', '/customer/auth/login', 3, { username: 'u' }),
+      apiRequest('POST', '/customer/auth/login', { attempts: 3, body: { username: 'u' } }),
     );
     expect(server.requests).toHaveLength(3);
     expect(gaps(times)).toHaveLength(2);
@@ -174,14 +166,14 @@ describe('failed attempts', () => {
 
   it('treats an empty body as a failed attempt', async () => {
     const { server } = serve({ body: '' });
-    const outcome = await run(() => apiRequest('GET', '/api/product', 2));
+    const outcome = await run(() => apiRequest('GET', '/api/product', { attempts: 2 }));
     expect(outcome.error).toBeDefined();
     expect(server.requests).toHaveLength(2);
   });
 
   it('ends a hanging attempt at the time limit and tries again', async () => {
     const { server, times } = serve((n) => (n === 1 ? { hang: true } : { json: { ok: 1 } }));
-    const outcome = await run(() => apiRequest('GET', '/api/product', 2));
+    const outcome = await run(() => apiRequest('GET', '/api/product', { attempts: 2 }));
     expect(outcome.value).toEqual({ ok: 1 });
     expect(server.requests).toHaveLength(2);
     expect(gaps(times)[0]).toBeGreaterThanOrEqual(attemptTimeoutMs + retryPauseMs);
@@ -194,7 +186,7 @@ describe('failed attempts', () => {
       memory.token = 'signed-in-meanwhile';
       return { body: 'not json' };
     });
-    await run(() => apiRequest('GET', '/api/product', 2));
+    await run(() => apiRequest('GET', '/api/product', { attempts: 2 }));
     expect(seen).toEqual([undefined, 'signed-in-meanwhile']);
   });
 
@@ -202,7 +194,10 @@ describe('failed attempts', () => {
     memory.token = 'secret-token-value';
     serve({ fail: 'Network request failed' });
     await run(() =>
-      apiRequest('POST', '/customer/auth/login', 3, { username: 'u', password: 'hunter22' }),
+      apiRequest('POST', '/customer/auth/login', {
+        attempts: 3,
+        body: { username: 'u', password: 'hunter22' },
+      }),
     );
     const logged = JSON.stringify(logSpy.mock.calls);
     expect(logged).not.toMatch(/hunter22|secret-token-value/);

@@ -10,8 +10,6 @@ export const attemptTimeoutMs = 15000;
 /** Pause after a failed attempt before the next one. */
 export const retryPauseMs = 1000;
 
-const analyticsPath = '/api/analytics';
-
 export class RequestError extends Error {
   constructor(
     message: string,
@@ -39,11 +37,39 @@ function forget(operation: Promise<unknown>): void {
   operation.catch((error: unknown) => debugLog('sign-in store failed:', describe(error)));
 }
 
+export interface RequestOptions {
+  /** How many times the request is tried before its failure reaches the caller; 5 unless told. */
+  attempts?: number;
+  /** The fields of a POST; any other method sends no body. */
+  body?: Fields;
+  /** A POST's encoding: a multipart form (the default) or JSON. */
+  multipart?: boolean;
+  /**
+   * Turns the answer into the call's result; a throw counts as a failed attempt. Unless told, the
+   * body parsed as JSON, whatever the status.
+   */
+  read?: (response: Response, what: string) => Promise<unknown>;
+}
+
+/** The body parsed as JSON, whatever the status; a body that is not JSON is a failed attempt. */
+async function readJson(response: Response, what: string): Promise<unknown> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new RequestError(
+      `The answer to ${what} is not JSON (HTTP ${response.status})`,
+      response.status,
+    );
+  }
+}
+
 async function attempt(
   method: string,
   path: string,
   data: Fields,
   multipart: boolean,
+  read: NonNullable<RequestOptions['read']>,
 ): Promise<unknown> {
   const token = await tokenStore.read();
   const url = BaseUrl + path;
@@ -81,21 +107,7 @@ async function attempt(
     });
     if (response.status === 401 || response.status === 403) forget(tokenStore.remove());
 
-    if (url === BaseUrl + analyticsPath) {
-      if (response.status >= 200 && response.status < 300) return { added: 'added' };
-      throw new RequestError(`HTTP ${response.status} from ${method} ${path}`, response.status);
-    }
-
-    const text = await response.text();
-    let result: unknown;
-    try {
-      result = JSON.parse(text);
-    } catch {
-      throw new RequestError(
-        `The answer to ${method} ${path} is not JSON (HTTP ${response.status})`,
-        response.status,
-      );
-    }
+    const result = await read(response, `${method} ${path}`);
     if (isRecord(result) && typeof result.token === 'string' && result.token !== '') {
       forget(tokenStore.write(result.token));
     }
@@ -111,20 +123,18 @@ async function attempt(
 }
 
 /**
- * The one way to call the server. Resolves with the parsed JSON answer whatever its status
- * (analytics: `{ added: 'added' }` on a 2xx status); rejects with the last attempt's error.
+ * The one way to call the server. Resolves with the answer as `read` gives it (by default the
+ * parsed JSON whatever its status); rejects with the last attempt's error.
  */
 export async function apiRequest(
   method: string,
   path: string,
-  attempts = 5,
-  data: Fields = {},
-  multipart = true,
+  { attempts = 5, body = {}, multipart = true, read = readJson }: RequestOptions = {},
 ): Promise<unknown> {
   let remaining = Math.max(1, Math.floor(attempts) || 1);
   for (;;) {
     try {
-      return await attempt(method, path, data, multipart);
+      return await attempt(method, path, body, multipart, read);
     } catch (error) {
       debugLog(`${method} ${path} failed:`, describe(error));
       remaining -= 1;

@@ -9,6 +9,8 @@ import {
   login,
   register,
   searchEvents,
+  sendAnalytics,
+  type AnalyticsRecord,
 } from './endpoints';
 import { reportView } from './reportView';
 
@@ -100,6 +102,30 @@ describe('endpoint paths and answers', () => {
 });
 
 describe('view reports', () => {
+  const record: AnalyticsRecord = {
+    type: 'product',
+    item: 'p1',
+    browser: 'app',
+    os: 'web',
+    device: 'Mobile',
+  };
+
+  it.each([200, 204])(
+    'takes %s as acceptance without reading the body, after one request',
+    async (status) => {
+      const server = installFakeServer(() => ({ status, body: '<html>not json</html>' }));
+      await expect(sendAnalytics(record)).resolves.toEqual({ added: 'added' });
+      expect(server.requests).toHaveLength(1);
+    },
+  );
+
+  it('fails a report answered 500 after exactly one request, logged once', async () => {
+    const server = installFakeServer(() => ({ status: 500, json: { error: 'x' } }));
+    await expect(sendAnalytics(record)).rejects.toBeInstanceOf(Error);
+    expect(server.requests).toHaveLength(1);
+    expect(logSpy).toHaveBeenCalledTimes(1);
+  });
+
   async function settle(calls: number) {
     await waitFor(() => expect(logSpy).toHaveBeenCalledTimes(calls));
   }

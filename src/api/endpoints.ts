@@ -21,13 +21,24 @@ import {
 } from './records';
 import { firstFieldText, firstValueText } from './refusal';
 
+/** How many times each endpoint's request is tried: every read 5, each sending endpoint its own. */
+export const endpointAttempts = {
+  read: 5,
+  login: 3,
+  register: 3,
+  updateProfile: 3,
+  changePassword: 1,
+  checkout: 3,
+  sendAnalytics: 1,
+} as const;
+
 export type Verdict = { accepted: true } | { accepted: false; message: string };
 
 // Ids come from server records; encoding keeps an odd one inside its own path segment.
 const segment = encodeURIComponent;
 
 async function getJson(path: string): Promise<unknown> {
-  return apiRequest('GET', path);
+  return apiRequest('GET', path, { attempts: endpointAttempts.read });
 }
 
 /** 1. All categories (Home's strip, the search filter). */
@@ -95,7 +106,10 @@ function hasToken(answer: unknown): boolean {
 
 /** 11. Sign-in; the token of an accepted answer is already stored when this resolves. */
 export async function login(username: string, password: string): Promise<Verdict> {
-  const answer = await apiRequest('POST', '/customer/auth/login', 3, { username, password });
+  const answer = await apiRequest('POST', '/customer/auth/login', {
+    attempts: endpointAttempts.login,
+    body: { username, password },
+  });
   return hasToken(answer)
     ? { accepted: true }
     : { accepted: false, message: firstValueText(answer) };
@@ -128,7 +142,10 @@ export async function register(fields: Registration): Promise<Verdict> {
     phone: fields.phone,
     email: fields.email,
   };
-  const answer = await apiRequest('POST', '/customer/auth/register', 3, form);
+  const answer = await apiRequest('POST', '/customer/auth/register', {
+    attempts: endpointAttempts.register,
+    body: form,
+  });
   return hasToken(answer)
     ? { accepted: true }
     : { accepted: false, message: firstFieldText(answer) };
@@ -155,7 +172,10 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
     phone: fields.phone,
     email: fields.email,
   };
-  const answer = await apiRequest('POST', '/customer/api/profile/update', 3, form);
+  const answer = await apiRequest('POST', '/customer/api/profile/update', {
+    attempts: endpointAttempts.updateProfile,
+    body: form,
+  });
   return succeeded(answer)
     ? { accepted: true }
     : { accepted: false, message: firstFieldText(answer) };
@@ -164,7 +184,11 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
 /** 15. Password change, one attempt; the new password goes twice. */
 export async function changePassword(password: string, newPassword: string): Promise<Verdict> {
   const body = { password, newPassword, newPassword2: newPassword };
-  const answer = await apiRequest('POST', '/customer/api/profile/changePassword', 1, body, false);
+  const answer = await apiRequest('POST', '/customer/api/profile/changePassword', {
+    attempts: endpointAttempts.changePassword,
+    body,
+    multipart: false,
+  });
   return succeeded(answer)
     ? { accepted: true }
     : { accepted: false, message: firstValueText(answer) };
@@ -198,7 +222,11 @@ export type CheckoutAnswer = { orders: Order[] } | { error: string };
 
 /** 17. Places an order; a list of at least one order is acceptance. */
 export async function checkout(order: CheckoutOrder): Promise<CheckoutAnswer> {
-  const answer = await apiRequest('POST', '/api/checkout', 3, { ...order }, false);
+  const answer = await apiRequest('POST', '/api/checkout', {
+    attempts: endpointAttempts.checkout,
+    body: { ...order },
+    multipart: false,
+  });
   if (Array.isArray(answer) && answer.length > 0) {
     return { orders: asList(answer).map((element) => readOrder(asRecord(element))) };
   }
@@ -216,7 +244,18 @@ export interface AnalyticsRecord {
   device: 'TV' | 'Mobile';
 }
 
-/** 18. One view report, one attempt; only the status is read. */
+/** A view report's answer is its status alone: any 2xx is acceptance and the body is never read. */
+async function reportStatus(response: Response, what: string): Promise<unknown> {
+  if (response.status >= 200 && response.status < 300) return { added: 'added' };
+  throw new RequestError(`HTTP ${response.status} from ${what}`, response.status);
+}
+
+/** 18. One view report, one attempt; resolves with `{ added: 'added' }` on a 2xx status. */
 export async function sendAnalytics(record: AnalyticsRecord): Promise<unknown> {
-  return apiRequest('POST', '/api/analytics', 1, { ...record }, false);
+  return apiRequest('POST', '/api/analytics', {
+    attempts: endpointAttempts.sendAnalytics,
+    body: { ...record },
+    multipart: false,
+    read: reportStatus,
+  });
 }

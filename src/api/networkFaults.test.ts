@@ -207,7 +207,9 @@ describe('network faults through a real socket', () => {
     '$fault: every attempt made, paused and logged once',
     async ({ origin, method, path, attempts, data, multipart, message, failsAfter, ...c }) => {
       target = origin();
-      const outcome = await run(() => apiRequest(method, path, attempts, data, multipart));
+      const outcome = await run(() =>
+        apiRequest(method, path, { attempts, body: data, multipart }),
+      );
 
       expect(outcome.error).toBeInstanceOf(Error);
       expect((outcome.error as Error).message).toMatch(message);
@@ -251,7 +253,10 @@ describe('network faults through a real socket', () => {
   it('keeps the field values of a failed sign-in out of the log', async () => {
     target = closedOrigin;
     await run(() =>
-      apiRequest('POST', '/customer/auth/login', 3, { username: 'ada', password: 'pw-41x' }),
+      apiRequest('POST', '/customer/auth/login', {
+        attempts: 3,
+        body: { username: 'ada', password: 'pw-41x' },
+      }),
     );
     expect(logLines).toHaveLength(3);
     expect(logLines.some((line) => line.text.includes('pw-41x'))).toBe(false);
