@@ -14,6 +14,8 @@ function optionalText(body: Record<string, unknown>, name: string): string | und
   return value;
 }
 
+const tooMany = { message: 'too many view reports: slow down' };
+
 export function analyticsRoutes(app: FastifyInstance, { store, limits }: AppContext): void {
   const rate = new RateLimiter(limits.viewReports, store.now);
   const recent = new RecentKeys(limits.viewRepeatMs, store.now);
@@ -22,12 +24,15 @@ export function analyticsRoutes(app: FastifyInstance, { store, limits }: AppCont
     '/api/analytics',
     {
       config: { refusal: 'message' },
-      // Before the body is read: a client over its rate costs as little as can be.
+      // Before the body is read, and answered at once (no error thrown and caught): a client over
+      // its rate costs as little as can be.
       onRequest: async (request, reply) => {
         const wait = rate.take(clientOf(request));
         if (wait === 0) return;
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
-        throw new Refusal(429, 'too many view reports: slow down');
+        return reply
+          .code(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send(tooMany);
       },
     },
     async (request, reply) => {
