@@ -7,6 +7,7 @@ const cameraText = 'Kestrel Pass uses the camera to take your profile picture.';
 const photosText = 'Kestrel Pass opens your photos so you can choose a profile picture.';
 const localNetworkText =
   'Kestrel Pass reaches the event server on your local network while the app is being tried out.';
+const calendarText = 'Kestrel Pass adds the events you choose to your calendar.';
 
 // The server origin; EXPO_PUBLIC_BASE_URL overrides it at build and run time. On a phone in
 // development the app puts the development server's host in place of the loopback one.
@@ -87,6 +88,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: photosText, cameraPermission: cameraText, microphonePermission: false },
     ],
     ['expo-secure-store', { faceIDPermission: false }],
+    // Calendar access (iOS texts, Android READ/WRITE_CALENDAR), asked for at "Add to calendar".
+    ['expo-calendar', { calendarPermission: calendarText }],
     '@react-native-community/datetimepicker',
     'expo-image',
     'expo-status-bar',

@@ -176,3 +176,52 @@ describe('coming back after signing in', () => {
     expect(await tabButton(page, 'Profile').getAttribute('aria-selected')).toBe('true');
   });
 });
+
+describe('sharing an event and adding it to a calendar', () => {
+  it('copies the event with its link where the browser has no share sheet', async () => {
+    const { page, context } = app();
+    const origin = harnessInfo().webUrl;
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await page.addInitScript(() => {
+      // As in browsers without the Web Share API.
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await openAt(page, `/event/${jazzNights}`);
+    await eventPageOf(page, 'Harbour Jazz Nights');
+    await button(page, 'Share this event').click();
+    await seen(page, 'Link copied').waitFor();
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const lines = copied.split('\n');
+    expect(lines[0]).toBe('Harbour Jazz Nights');
+    expect(lines[1]).toMatch(/^\w+day \d{1,2} \w+ \d{4}, \d{2}:\d{2}$/);
+    expect(lines[2]).toBe('Bayview Hall, Freetown');
+    expect(lines[3]).toBe(`${origin}/event/${jazzNights}`);
+
+    // The copied link opens the same event.
+    await openAt(page, new URL(lines[3]!).pathname);
+    await eventPageOf(page, 'Harbour Jazz Nights');
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('saves a calendar file with the name, start, venue and link', async () => {
+    const { page } = app();
+    await openAt(page, `/event/${jazzNights}`);
+    await eventPageOf(page, 'Harbour Jazz Nights');
+    const saved = page.waitForEvent('download');
+    await button(page, 'Add to calendar').click();
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe('harbour-jazz-nights.ics');
+    // The browser runs apart from the journeys: read the file through its stream.
+    const chunks: Buffer[] = [];
+    for await (const chunk of await download.createReadStream()) chunks.push(chunk as Buffer);
+    const text = Buffer.concat(chunks).toString('utf8');
+    const lines = text.replace(/\r\n /g, '').split('\r\n');
+    expect(lines[0]).toBe('BEGIN:VCALENDAR');
+    expect(lines).toContain('SUMMARY:Harbour Jazz Nights');
+    expect(lines).toContain('LOCATION:Bayview Hall\\, Freetown');
+    expect(lines).toContain(`URL:${harnessInfo().webUrl}/event/${jazzNights}`);
+    expect(lines.find((line) => line.startsWith('DTSTART'))).toMatch(/^DTSTART:\d{8}T\d{6}Z$/);
+    expect(lines.filter((line) => line === 'BEGIN:VEVENT')).toHaveLength(1);
+    await seen(page, 'Calendar file saved').waitFor();
+  });
+});

@@ -17,6 +17,7 @@ import { windowHeight, windowWidth } from '../ui/window';
 import { CategoryStrip } from './CategoryStrip';
 import { CountdownBand } from './CountdownBand';
 import { countdownTarget } from './countdown';
+import { EventActions } from './EventActions';
 import { EventDescription } from './EventDescription';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -87,6 +88,8 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
             />
           ))}
         </View>
+
+        <EventActions event={product} />
 
         <View style={styles.tile}>
           <ServerImage uri={imageUrl(product.image[0])} style={styles.tileImage} />

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { imageUrl, qrCodeUrl } from '../api/pictures';
+import { EventActions } from '../catalogue/EventActions';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
@@ -94,6 +95,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             <Text style={styles.homeText}>Go Home</Text>
           </Pressable>
         </View>
+        {eventData ? <EventActions event={eventData} share={false} /> : null}
       </View>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { findFocusedRoute } from '@react-navigation/native';
 
-import { getPathFromState, getStateFromPath } from './linking';
+import { eventPath, getPathFromState, getStateFromPath } from './linking';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -156,5 +156,14 @@ describe('the address of a screen holding records', () => {
     expect(getPathFromState(stateOf('ProfileStack', 'Profile', 'TicketDetails', params))).toBe(
       '/profile/ticket',
     );
+  });
+});
+
+describe('the link of an event', () => {
+  it.each(['5e8a', 'id with/slash?and#hash', 'é'])('%j reads back as that event', (id) => {
+    expect(shown(getStateFromPath(eventPath(id)))).toEqual({
+      names: [...app, 'HomeStack', 'EventDetails'],
+      params: { id },
+    });
   });
 });

@@ -154,3 +154,8 @@ export function getStateFromPath(path: string): AnyState | undefined {
 export function getPathFromState(state: AnyState): string {
   return pathFromState(mapRoutes(state, keepAddressParams) as NavigationState, config);
 }
+
+/** The address of an event's page, the one that shared links and calendar entries carry. */
+export function eventPath(id: string): string {
+  return `/${tabPaths.HomeStack.EventDetails!.replace(':id', encodeURIComponent(id))}`;
+}

@@ -1,0 +1,125 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import * as Calendar from 'expo-calendar/legacy';
+import { Share } from 'react-native';
+
+import { readProduct } from '../api/records';
+import { EventActions } from './EventActions';
+
+jest.mock('expo-calendar/legacy', () => ({
+  requestCalendarPermissionsAsync: jest.fn(),
+  createEventInCalendarAsync: jest.fn(),
+}));
+
+const calendar = Calendar as jest.Mocked<typeof Calendar>;
+
+const event = readProduct({
+  _id: 'e1',
+  name: 'Harbour Jazz Nights',
+  venue: 'Bayview Hall, Freetown',
+  date: '2026-05-01T18:00:00.000Z',
+});
+
+function permission(granted: boolean) {
+  return { granted, status: granted ? 'granted' : 'denied', canAskAgain: true, expires: 'never' };
+}
+
+async function press(label: string) {
+  await fireEvent.press(screen.getByRole('button', { name: label }));
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  calendar.requestCalendarPermissionsAsync.mockResolvedValue(permission(true) as never);
+  calendar.createEventInCalendarAsync.mockResolvedValue({ action: 'saved', id: 'x' } as never);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('sharing on a phone', () => {
+  it('hands the share sheet one text with the name, start, venue and the app link', async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await render(<EventActions event={event} />);
+    await press('Share this event');
+    expect(share).toHaveBeenCalledWith({
+      title: 'Harbour Jazz Nights',
+      message:
+        'Harbour Jazz Nights\nFriday 1 May 2026, 18:00\nBayview Hall, Freetown\nkestrelpass://event/e1',
+    });
+    expect(screen.queryByRole('status' as never)).toBeNull();
+  });
+
+  it('says so when the share sheet fails', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
+    await render(<EventActions event={event} />);
+    await press('Share this event');
+    await screen.findByText('That did not work. Please try again.');
+  });
+
+  it('leaves sharing out where only the calendar is offered', async () => {
+    await render(<EventActions event={event} share={false} />);
+    expect(screen.queryByRole('button', { name: 'Share this event' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Add to calendar' })).toBeTruthy();
+  });
+});
+
+describe('adding to the calendar on a phone', () => {
+  it('asks for calendar access only when pressed, then fills in the system form', async () => {
+    await render(<EventActions event={event} />);
+    expect(calendar.requestCalendarPermissionsAsync).not.toHaveBeenCalled();
+    await press('Add to calendar');
+    expect(calendar.requestCalendarPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(calendar.createEventInCalendarAsync).toHaveBeenCalledWith({
+      title: 'Harbour Jazz Nights',
+      startDate: new Date('2026-05-01T18:00:00.000Z'),
+      endDate: new Date('2026-05-01T18:00:00.000Z'),
+      allDay: false,
+      location: 'Bayview Hall, Freetown',
+      url: 'kestrelpass://event/e1',
+      notes: 'kestrelpass://event/e1',
+    });
+    await screen.findByText('Added to your calendar');
+  });
+
+  it('explains a refused access and opens no form', async () => {
+    calendar.requestCalendarPermissionsAsync.mockResolvedValue(permission(false) as never);
+    await render(<EventActions event={event} />);
+    await press('Add to calendar');
+    await screen.findByText(
+      'Kestrel Pass may not use your calendar. Allow it in Settings to add events.',
+    );
+    expect(calendar.createEventInCalendarAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a closed form (Android cannot tell)', 'done'],
+    ['a cancelled form', 'canceled'],
+  ])('shows nothing after %s', async (_reason, action) => {
+    calendar.createEventInCalendarAsync.mockResolvedValue({ action, id: null } as never);
+    await render(<EventActions event={event} />);
+    await press('Add to calendar');
+    expect(calendar.createEventInCalendarAsync).toHaveBeenCalled();
+    expect(screen.queryByText('Added to your calendar')).toBeNull();
+  });
+
+  it('tells that an event without a date cannot be added, without asking for access', async () => {
+    await render(<EventActions event={readProduct({ _id: 'e2', name: 'Someday' })} />);
+    await press('Add to calendar');
+    await screen.findByText('This event has no date to add yet');
+    expect(calendar.requestCalendarPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it('takes one press at a time while the form is open', async () => {
+    let close: (value: never) => void = () => undefined;
+    calendar.createEventInCalendarAsync.mockReturnValue(
+      new Promise((resolve) => (close = resolve)) as never,
+    );
+    await render(<EventActions event={event} />);
+    await press('Add to calendar');
+    await press('Add to calendar');
+    expect(calendar.createEventInCalendarAsync).toHaveBeenCalledTimes(1);
+    close({ action: 'saved', id: 'x' } as never);
+    await screen.findByText('Added to your calendar');
+  });
+});

@@ -1,0 +1,88 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Product } from '../api/records';
+import { eventLink } from '../shell/eventLink';
+import { colors } from '../ui/theme';
+import { addToCalendar, shareEvent } from './eventActions';
+import { calendarEntry, outcomeText, shareContent } from './eventSharing';
+
+/**
+ * Share an event (its name, start, venue and link) and put it into the user's calendar. The line
+ * beneath says how it went when the system does not show it itself.
+ */
+export function EventActions({ event, share = true }: { event: Product; share?: boolean }) {
+  const [note, setNote] = useState('');
+  // One share sheet or calendar form at a time.
+  const busy = useRef(false);
+
+  async function once(action: () => Promise<string>) {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      setNote(await action());
+    } finally {
+      busy.current = false;
+    }
+  }
+
+  const link = eventLink(event._id);
+  const onShare = () => once(async () => outcomeText[await shareEvent(shareContent(event, link))]);
+  const onCalendar = () =>
+    once(async () => {
+      const entry = calendarEntry(event, link);
+      return outcomeText[entry ? await addToCalendar(entry, event._id) : 'undated'];
+    });
+
+  return (
+    <View style={styles.block}>
+      <View style={styles.row}>
+        {share ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share this event"
+            style={styles.button}
+            onPress={() => void onShare()}
+          >
+            <Text style={styles.buttonText}>Share</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Add to calendar"
+          style={styles.button}
+          onPress={() => void onCalendar()}
+        >
+          <Text style={styles.buttonText}>Add to calendar</Text>
+        </Pressable>
+      </View>
+      {note !== '' ? (
+        <Text style={styles.note} accessibilityLiveRegion="polite" role="status">
+          {note}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { marginTop: 18, alignItems: 'center' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    marginHorizontal: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.button,
+    backgroundColor: colors.surface,
+  },
+  buttonText: { color: colors.textDark, fontSize: 14, fontWeight: 'bold' },
+  note: {
+    marginTop: 8,
+    marginHorizontal: 20,
+    color: colors.textMuted,
+    fontSize: 12,
+    textAlign: 'center',
+  },
+});

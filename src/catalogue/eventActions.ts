@@ -1,0 +1,42 @@
+import * as Calendar from 'expo-calendar/legacy';
+import { Share } from 'react-native';
+
+import { debugLog } from '../api/log';
+import type { CalendarEntry, CalendarOutcome, ShareContent, ShareOutcome } from './eventSharing';
+
+/** The system share sheet, with the link inside the one text every share target takes. */
+export async function shareEvent(content: ShareContent): Promise<ShareOutcome> {
+  try {
+    const result = await Share.share({ title: content.title, message: content.message });
+    return result.action === Share.dismissedAction ? 'cancelled' : 'shared';
+  } catch (error) {
+    debugLog('share failed:', error);
+    return 'failed';
+  }
+}
+
+/**
+ * The system calendar's own new-event form, filled in. Calendar access is asked for here, at the
+ * press, and never before.
+ */
+export async function addToCalendar(entry: CalendarEntry, _uid: string): Promise<CalendarOutcome> {
+  try {
+    const permission = await Calendar.requestCalendarPermissionsAsync();
+    if (!permission.granted) return 'refused';
+    const result = await Calendar.createEventInCalendarAsync({
+      title: entry.title,
+      startDate: entry.start,
+      endDate: entry.end,
+      allDay: entry.allDay,
+      location: entry.location,
+      url: entry.url,
+      notes: entry.notes,
+    });
+    if (result.action === 'canceled' || result.action === 'deleted') return 'cancelled';
+    // Android cannot tell a saved entry from a closed form ("done").
+    return result.action === 'saved' ? 'added' : 'cancelled';
+  } catch (error) {
+    debugLog('calendar entry failed:', error);
+    return 'failed';
+  }
+}
