@@ -160,8 +160,10 @@ describe('the event page', () => {
     expect(screen.getByText('Description')).toBeOnTheScreen();
     expect(screen.getByTestId('event-description').children).toHaveLength(0);
     expect(screen.getByText('Related Categories')).toBeOnTheScreen();
-    // No tiers, no bubbles: nothing to press.
-    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    // No tiers, no bubbles: nothing to press but sharing and the calendar.
+    expect(
+      screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Share this event', 'Add to calendar']);
     // Cover and picture tile fall back to the placeholder.
     expect(screen.getAllByTestId(`image:${BaseUrl}/images/logo-app.png`)).toHaveLength(2);
     expect(screen.getByText('model')).toBeOnTheScreen();

@@ -1,8 +1,13 @@
-import type { LinkingOptions } from '@react-navigation/native';
+import {
+  CommonActions,
+  getActionFromState as actionFromState,
+  type LinkingOptions,
+} from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
 import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import type { RootParamList } from './navigationTypes';
+import { rootNavigation } from './rootNavigation';
 
 /** The app's own prefix as the running build knows it (a development client has its own). */
 function ownPrefix(): string[] {
@@ -23,4 +28,13 @@ export const linking: LinkingOptions<RootParamList> = {
       NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
     >,
   getPathFromState: (state) => getPathFromState(state),
+  getActionFromState: (state, options) => {
+    // A link into the other side of the root switch replaces what is shown, so the main app and
+    // sign-in never stand on top of each other.
+    const root = rootNavigation.isReady() ? rootNavigation.getRootState() : undefined;
+    const current = root?.routes[root.index]?.name;
+    const wanted = state.routes[state.routes.length - 1]?.name;
+    if (current && wanted && current !== wanted) return CommonActions.reset(state);
+    return actionFromState(state, options);
+  },
 };

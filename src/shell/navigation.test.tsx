@@ -8,6 +8,7 @@ import { event, tier } from '../purchase/fixtures';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderApp } from '../../test/render';
 import { getStateFromPath } from './linking';
+import { linking } from './linkingOptions';
 import { navigateTo } from './navigateTo';
 import { RootNavigator } from './Navigators';
 import { returnAfterSignIn, rootNavigation } from './rootNavigation';
@@ -266,5 +267,47 @@ describe('coming back after signing in', () => {
     await act(async () => rootNavigation.navigate('AuthStack', { screen: 'Login' }));
     await act(async () => returnAfterSignIn());
     expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('links opened while the app runs', () => {
+  function follow(path: string) {
+    const action = linking.getActionFromState!(
+      getStateFromPath(path) as never,
+      linking.config as never,
+    );
+    return act(async () => rootNavigation.dispatch(action!));
+  }
+
+  function rootRoutes() {
+    return rootNavigation.getRootState()?.routes.map((route) => route.name);
+  }
+
+  it('leaves sign-in for the event a link names, keeping nothing beneath', async () => {
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    await follow('/event/e1');
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e1' } }),
+    );
+    expect(rootRoutes()).toEqual(['AppStack']);
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+  });
+
+  it('opens a link within the main app on its tab, the other tabs as they were', async () => {
+    await renderApp();
+    await act(async () => {
+      rootNavigation.navigate('AppStack', {
+        screen: 'Home_Navigation',
+        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
+      });
+    });
+    await follow('/categories/c1?name=Jazz');
+    await waitFor(() => expect(currentRoute().name).toBe('CategoryDetails'));
+    expect(currentTab()).toBe('CategoryStack');
+    expect(stackOf('CategoryStack')).toEqual(['Category', 'CategoryDetails']);
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails']);
+    expect(rootRoutes()).toEqual(['AppStack']);
   });
 });
