@@ -147,6 +147,16 @@ describe('the address of a screen holding records', () => {
     ).toBe(path);
   });
 
+  it.each([
+    ['a lone high surrogate', '\u0000\ud800', '\u0000\ufffd'],
+    ['a lone low surrogate', 'a\udc00b', 'a\ufffdb'],
+    ['a whole pair, kept', 'a\ud83c\udfb7', 'a\ud83c\udfb7'],
+  ])('prints an event id with %s without failing', (_reason, id, readBack) => {
+    const path = getPathFromState(stateOf('HomeStack', 'Home', 'EventDetails', { id }));
+    expect(shown(getStateFromPath(path)).params).toEqual({ id: readBack });
+    expect(shown(getStateFromPath(eventPath(id))).params).toEqual({ id: readBack });
+  });
+
   it('prints the ticket page without its orders', () => {
     const params = {
       inserted: [{ _id: 'o1', qrCode: 'qr/o1.png' }],

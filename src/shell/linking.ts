@@ -99,9 +99,26 @@ const addressParams: Partial<Record<string, readonly string[]>> = {
   Checkout: ['id'],
 };
 
+/** The text with any half of a surrogate pair that stands alone replaced, so it can be encoded. */
+export function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i += 1) {
+    const unit = text.charCodeAt(i);
+    const next = text.charCodeAt(i + 1);
+    if (unit >= 0xd800 && unit <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+      out += text[i]! + text[i + 1]!;
+      i += 1;
+    } else {
+      out += unit >= 0xd800 && unit <= 0xdfff ? '\ufffd' : text[i]!;
+    }
+  }
+  return out;
+}
+
 function textParam(params: object | undefined, key: string): string {
   const value = (params as Record<string, unknown> | undefined)?.[key];
-  return typeof value === 'string' ? value : '';
+  // Ids and terms from the server or a damaged history may hold text no address can encode.
+  return typeof value === 'string' ? wellFormed(value) : '';
 }
 
 function keepAddressParams(route: AnyRoute): AnyRoute {
@@ -157,5 +174,5 @@ export function getPathFromState(state: AnyState): string {
 
 /** The address of an event's page, the one that shared links and calendar entries carry. */
 export function eventPath(id: string): string {
-  return `/${tabPaths.HomeStack.EventDetails!.replace(':id', encodeURIComponent(id))}`;
+  return `/${tabPaths.HomeStack.EventDetails!.replace(':id', encodeURIComponent(wellFormed(id)))}`;
 }
