@@ -2,7 +2,7 @@
 // its page really loads. Both run in one process group of their own: Ctrl-C, or either of them
 // ending, stops the whole group, so neither is left behind on its port.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePackages } from './setup.mjs';
@@ -22,6 +22,23 @@ const GROUP_FLAG = '--group';
 const projectNode = join(root, 'node_modules', '.bin', 'node');
 const node = existsSync(projectNode) ? projectNode : process.execPath;
 
+/**
+ * The server address is baked into the bundle, and the bundler's cache keeps the old one: the
+ * cache is cleared when the address differs from the last start's (a first start has no cache).
+ */
+function bundlerCacheArgs() {
+  const remembered = join(root, '.expo', 'kestrel-start.json');
+  let last;
+  try {
+    last = JSON.parse(readFileSync(remembered, 'utf8')).baseUrl;
+  } catch {
+    // first start here
+  }
+  mkdirSync(join(root, '.expo'), { recursive: true });
+  writeFileSync(remembered, JSON.stringify({ baseUrl }));
+  return last === baseUrl ? [] : ['--clear'];
+}
+
 /** Inside the group: the server and the bundler, each ending the group when it ends. */
 function runGroup() {
   const children = [
@@ -38,7 +55,14 @@ function runGroup() {
       'bundler',
       spawn(
         node,
-        [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', webPort],
+        [
+          join(root, 'node_modules', 'expo', 'bin', 'cli'),
+          'start',
+          '--web',
+          '--port',
+          webPort,
+          ...bundlerCacheArgs(),
+        ],
         {
           cwd: root,
           stdio: ['ignore', 'inherit', 'inherit'],
