@@ -9,6 +9,11 @@ import { dateDialogs } from './nativeDatePicker';
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
 jest.mock('../src/api/tokenBackend', () => jest.requireActual('./memoryTokenBackend'));
+// The native module has no jest double that answers; Node's own UUIDs stand in for it.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
+}));
 // jest cannot split code: modules the app loads on first use come in at once.
 // Jest runs no dynamic imports: the screens' chunks come from plain requires.
 jest.mock('../src/shell/screenChunks', () => ({

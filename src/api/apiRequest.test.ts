@@ -142,6 +142,44 @@ describe('answers', () => {
     expect(outcome.value).toEqual({ message: 'unauthorized' });
     expect(memory.token).toBeNull();
   });
+
+  it('keeps a new sign-in when a late 401 answers a request that carried the old token', async () => {
+    memory.token = 'expired';
+    let releaseProfile: (answer: Answer) => void = () => undefined;
+    const server = installFakeServer((request) =>
+      request.path === '/customer/auth/login'
+        ? { json: { token: 'fresh' } }
+        : new Promise<Answer>((resolve) => (releaseProfile = resolve)),
+    );
+    let late: unknown;
+    void apiRequest('GET', '/customer/api/profile').then((value) => (late = value));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    await run(() =>
+      apiRequest('POST', '/customer/auth/login', { attempts: 3, body: { username: 'u' } }),
+    );
+    expect(memory.token).toBe('fresh');
+
+    releaseProfile({ status: 401, json: { message: 'unauthorized' } });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(late).toEqual({ message: 'unauthorized' });
+    expect(server.to('/customer/api/profile')[0]!.headers.Authorization).toBe('expired');
+    expect(memory.token).toBe('fresh');
+  });
+});
+
+describe('request keys', () => {
+  it('sends one Idempotency-Key on every attempt of a call, and none without one', async () => {
+    const { server } = serve((n) => (n < 3 ? { fail: 'Network request failed' } : { json: [] }));
+    const options = { attempts: 3, body: { a: '1' }, multipart: false, idempotencyKey: 'k-1' };
+    await run(() => apiRequest('POST', '/api/checkout', options));
+    await run(() => apiRequest('GET', '/api/product'));
+    expect(server.requests.map((request) => request.headers['Idempotency-Key'])).toEqual([
+      'k-1',
+      'k-1',
+      'k-1',
+      undefined,
+    ]);
+  });
 });
 
 describe('failed attempts', () => {
@@ -188,6 +226,18 @@ describe('failed attempts', () => {
     });
     await run(() => apiRequest('GET', '/api/product', { attempts: 2 }));
     expect(seen).toEqual([undefined, 'signed-in-meanwhile']);
+  });
+
+  it('writes nothing to the log in a release build', async () => {
+    const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      serve({ fail: 'Network request failed' });
+      await run(() => apiRequest('GET', '/api/search?query=private%20term', { attempts: 2 }));
+      expect(logSpy).not.toHaveBeenCalled();
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
   });
 
   it('never writes the body or the token to the log', async () => {

@@ -10,14 +10,28 @@ export const attemptTimeoutMs = 15000;
 /** Pause after a failed attempt before the next one. */
 export const retryPauseMs = 1000;
 
+/**
+ * What went wrong with a request, in the terms the user is told: the server could not be reached
+ * (or the connection broke), it did not answer in time, it answered with trouble of its own, or
+ * its answer could not be read.
+ */
+export type FailureKind = 'offline' | 'timeout' | 'server' | 'unreadable';
+
+/** A failed request. The message names path and status: it is for the debug log only. */
 export class RequestError extends Error {
   constructor(
     message: string,
+    readonly kind: FailureKind,
     readonly status?: number,
   ) {
     super(message);
     this.name = 'RequestError';
   }
+}
+
+/** The kind of an answer that cannot be used: server trouble from 500 up, unreadable below. */
+export function troubleKind(status: number): FailureKind {
+  return status >= 500 ? 'server' : 'unreadable';
 }
 
 function pause(ms: number): Promise<void> {
@@ -49,16 +63,19 @@ export interface RequestOptions {
    * body parsed as JSON, whatever the status.
    */
   read?: (response: Response, what: string) => Promise<unknown>;
+  /** Sent as `Idempotency-Key` on every attempt, so a repeated POST makes nothing twice. */
+  idempotencyKey?: string;
 }
 
 /** The body parsed as JSON, whatever the status; a body that is not JSON is a failed attempt. */
-async function readJson(response: Response, what: string): Promise<unknown> {
+export async function readJson(response: Response, what: string): Promise<unknown> {
   const text = await response.text();
   try {
     return JSON.parse(text) as unknown;
   } catch {
     throw new RequestError(
       `The answer to ${what} is not JSON (HTTP ${response.status})`,
+      troubleKind(response.status),
       response.status,
     );
   }
@@ -70,6 +87,7 @@ async function attempt(
   data: Fields,
   multipart: boolean,
   read: NonNullable<RequestOptions['read']>,
+  idempotencyKey: string | undefined,
 ): Promise<unknown> {
   const token = await tokenStore.read();
   const url = BaseUrl + path;
@@ -78,6 +96,7 @@ async function attempt(
     'Content-Type': multipart ? 'multipart/form-data' : 'application/json',
   };
   if (token) headers.Authorization = token;
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
 
   let body: string | undefined;
   if (method.toUpperCase() === 'POST') {
@@ -105,7 +124,9 @@ async function attempt(
       // Native fetch would add a cache-busting query for this; the browser honours it as is.
       ...(Platform.OS === 'web' ? { cache: 'no-store' as const } : {}),
     });
-    if (response.status === 401 || response.status === 403) forget(tokenStore.remove());
+    // Only the sign-in this request carried is dropped: a late refusal of an old token must not
+    // sign out a customer who has signed in again meanwhile.
+    if (response.status === 401 || response.status === 403) forget(tokenStore.removeIf(token));
 
     const result = await read(response, `${method} ${path}`);
     if (isRecord(result) && typeof result.token === 'string' && result.token !== '') {
@@ -114,9 +135,14 @@ async function attempt(
     return result;
   } catch (error) {
     if (timedOut) {
-      throw new RequestError(`No answer to ${method} ${path} within ${attemptTimeoutMs} ms`);
+      throw new RequestError(
+        `No answer to ${method} ${path} within ${attemptTimeoutMs} ms`,
+        'timeout',
+      );
     }
-    throw error;
+    if (error instanceof RequestError) throw error;
+    // The request could not be made or the connection broke before the answer was whole.
+    throw new RequestError(describe(error), 'offline');
   } finally {
     clearTimeout(timer);
   }
@@ -124,17 +150,23 @@ async function attempt(
 
 /**
  * The one way to call the server. Resolves with the answer as `read` gives it (by default the
- * parsed JSON whatever its status); rejects with the last attempt's error.
+ * parsed JSON whatever its status); rejects with the last attempt's error, a `RequestError`.
  */
 export async function apiRequest(
   method: string,
   path: string,
-  { attempts = 5, body = {}, multipart = true, read = readJson }: RequestOptions = {},
+  {
+    attempts = 5,
+    body = {},
+    multipart = true,
+    read = readJson,
+    idempotencyKey,
+  }: RequestOptions = {},
 ): Promise<unknown> {
   let remaining = Math.max(1, Math.floor(attempts) || 1);
   for (;;) {
     try {
-      return await attempt(method, path, body, multipart, read);
+      return await attempt(method, path, body, multipart, read, idempotencyKey);
     } catch (error) {
       debugLog(`${method} ${path} failed:`, describe(error));
       remaining -= 1;

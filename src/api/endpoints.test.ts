@@ -5,13 +5,18 @@ import {
   checkout,
   getCities,
   getCountries,
+  getOrders,
   getProducts,
+  getProfile,
   login,
   register,
   searchEvents,
   sendAnalytics,
   type AnalyticsRecord,
+  SignedOutError,
+  updateProfile,
 } from './endpoints';
+import { readProfile } from './records';
 import { reportView } from './reportView';
 
 let logSpy: jest.SpyInstance;
@@ -52,8 +57,19 @@ describe('endpoint paths and answers', () => {
     await expect(login('u', 'p')).resolves.toEqual(verdict);
   });
 
+  it.each([
+    ['the profile', () => getProfile()],
+    ['the orders', () => getOrders()],
+    ['a profile update', () => updateProfile(readProfile(undefined))],
+  ])('fails %s refused with 401 or 403 as signed out', async (_what, call) => {
+    for (const status of [401, 403]) {
+      installFakeServer(() => ({ status, json: { message: 'unauthorized' } }));
+      await expect(call()).rejects.toBeInstanceOf(SignedOutError);
+    }
+  });
+
   it('words a refused registration as "name : value"', async () => {
-    installFakeServer(() => ({ json: { email: 'already registered' } }));
+    const server = installFakeServer(() => ({ json: { email: 'already registered' } }));
     const fields = {
       firstName: 'a',
       lastName: 'b',
@@ -66,10 +82,11 @@ describe('endpoint paths and answers', () => {
       phone: '1',
       email: 'x@y',
     };
-    await expect(register(fields)).resolves.toEqual({
+    await expect(register(fields, 'key-1')).resolves.toEqual({
       accepted: false,
       message: 'email : already registered',
     });
+    expect(server.requests[0]!.headers['Idempotency-Key']).toBe('key-1');
   });
 
   it.each([
@@ -77,25 +94,29 @@ describe('endpoint paths and answers', () => {
     ['an empty list', [], undefined],
     ['an error record', { error: 'sold out' }, undefined],
   ])('reads a checkout answer of %s', async (_what, json, orders) => {
-    installFakeServer(() => ({ json }));
-    const answer = await checkout({
-      address: {
-        firstName: 'A',
-        lastName: 'last A',
-        country: 'X',
-        city: 'Y',
-        address1: '1',
-        address2: '2',
-        phone: '3',
-        email: '',
-        zipCode: '1209',
-        additionalInfo: 'No info',
+    const server = installFakeServer(() => ({ json }));
+    const answer = await checkout(
+      {
+        address: {
+          firstName: 'A',
+          lastName: 'last A',
+          country: 'X',
+          city: 'Y',
+          address1: '1',
+          address2: '2',
+          phone: '3',
+          email: '',
+          zipCode: '1209',
+          additionalInfo: 'No info',
+        },
+        password: '',
+        password2: '',
+        createAccount: false,
+        items: [{ product: 'p', quantity: 1, variation: 'v' }],
       },
-      password: '',
-      password2: '',
-      createAccount: false,
-      items: [{ product: 'p', quantity: 1, variation: 'v' }],
-    });
+      'key-2',
+    );
+    expect(server.requests[0]!.headers['Idempotency-Key']).toBe('key-2');
     if (orders) expect('orders' in answer && answer.orders).toHaveLength(orders);
     else expect(answer).toEqual({ error: Array.isArray(json) ? '' : 'sold out' });
   });

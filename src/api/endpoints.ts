@@ -1,6 +1,6 @@
 // One function per server endpoint: path, attempts and body encoding in one place, answers read
 // into safe shapes so no answer can break a screen.
-import { apiRequest, RequestError } from './apiRequest';
+import { apiRequest, readJson, RequestError, troubleKind, type RequestOptions } from './apiRequest';
 import { asList, asRecord, dataList, isRecord, records } from './read';
 import {
   readBrand,
@@ -39,6 +39,41 @@ const segment = encodeURIComponent;
 
 async function getJson(path: string): Promise<unknown> {
   return apiRequest('GET', path, { attempts: endpointAttempts.read });
+}
+
+/**
+ * The server no longer takes the sign-in of a request for a signed-in customer's data (401 or
+ * 403): the screen goes to sign-in rather than draw an empty profile as if it were the user's.
+ */
+export class SignedOutError extends Error {
+  constructor(readonly status: number) {
+    super(`sign-in refused (HTTP ${status})`);
+    this.name = 'SignedOutError';
+  }
+}
+
+function signedIn(status: number): void {
+  if (status === 401 || status === 403) throw new SignedOutError(status);
+}
+
+/** A call whose caller reads the status too: that of the attempt that gave the answer. */
+async function withStatus(method: string, path: string, options: RequestOptions) {
+  let status = 0;
+  const body = await apiRequest(method, path, {
+    ...options,
+    read: (response, what) => {
+      status = response.status;
+      return readJson(response, what);
+    },
+  });
+  return { status, body };
+}
+
+/** A GET of the signed-in customer's own data; a refused sign-in is a `SignedOutError`. */
+async function getOwn(path: string): Promise<unknown> {
+  const { status, body } = await withStatus('GET', path, { attempts: endpointAttempts.read });
+  signedIn(status);
+  return body;
 }
 
 /** 1. All categories (Home's strip, the search filter). */
@@ -85,7 +120,8 @@ export async function searchEvents(term: string): Promise<SearchRecord[]> {
 }
 
 function bareList(answer: unknown, what: string): unknown[] {
-  if (!Array.isArray(answer)) throw new RequestError(`The ${what} answer is not a list`);
+  if (!Array.isArray(answer))
+    throw new RequestError(`The ${what} answer is not a list`, 'unreadable');
   return answer;
 }
 
@@ -128,8 +164,8 @@ export interface Registration {
   email: string;
 }
 
-/** 12. Registration; the fields go in this order. */
-export async function register(fields: Registration): Promise<Verdict> {
+/** 12. Registration; the fields go in this order. One key per press, on every attempt. */
+export async function register(fields: Registration, requestKey: string): Promise<Verdict> {
   const form = {
     firstName: fields.firstName,
     lastName: fields.lastName,
@@ -145,6 +181,7 @@ export async function register(fields: Registration): Promise<Verdict> {
   const answer = await apiRequest('POST', '/customer/auth/register', {
     attempts: endpointAttempts.register,
     body: form,
+    idempotencyKey: requestKey,
   });
   return hasToken(answer)
     ? { accepted: true }
@@ -153,7 +190,7 @@ export async function register(fields: Registration): Promise<Verdict> {
 
 /** 13. The signed-in customer; missing fields read as empty texts. */
 export async function getProfile(): Promise<Profile> {
-  return readProfile(await getJson('/customer/api/profile'));
+  return readProfile(await getOwn('/customer/api/profile'));
 }
 
 function succeeded(answer: unknown): boolean {
@@ -172,10 +209,11 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
     phone: fields.phone,
     email: fields.email,
   };
-  const answer = await apiRequest('POST', '/customer/api/profile/update', {
+  const { status, body: answer } = await withStatus('POST', '/customer/api/profile/update', {
     attempts: endpointAttempts.updateProfile,
     body: form,
   });
+  signedIn(status);
   return succeeded(answer)
     ? { accepted: true }
     : { accepted: false, message: firstFieldText(answer) };
@@ -196,7 +234,7 @@ export async function changePassword(password: string, newPassword: string): Pro
 
 /** 16. The signed-in customer's orders. */
 export async function getOrders(): Promise<Order[]> {
-  return records(dataList(await getJson('/customer/api/order')), readOrder);
+  return records(dataList(await getOwn('/customer/api/order')), readOrder);
 }
 
 export interface CheckoutOrder {
@@ -220,12 +258,13 @@ export interface CheckoutOrder {
 
 export type CheckoutAnswer = { orders: Order[] } | { error: string };
 
-/** 17. Places an order; a list of at least one order is acceptance. */
-export async function checkout(order: CheckoutOrder): Promise<CheckoutAnswer> {
+/** 17. Places an order; a list of at least one order is acceptance. One key per press. */
+export async function checkout(order: CheckoutOrder, requestKey: string): Promise<CheckoutAnswer> {
   const answer = await apiRequest('POST', '/api/checkout', {
     attempts: endpointAttempts.checkout,
     body: { ...order },
     multipart: false,
+    idempotencyKey: requestKey,
   });
   if (Array.isArray(answer) && answer.length > 0) {
     return { orders: asList(answer).map((element) => readOrder(asRecord(element))) };
@@ -247,7 +286,11 @@ export interface AnalyticsRecord {
 /** A view report's answer is its status alone: any 2xx is acceptance and the body is never read. */
 async function reportStatus(response: Response, what: string): Promise<unknown> {
   if (response.status >= 200 && response.status < 300) return { added: 'added' };
-  throw new RequestError(`HTTP ${response.status} from ${what}`, response.status);
+  throw new RequestError(
+    `HTTP ${response.status} from ${what}`,
+    troubleKind(response.status),
+    response.status,
+  );
 }
 
 /** 18. One view report, one attempt; resolves with `{ added: 'added' }` on a 2xx status. */

@@ -2,7 +2,13 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 
 import { createNodeFetch, type NodeFetch } from '../../test/nodeFetch';
-import { apiRequest, attemptTimeoutMs, RequestError, retryPauseMs } from './apiRequest';
+import {
+  apiRequest,
+  attemptTimeoutMs,
+  RequestError,
+  retryPauseMs,
+  type FailureKind,
+} from './apiRequest';
 import { BaseUrl } from './config';
 
 // The request client against a real loopback server: refused connections, connections dropped
@@ -27,7 +33,10 @@ function answer(req: IncomingMessage, res: ServerResponse, body: string) {
   const path = req.url ?? '';
   seen.push({ path, body });
   const count = seen.filter((entry) => entry.path === path).length;
-  if (path.startsWith('/html')) {
+  if (path.startsWith('/gateway')) {
+    res.writeHead(502, { 'Content-Type': 'text/html' });
+    res.end('<!doctype html><html><body><h1>Bad gateway</h1></body></html>');
+  } else if (path.startsWith('/html')) {
     res.writeHead(200, { 'Content-Type': 'text/html' });
     res.end('<!doctype html><html><body><h1>Bad gateway</h1></body></html>');
   } else if (path.startsWith('/drop') || (path.startsWith('/flaky') && count === 1)) {
@@ -139,6 +148,7 @@ interface FaultCase {
   data?: Record<string, string>;
   multipart?: boolean;
   message: RegExp;
+  kind: FailureKind;
   /** Fake milliseconds from an attempt's start to its failure. */
   failsAfter: number;
   reachesServer: boolean;
@@ -153,6 +163,7 @@ const faults: FaultCase[] = [
     attempts: 3,
     data: { username: 'ada', password: 'secret-pass' },
     message: /Network request failed \(ECONNREFUSED\)/,
+    kind: 'offline',
     failsAfter: 0,
     reachesServer: false,
   },
@@ -165,6 +176,7 @@ const faults: FaultCase[] = [
     data: { product: 'p1', quantity: '2' },
     multipart: false,
     message: /Network request failed/,
+    kind: 'offline',
     failsAfter: 0,
     reachesServer: true,
   },
@@ -175,6 +187,7 @@ const faults: FaultCase[] = [
     path: '/slow/api/product',
     attempts: 5,
     message: new RegExp(`^No answer to GET /slow/api/product within ${attemptTimeoutMs} ms$`),
+    kind: 'timeout',
     failsAfter: attemptTimeoutMs,
     reachesServer: true,
   },
@@ -185,6 +198,18 @@ const faults: FaultCase[] = [
     path: '/html/api/category?page=1',
     attempts: 5,
     message: /^The answer to GET \/html\/api\/category\?page=1 is not JSON \(HTTP 200\)$/,
+    kind: 'unreadable',
+    failsAfter: 0,
+    reachesServer: true,
+  },
+  {
+    fault: 'a gateway error page (a GET, 5 attempts)',
+    origin: () => serverOrigin,
+    method: 'GET',
+    path: '/gateway/api/product',
+    attempts: 5,
+    message: /^The answer to GET \/gateway\/api\/product is not JSON \(HTTP 502\)$/,
+    kind: 'server',
     failsAfter: 0,
     reachesServer: true,
   },
@@ -197,6 +222,7 @@ const faults: FaultCase[] = [
     data: { type: 'product' },
     multipart: false,
     message: /Network request failed \(ECONNREFUSED\)/,
+    kind: 'offline',
     failsAfter: 0,
     reachesServer: false,
   },
@@ -204,8 +230,19 @@ const faults: FaultCase[] = [
 
 describe('network faults through a real socket', () => {
   it.each(faults)(
-    '$fault: every attempt made, paused and logged once',
-    async ({ origin, method, path, attempts, data, multipart, message, failsAfter, ...c }) => {
+    '$fault: every attempt made, paused and logged once, failing as $kind',
+    async ({
+      origin,
+      method,
+      path,
+      attempts,
+      data,
+      multipart,
+      message,
+      kind,
+      failsAfter,
+      ...c
+    }) => {
       target = origin();
       const outcome = await run(() =>
         apiRequest(method, path, { attempts, body: data, multipart }),
@@ -213,7 +250,8 @@ describe('network faults through a real socket', () => {
 
       expect(outcome.error).toBeInstanceOf(Error);
       expect((outcome.error as Error).message).toMatch(message);
-      if (failsAfter > 0) expect(outcome.error).toBeInstanceOf(RequestError);
+      expect(outcome.error).toBeInstanceOf(RequestError);
+      expect((outcome.error as RequestError).kind).toBe(kind);
 
       // As many requests as attempts, one after the other, each reaching the wire.
       expect(starts).toHaveLength(attempts);

@@ -73,6 +73,29 @@ describe('picture addresses', () => {
     expect(iconUrl(undefined)).toBeUndefined();
     expect(qrCodeUrl('qr/o1.png')).toBe(`${BaseUrl}/qr/o1.png`);
   });
+
+  const host = new URL(BaseUrl).host;
+  it.each([
+    ['user info before another host', '@evil.example/x.png'],
+    ['a host suffix', '.evil.example/x.png'],
+    ['a port and user info', ':80@evil.example/x.png'],
+    ['a relative path', 'images/a.png'],
+    ['an empty path', ''],
+  ])('never leaves the server for %s: placeholder for covers, no icon', (_case, path) => {
+    const cover = imageUrl({ full: path });
+    expect(cover).toBe(`${BaseUrl}/images/logo-app.png`);
+    expect(iconUrl(path)).toBeUndefined();
+  });
+
+  it.each(['//evil.example/x.png', '/\\evil.example/x.png', '/a@evil.example/x.png'])(
+    'keeps the server as host for %s, and so does a QR path',
+    (path) => {
+      expect(new URL(imageUrl({ full: path })).host).toBe(host);
+      expect(new URL(iconUrl(path)!).host).toBe(host);
+      expect(new URL(qrCodeUrl(path.slice(1))).host).toBe(host);
+      expect(new URL(qrCodeUrl('@evil.example/x.png')).host).toBe(host);
+    },
+  );
 });
 
 describe('refusal texts', () => {

@@ -50,4 +50,15 @@ describe('the token store', () => {
     });
     await expect(store.read()).resolves.toBeNull();
   });
+
+  it.each([
+    ['the token the refused request carried', 'old', 'old', null],
+    ['a token stored since (a new sign-in)', 'old', 'new', 'new'],
+    ['a request that carried none', null, 'new', 'new'],
+  ])('on a refusal removes only %s', async (_case, carried, stored, left) => {
+    const store = createTokenStore(slowBackend());
+    void store.write(stored);
+    await store.removeIf(carried);
+    await expect(store.read()).resolves.toBe(left);
+  });
 });

@@ -9,6 +9,8 @@ export interface TokenStore {
   read(): Promise<string | null>;
   write(token: string): Promise<void>;
   remove(): Promise<void>;
+  /** Removes the stored token only while it is `token` (the one a refused request carried). */
+  removeIf(token: string | null): Promise<void>;
 }
 
 /**
@@ -26,5 +28,10 @@ export function createTokenStore(backend: TokenBackend): TokenStore {
     read: () => enqueue(async () => (await backend.read()) || null),
     write: (token) => enqueue(() => backend.write(token)),
     remove: () => enqueue(() => backend.remove()),
+    removeIf: (token) =>
+      enqueue(async () => {
+        // Nothing to compare with a request that carried no token: nothing of it to remove.
+        if (token && (await backend.read()) === token) await backend.remove();
+      }),
   };
 }
