@@ -6,6 +6,7 @@ import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { failureSentences } from '../api/failureSentence';
 import { ChangePassword } from './ChangePassword';
 
 const path = '/customer/api/profile/changePassword';
@@ -117,12 +118,12 @@ describe('the change', () => {
     expect(currentRoute().name).toBe('ChangePassword');
   });
 
-  it('shows nothing when its one attempt fails, and keeps the fields', async () => {
+  it('shows the sentence when its one attempt fails, and keeps the fields', async () => {
     const { server } = await open({ fail: 'Network request failed' });
     await type('old-secret', 'new-secret');
     await press();
     await waitFor(() => expect(server.to(path)).toHaveLength(1));
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByRole('alert')).toHaveTextContent(failureSentences.offline);
     expect(screen.getByLabelText('Old password').props.value).toBe('old-secret');
     expect(screen.getByLabelText('New password').props.value).toBe('new-secret');
     expect(currentRoute().name).toBe('ChangePassword');

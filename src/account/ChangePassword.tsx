@@ -3,9 +3,11 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changePassword } from '../api/endpoints';
+import { failureSentence } from '../api/failureSentence';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
+import { useBusy } from '../ui/useBusy';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { du, windowHeight, windowWidth } from '../ui/window';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
@@ -23,6 +25,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
   const [newPassword, setNewPassword] = useState('');
   const [error, setError] = useState('');
   const [confirming, setConfirming] = useState(false);
+  const sending = useBusy();
 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
@@ -34,24 +37,26 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
     };
   }, []);
 
-  function change() {
-    changePassword(oldPassword, newPassword).then(
-      (verdict) => {
-        if (!alive.current) return;
-        if (!verdict.accepted) {
-          setError(verdict.message);
-          return;
-        }
-        setConfirming(true);
-        clearTimeout(timer.current);
-        timer.current = setTimeout(() => {
-          setConfirming(false);
-          navigateTo(navigation, 'Profile');
-        }, confirmationMs);
-      },
+  async function change() {
+    let verdict;
+    try {
+      verdict = await changePassword(oldPassword, newPassword);
+    } catch (failure) {
       // The request client has already logged the failure; the form stays as it is.
-      () => {},
-    );
+      if (alive.current) setError(failureSentence(failure));
+      return;
+    }
+    if (!alive.current) return;
+    if (!verdict.accepted) {
+      setError(verdict.message);
+      return;
+    }
+    setConfirming(true);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      setConfirming(false);
+      navigateTo(navigation, 'Profile');
+    }, confirmationMs);
   }
 
   return (
@@ -79,8 +84,9 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change Password"
-          style={styles.button}
-          onPress={change}
+          accessibilityState={{ busy: sending.busy }}
+          style={[styles.button, sending.busy ? styles.busy : null]}
+          onPress={() => sending.run(change)}
         >
           <Text style={styles.buttonText}>Change Password</Text>
         </Pressable>
@@ -173,6 +179,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: colors.text, fontSize: 15 },
+  busy: { opacity: 0.6 },
   overlay: { flex: 1, backgroundColor: colors.transparent, alignItems: 'center' },
   confirmation: { marginTop: windowHeight / 2.7, paddingHorizontal: 32 },
   addedIcon: { width: windowHeight / 10, height: windowHeight / 10, marginBottom: 8 },

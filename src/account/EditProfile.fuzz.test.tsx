@@ -41,6 +41,10 @@ const sound: Record<string, Answer> = {
 
 fuzzOnFakeClock();
 
+/** Whether the server refuses the sign-in with this answer: the screen goes to sign-in. */
+const refusesSignIn = (answer: Answer | undefined) =>
+  answer !== undefined && 'status' in answer && (answer.status === 401 || answer.status === 403);
+
 /** A text field of the profile answer as the form should hold it: texts only. */
 function prefilled(answer: Answer | undefined, field: string): string {
   if (!answer) return '';
@@ -52,7 +56,7 @@ function prefilled(answer: Answer | undefined, field: string): string {
 
 describe('the edit profile screen', () => {
   it.prop([wrongAnswers(profileShape)], { numRuns, seed })(
-    'given wrong profile answers: the form, prefilled with the texts it could read',
+    'given wrong profile answers: the form, prefilled with the texts it could read, or sign-in',
     (answers) => {
       memory.token = 'token-1';
       const answer = settledAnswer(answers, 5);
@@ -60,7 +64,13 @@ describe('the edit profile screen', () => {
         handler: scripted({ [profilePath]: answers }, routes(sound)),
         show: () => renderScreen(EditProfile, { route: 'EditProfile' }),
         expectShown: () => {
+          if (refusesSignIn(answer)) {
+            expect(currentRoute().name).toBe('AuthStack');
+            return;
+          }
           expect(screen.getByRole('button', { name: 'Update' })).toBeOnTheScreen();
+          // A prefill that failed for good says so in the error line.
+          expect(screen.queryByRole('alert') !== null).toBe(answer === undefined);
           expect(screen.getByPlaceholderText('First name').props.value).toBe(
             prefilled(answer, 'firstName'),
           );
@@ -72,7 +82,7 @@ describe('the edit profile screen', () => {
   );
 
   it.prop([wrongAnswers(verdictShape)], { numRuns, seed })(
-    'given wrong answers to the update: back to Profile on success, else stays on the form',
+    'given wrong answers to the update: Profile on success, sign-in on a refused sign-in, else the form',
     (answers) => {
       memory.token = 'token-1';
       const answer = settledAnswer(answers, 3);
@@ -85,7 +95,9 @@ describe('the edit profile screen', () => {
         },
         expectShown: (server) => {
           expect(server.to(updatePath).length).toBeGreaterThanOrEqual(1);
-          if (answer && succeeded(answerJson(answer))) {
+          if (refusesSignIn(answer)) {
+            expect(currentRoute().name).toBe('AuthStack');
+          } else if (answer && succeeded(answerJson(answer))) {
             expect(currentRoute().name).toBe('Profile');
           } else {
             expect(currentRoute().name).toBe('EditProfile');

@@ -5,6 +5,7 @@ import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { failureSentences } from '../api/failureSentence';
 import { EditProfile } from './EditProfile';
 
 const stored = {
@@ -138,7 +139,7 @@ describe('the update', () => {
     expect(currentRoute().name).toBe('EditProfile');
   });
 
-  it('makes three attempts, then shows nothing and keeps the form', async () => {
+  it('makes three attempts, then shows the sentence and keeps the form', async () => {
     // The pauses between attempts run on the fake clock, kept until the screen is taken down.
     jest.useFakeTimers();
     const server = await open({ fail: 'Network request failed' });
@@ -149,7 +150,7 @@ describe('the update', () => {
     await waitFor(() => expect(server.to(updatePath)).toHaveLength(3));
     await act(() => jest.advanceTimersByTimeAsync(5000));
     expect(server.to(updatePath)).toHaveLength(3);
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('alert')).toHaveTextContent(failureSentences.offline);
     expect(screen.getByPlaceholderText('City').props.value).toBe('Bo');
     expect(currentRoute().name).toBe('EditProfile');
   });

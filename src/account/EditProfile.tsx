@@ -1,11 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { updateProfile } from '../api/endpoints';
+import { SignedOutError, updateProfile } from '../api/endpoints';
+import { failureSentence } from '../api/failureSentence';
 import { readProfile, type Profile } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
+import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileProblem } from './editProfileChecks';
 import { FilledButton, FormField, FormFrame, formStyles } from './FormFrame';
@@ -20,7 +22,9 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
   const set = (field: keyof Profile) => (value: string) =>
     setForm((current) => ({ ...current, [field]: value }));
 
-  useSignedInFocus(
+  const sending = useBusy();
+
+  const prefill = useSignedInFocus(
     navigation,
     (profile) => {
       // The stored values replace unsent edits, and with them any message about those edits.
@@ -30,24 +34,29 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
     'profile prefill failed:',
   );
 
-  function update() {
+  async function update() {
     const problem = editProfileProblem(form);
     if (problem) {
       setError(problem);
       return;
     }
-    updateProfile(form).then(
-      (verdict) => {
-        if (verdict.accepted) navigateTo(navigation, 'Profile');
-        else setError(verdict.message);
-      },
+    try {
+      const verdict = await updateProfile(form);
+      if (verdict.accepted) navigateTo(navigation, 'Profile');
+      else setError(verdict.message);
+    } catch (failure) {
       // The request client has logged each failed attempt; the form keeps its contents.
-      () => {},
-    );
+      if (failure instanceof SignedOutError) navigateTo(navigation, 'AuthStack');
+      else setError(failureSentence(failure));
+    }
   }
 
+  // A prefill that failed for good says so until the next focus or message.
+  const shownError =
+    error === '' && prefill.phase === 'failed' ? failureSentence(prefill.error) : error;
+
   return (
-    <FormFrame variant="longForm" error={error}>
+    <FormFrame variant="longForm" error={shownError}>
       <View style={styles.titleBox}>
         <Text style={styles.title}>Basic Information</Text>
       </View>
@@ -90,7 +99,7 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
         />
       </View>
       <View style={styles.button}>
-        <FilledButton label="Update" onPress={update} />
+        <FilledButton label="Update" onPress={() => sending.run(update)} busy={sending.busy} />
       </View>
     </FormFrame>
   );

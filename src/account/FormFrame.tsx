@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import {
+  ActivityIndicator,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -206,15 +207,28 @@ export function FormField({ half, bordered, style, placeholder, ...rest }: FormF
 }
 
 /** A dark navy button with white text. */
-export function FilledButton({ label, onPress }: { label: string; onPress: () => void }) {
+export function FilledButton({
+  label,
+  onPress,
+  busy = false,
+}: {
+  label: string;
+  onPress: () => void;
+  /** Its request is under way: marked busy, and presses are ignored. */
+  busy?: boolean;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      onPress={onPress}
-      style={styles.filled}
+      accessibilityState={{ busy }}
+      onPress={busy ? undefined : onPress}
+      style={[styles.filled, busy ? styles.busy : null]}
     >
       <Text style={styles.filledText}>{label}</Text>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.buttonText} style={styles.working} />
+      ) : null}
     </Pressable>
   );
 }
@@ -317,6 +331,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   filledText: { color: colors.buttonText, fontSize: 15 },
+  busy: { opacity: 0.7, flexDirection: 'row' },
+  working: { marginLeft: 8 },
   textButton: {
     height: windowHeight / 20,
     width: windowWidth / 2.5,

@@ -4,6 +4,9 @@ import { DeviceEventEmitter } from 'react-native';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { attemptTimeoutMs } from '../api/apiRequest';
+import { failureSentences } from '../api/failureSentence';
+import { deferred } from '../purchase/fixtures';
 import { Login } from './Login';
 import { formFields } from './testKit';
 
@@ -120,18 +123,61 @@ describe('the sign-in screen', () => {
     expect(screen.queryByText('insert password')).toBeNull();
   });
 
-  it("shows the failure's own message after 3 attempts, never logging the password", async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const server = answering({ fail: 'Network request failed' });
+  it.each<[string, Answer, string]>([
+    ['no connection', { fail: 'Network request failed' }, failureSentences.offline],
+    ['no answer in time', { hang: true }, failureSentences.timeout],
+    [
+      'a gateway error page',
+      { status: 502, body: '<h1>Bad gateway</h1>' },
+      failureSentences.server,
+    ],
+    ['an answer that is not JSON', { body: 'ok' }, failureSentences.unreadable],
+  ])(
+    'after 3 attempts of %s shows one plain sentence, nothing internal, and never logs the password',
+    async (_case, answer, sentence) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const server = answering(answer);
+      await open();
+      await fill('ada', 'hunter22');
+      await pressLogin();
+      await act(() => jest.advanceTimersByTimeAsync(3 * attemptTimeoutMs + 2000));
+      expect(server.to('/customer/auth/login')).toHaveLength(3);
+      const line = screen.getByRole('alert');
+      expect(line).toHaveTextContent(sentence);
+      expect(line).not.toHaveTextContent(/customer|HTTP|JSON|\d+ ms|Network/);
+      expect(log.mock.calls.flat().join(' ')).toMatch(/\/customer\/auth\/login/);
+      expect(log.mock.calls.flat().join(' ')).not.toContain('hunter22');
+      // The button works again.
+      await pressLogin();
+      expect(server.to('/customer/auth/login')).toHaveLength(4);
+      log.mockRestore();
+    },
+  );
+
+  it('sends one request for three taps while it runs, marking "Login" busy', async () => {
+    const held = deferred<Answer>();
+    const server = installFakeServer(
+      routes({ '/customer/auth/login': () => held.promise as never }),
+    );
     await open();
-    await fill('ada', 'hunter22');
+    await fill('ada', 'secret');
     await pressLogin();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(server.to('/customer/auth/login')).toHaveLength(3);
-    expect(screen.getByText('Network request failed')).toBeTruthy();
-    expect(log.mock.calls.flat().join(' ')).not.toContain('hunter22');
-    log.mockRestore();
+    await pressLogin();
+    await pressLogin();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeBusy();
+    await act(async () => held.resolve({ json: { message: 'Wrong password' } }));
+    await screen.findByText('Wrong password');
+    expect(server.to('/customer/auth/login')).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Login' })).not.toBeBusy();
+  });
+
+  it('signs in on Return in the password field', async () => {
+    const server = answering({ json: { token: 'tok-2' } });
+    await open();
+    await fill('ada', 'secret');
+    await fireEvent(screen.getByPlaceholderText('Password'), 'submitEditing');
+    await waitFor(() => expect(currentRoute().name).toBe('AppStack'));
+    expect(server.to('/customer/auth/login')).toHaveLength(1);
   });
 
   it('leads to the sign-up screen', async () => {

@@ -2,10 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { login } from '../api/endpoints';
+import { failureSentence } from '../api/failureSentence';
+import { debugLog } from '../api/log';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { dh, windowWidth } from '../ui/window';
+import { useBusy } from '../ui/useBusy';
 import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
 import { loginProblem } from './loginChecks';
@@ -14,6 +17,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const [error, setError] = useState('');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
+  const sending = useBusy();
 
   async function signIn() {
     const problem = loginProblem(identifier, password);
@@ -26,16 +30,19 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
       if (verdict.accepted) returnAfterSignIn();
       else setError(verdict.message);
     } catch (failure) {
-      setError(failureText(failure));
+      debugLog('sign-in failed:', failureText(failure));
+      setError(failureSentence(failure));
     }
   }
+
+  const submit = () => sending.run(signIn);
 
   const footer = (
     <View style={styles.buttons}>
       <View style={styles.left}>
         <TextButton label="Create Account" onPress={() => navigateTo(navigation, 'Signup')} />
       </View>
-      <FilledButton label="Login" onPress={() => void signIn()} />
+      <FilledButton label="Login" onPress={submit} busy={sending.busy} />
     </View>
   );
 
@@ -60,6 +67,8 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
           autoComplete="current-password"
           value={password}
           onChangeText={setPassword}
+          // Return sends the form, on a phone's keyboard and in the browser alike.
+          onSubmitEditing={submit}
         />
       </View>
     </FormFrame>

@@ -32,6 +32,10 @@ const sound: Record<string, Answer> = {
   },
 };
 
+/** Whether the server refuses the sign-in with this answer: the screen goes to sign-in. */
+const refusesSignIn = (answer: Answer | undefined) =>
+  answer !== undefined && 'status' in answer && (answer.status === 401 || answer.status === 403);
+
 /** Cards a horizontal list draws at first. */
 const firstCards = 10;
 
@@ -44,7 +48,7 @@ const profileEndpoints: [string, readonly FieldShape[]][] = [
 
 describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
-    'shows the purchase history, whose first card opens its ticket, or stays loading',
+    'shows the purchase history, whose first card opens its ticket, or its failed state, or sign-in',
     async (answers) => {
       // A 401 or 403 answer of the run before took the token away.
       memory.token = 'token-1';
@@ -57,7 +61,7 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
         handler,
         show: () => renderScreen(Profile, { route: 'Profile' }),
         act: async () => {
-          if (!answer) return;
+          if (!answer || refusesSignIn(answer)) return;
           expect(screen.getByText('Purchase History')).toBeOnTheScreen();
           const cards = screen.queryAllByRole('button').filter((button) => {
             const label = button.props.accessibilityLabel as string;
@@ -69,6 +73,9 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
         expectShown: () => {
           if (!answer) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+          } else if (refusesSignIn(answer)) {
+            expect(currentRoute().name).toBe('AuthStack');
           } else if (orders > 0) {
             expect(currentRoute().name).toBe('TicketDetails');
           } else {
@@ -83,13 +90,20 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
 
 describe('the profile details', () => {
   it.prop([wrongAnswers(profileShape)], { numRuns, seed })(
-    'show their four cards whatever the profile answer',
+    'show their four cards whatever the profile answer, or sign-in when it refuses the sign-in',
     (answers) => {
       memory.token = 'token-1';
+      const answer = settledAnswer(answers, 5);
       return fuzzRun({
         handler: scripted({ [profilePath]: answers }, routes(sound)),
         show: () => renderScreen(ProfileDetails, { route: 'ProfileDetails' }),
         expectShown: () => {
+          if (refusesSignIn(answer)) {
+            expect(currentRoute().name).toBe('AuthStack');
+            return;
+          }
+          const failed = screen.queryByRole('button', { name: 'Try again' });
+          expect(failed !== null).toBe(answer === undefined);
           for (const label of ['Country', 'City', 'Phone', 'Email']) {
             expect(screen.getByTestId(`details-${label}`)).toBeOnTheScreen();
           }

@@ -11,6 +11,7 @@ import { currentRoute, renderScreen } from '../../test/render';
 import { BaseUrl } from '../api/config';
 import { readOrder, readProfile } from '../api/records';
 import { keepOrders, keptOrdersKey } from '../purchase/keptOrders';
+import { failureSentences } from '../api/failureSentence';
 import { Profile } from './Profile';
 
 jest.mock('expo-image-picker', () => ({
@@ -136,10 +137,11 @@ describe('the focus load', () => {
     expect(screen.queryAllByRole('button', { name: 'Past order' })).toHaveLength(0);
   });
 
-  it('ends the load on a failed request and leaves the indicator up', async () => {
+  it('ends the load on a failed request, leaves the indicator up and offers "Try again"', async () => {
     // The pauses between attempts run on the fake clock, kept until the screen is taken down.
     jest.useFakeTimers();
-    const server = serve({ body: '<html>down</html>' }, { json: { data: [] } });
+    let profile: Answer = { body: '<html>down</html>' };
+    const server = serve(() => profile, { json: { data: [concertOrder] } });
     await showProfile();
     for (let pause = 0; pause < 4; pause += 1) {
       await act(() => jest.advanceTimersByTimeAsync(1000));
@@ -150,23 +152,33 @@ describe('the focus load', () => {
     expect(server.to('/customer/api/profile')).toHaveLength(5);
     expect(server.to('/customer/api/order')).toHaveLength(0);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByText(failureSentences.unreadable)).toBeTruthy();
+
+    // Nothing retries by itself; "Try again" runs the same requests in the same order.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(server.requests).toHaveLength(5);
+    profile = { json: ada };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Ada  Lovelace')).toBeTruthy();
+    expect(server.requests.slice(5).map((request) => request.path)).toEqual([
+      '/customer/api/profile',
+      '/customer/api/order',
+    ]);
   });
 
-  it('shows an empty page after a 401 and sends the next focus to sign-in', async () => {
-    const server = serve(
-      { status: 401, json: { message: 'Unauthorized' } },
-      { status: 401, json: { message: 'Unauthorized' } },
-    );
-    await showProfile();
-    await screen.findByText('Purchase History');
-    expect(screen.getByText('  ', { normalizer: (words) => words })).toBeTruthy();
-    expect(memory.token).toBeNull();
-    expect(server.to('/customer/api/order')[0]?.headers.Authorization).toBeUndefined();
-
-    await refocus();
-    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
-    expect(server.requests).toHaveLength(2);
-  });
+  it.each<[string, Answer, Answer]>([
+    ['the profile', { status: 401, json: { message: 'Unauthorized' } }, { json: { data: [] } }],
+    ['the orders', { json: ada }, { status: 403, json: { message: 'Forbidden' } }],
+  ])(
+    'goes to sign-in at once when the server refuses the sign-in for %s, never drawing an empty page',
+    async (_what, profile, orders) => {
+      serve(profile, orders);
+      await showProfile();
+      await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
+      expect(screen.queryByText('Purchase History')).toBeNull();
+      expect(memory.token).toBeNull();
+    },
+  );
 });
 
 /** What the phone holds under the kept history's key (the store double's own record). */

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getOrders } from '../api/endpoints';
+import { getOrders, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { readProfile, type Order, type Profile as ProfileRecord } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
@@ -19,8 +19,9 @@ import { keepOrders, keptOrdersOf } from '../purchase/keptOrders';
 import { PurchaseHistoryStrip, savedMark } from '../purchase/PurchaseHistoryStrip';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabRouteName, TabScreenProps } from '../shell/navigationTypes';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
+import { leftScreen } from '../ui/useLoad';
 import { windowHeight, windowWidth } from '../ui/window';
 import { pickAvatar, type AvatarSource } from './avatarPicker';
 import { avatarHeader } from './avatarHeaderStyles';
@@ -54,28 +55,34 @@ const menuEntries: MenuEntry[] = [
   },
 ];
 
+/** The purchase history shown, and whether it is the copy kept on this phone. */
+interface Shown {
+  orders: Order[];
+  saved: boolean;
+}
+
 /** The customer's name over the avatar, the purchase history and the account menu. */
 export function Profile({ navigation }: TabScreenProps<'Profile'>) {
-  const [loading, setLoading] = useState(true);
-  const [orders, setOrders] = useState<Order[]>([]);
   const [menuOpen, setMenuOpen] = useState(false);
   const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
-  // Set while the history shown is the copy kept on this phone, the server being out of reach.
-  const [saved, setSaved] = useState(false);
-
   /** Without the server: the history kept for this customer (any, when not even the profile came). */
-  async function showKept(user: string | undefined, current: () => boolean) {
-    const kept = await keptOrdersOf(user);
-    if (!kept || !current()) return;
-    if (user === undefined) setProfile(kept.profile);
-    setOrders(kept.orders);
-    setSaved(true);
-    setLoading(false);
+  async function kept(
+    user: string | undefined,
+    current: () => boolean,
+    failure: unknown,
+  ): Promise<Shown | typeof leftScreen> {
+    const copy = await keptOrdersOf(user);
+    // Nothing kept: the failure stands, and the page offers to try again.
+    if (!copy) throw failure;
+    if (!current()) return leftScreen;
+    if (user === undefined) setProfile(copy.profile);
+    return { orders: copy.orders, saved: true };
   }
 
-  useSignedInFocus(
+  // The page shows once the profile and then the orders are in; later focuses replace them.
+  const load = useSignedInFocus<Shown>(
     navigation,
     async (answer, current) => {
       setProfile(answer);
@@ -83,21 +90,22 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
       try {
         history = await getOrders();
       } catch (failure) {
+        if (failure instanceof SignedOutError) throw failure;
         debugLog('orders load failed:', failure);
-        await showKept(answer.email, current);
-        return;
+        return kept(answer.email, current, failure);
       }
-      if (!current()) return;
-      setOrders(history);
-      setSaved(false);
-      setLoading(false);
+      if (!current()) return leftScreen;
       keepOrders(answer, history).catch((error: unknown) =>
         debugLog('tickets not kept on this phone:', error),
       );
+      return { orders: history, saved: false };
     },
     'profile load failed:',
-    (current) => showKept(undefined, current),
+    (failure, current) => kept(undefined, current, failure),
   );
+  const orders = load.value?.orders;
+  // Set while the history shown is the copy kept on this phone, the server being out of reach.
+  const saved = load.value?.saved ?? false;
 
   function choose(entry: MenuEntry) {
     setMenuOpen(false);
@@ -120,7 +128,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
     debugLog('avatar: picker cancelled');
   }
 
-  if (loading) return <LoadingIndicator />;
+  if (!orders) return <Loading load={load} />;
 
   return (
     <SafeAreaView style={avatarHeader.safe}>

@@ -12,6 +12,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readProfile, type Profile } from '../api/records';
 import type { TabScreenProps } from '../shell/navigationTypes';
+import { LoadFailed } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { avatarHeader } from './avatarHeaderStyles';
@@ -29,7 +30,11 @@ const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profil
 export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>) {
   const [profile, setProfile] = useState<Profile>(() => readProfile(undefined));
 
-  useSignedInFocus(navigation, (answer) => setProfile(answer), 'profile details load failed:');
+  const load = useSignedInFocus(
+    navigation,
+    (answer) => setProfile(answer),
+    'profile details load failed:',
+  );
 
   return (
     <SafeAreaView style={avatarHeader.safe}>
@@ -73,6 +78,7 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
             </View>
           ))}
         </View>
+        {load.phase === 'failed' ? <LoadFailed error={load.error} onRetry={load.retry} /> : null}
       </ScrollView>
     </SafeAreaView>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { failureSentences } from '../api/failureSentence';
 import { Signup } from './Signup';
 import { formFields, pick, waitForChoices } from './testKit';
 
@@ -131,7 +132,7 @@ describe('the sign-up screen', () => {
     },
   );
 
-  it("shows the failure's own message after 3 attempts and never logs the passwords", async () => {
+  it('after 3 failed attempts shows the sentence, never logs the passwords, and keeps the key for the same form', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const wire = server({ fail: 'Network request failed' });
     await open();
@@ -139,12 +140,35 @@ describe('the sign-up screen', () => {
     await type('Password', 'pw-secret');
     await type('Confirm Password', 'pw-secret');
     await register();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(wire.to('/customer/auth/register')).toHaveLength(3);
-    expect(screen.getByText('Network request failed')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(screen.getByText(failureSentences.offline)).toBeTruthy();
     expect(log.mock.calls.flat().join(' ')).not.toContain('pw-secret');
+
+    // Again with the same form, then with a changed one, then after an answer.
+    await register();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await type('Phone', '555 0199');
+    await register();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    const keys = wire.to('/customer/auth/register').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(9);
+    expect(new Set(keys.slice(0, 6)).size).toBe(1);
+    expect(new Set(keys.slice(6)).size).toBe(1);
+    expect(keys[6]).not.toBe(keys[0]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     log.mockRestore();
+  });
+
+  it('starts a new key after a refusal', async () => {
+    const wire = server({ json: { email: 'already registered' } });
+    await open();
+    await fillValid();
+    await register();
+    await screen.findByText('email : already registered');
+    await register();
+    await waitFor(() => expect(wire.to('/customer/auth/register')).toHaveLength(2));
+    const [first, second] = wire.to('/customer/auth/register');
+    expect(first!.headers['Idempotency-Key']).not.toBe(second!.headers['Idempotency-Key']);
   });
 
   it('leads back to sign-in', async () => {

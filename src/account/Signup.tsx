@@ -1,11 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/endpoints';
+import { failureSentence } from '../api/failureSentence';
+import { debugLog } from '../api/log';
+import { pressKeys } from '../api/requestKey';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
+import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './FormFrame';
@@ -26,6 +30,9 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   const [confirmation, setConfirmation] = useState('');
   const pickers = useLocationPickers();
   const { loadCountries } = pickers;
+  const sending = useBusy();
+  // One key per registration, so an account made for a lost answer is not made again.
+  const keys = useRef(pressKeys()).current;
 
   useEffect(() => {
     void loadCountries();
@@ -49,23 +56,26 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
       setError(problem);
       return;
     }
+    const registration = {
+      firstName,
+      lastName,
+      country: form.country?.name ?? '',
+      city: form.city?.name ?? '',
+      address1,
+      address2,
+      password,
+      password2: confirmation,
+      phone,
+      email,
+    };
     try {
-      const verdict = await register({
-        firstName,
-        lastName,
-        country: form.country?.name ?? '',
-        city: form.city?.name ?? '',
-        address1,
-        address2,
-        password,
-        password2: confirmation,
-        phone,
-        email,
-      });
+      const verdict = await register(registration, keys.forPress(registration));
+      keys.answered();
       if (verdict.accepted) returnAfterSignIn();
       else setError(verdict.message);
     } catch (failure) {
-      setError(failureText(failure));
+      debugLog('registration failed:', failureText(failure));
+      setError(failureSentence(failure));
     }
   }
 
@@ -100,7 +110,11 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
         />
       </View>
       <View style={styles.buttons}>
-        <FilledButton label="Register" onPress={() => void registerCustomer()} />
+        <FilledButton
+          label="Register"
+          onPress={() => sending.run(registerCustomer)}
+          busy={sending.busy}
+        />
         <TextButton
           label="Already have account? Login"
           fontSize={12}

@@ -1,63 +1,56 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
-
-import { getProfile } from '../api/endpoints';
+import { getProfile, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { Profile } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation } from '../shell/navigationTypes';
+import { leftScreen, useFocusLoad, type Load } from '../ui/useLoad';
 
 /**
- * What a signed-in screen does with the profile of one focus load. `current()` stays true only
- * while that load is the newest and the screen is still there; check it after every await.
+ * What a signed-in screen does with the profile of one focus load, giving what the screen shows.
+ * `current()` stays true only while that load is the newest and the screen is still there; check
+ * it after every await.
  */
-export type ProfileSteps = (profile: Profile, current: () => boolean) => void | Promise<void>;
+export type ProfileSteps<T> = (
+  profile: Profile,
+  current: () => boolean,
+) => T | typeof leftScreen | Promise<T | typeof leftScreen>;
 
 /**
  * On every focus: without a stored sign-in the app goes to sign-in; with one, the profile is
- * asked for and handed to `steps`. Answers of an earlier focus (or after the screen is gone) are
- * dropped so they cannot overwrite newer ones; a failure is logged after `failureNote` and then
- * handed to `failed`, if given, while that load is still the newest.
+ * asked for and handed to `steps`. A sign-in the server refuses (401 or 403) goes to sign-in at
+ * once rather than showing an empty profile as the user's. Answers of an earlier focus are
+ * dropped. When the profile fails, `failed` (if given) may stand in with something to show, or
+ * rethrow; a failure that stands is logged after `failureNote` and offered to try again.
  */
-export function useSignedInFocus(
+export function useSignedInFocus<T>(
   navigation: Navigation,
-  steps: ProfileSteps,
+  steps: ProfileSteps<T>,
   failureNote: string,
-  failed?: (current: () => boolean) => void | Promise<void>,
-): void {
-  // The newest steps and note, so a screen need not keep its callback stable.
-  const latest = useRef({ steps, failureNote, failed });
-  useEffect(() => {
-    latest.current = { steps, failureNote, failed };
-  });
-
-  const loadCount = useRef(0);
-  useEffect(
-    () => () => {
-      loadCount.current += 1;
-    },
-    [],
-  );
-
-  useFocusEffect(
-    useCallback(() => {
-      const load = ++loadCount.current;
-      const current = () => load === loadCount.current;
-      (async () => {
-        const token = await tokenStore.read();
-        if (!current()) return;
-        if (!token) {
-          navigateTo(navigation, 'AuthStack');
-          return;
-        }
-        const profile = await getProfile();
-        if (!current()) return;
-        await latest.current.steps(profile, current);
-      })().catch(async (error: unknown) => {
-        debugLog(latest.current.failureNote, error);
-        if (current()) await latest.current.failed?.(current);
-      });
-    }, [navigation]),
-  );
+  failed?: (failure: unknown, current: () => boolean) => Promise<T | typeof leftScreen>,
+): Load<T> {
+  return useFocusLoad<T>(async (current) => {
+    const token = await tokenStore.read();
+    if (!current()) return leftScreen;
+    if (!token) {
+      navigateTo(navigation, 'AuthStack');
+      return leftScreen;
+    }
+    try {
+      let profile: Profile;
+      try {
+        profile = await getProfile();
+      } catch (failure) {
+        if (failure instanceof SignedOutError || !failed) throw failure;
+        debugLog(failureNote, failure);
+        return await failed(failure, current);
+      }
+      if (!current()) return leftScreen;
+      return await steps(profile, current);
+    } catch (error) {
+      if (!(error instanceof SignedOutError)) throw error;
+      if (current()) navigateTo(navigation, 'AuthStack');
+      return leftScreen;
+    }
+  }, failureNote);
 }

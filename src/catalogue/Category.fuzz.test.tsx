@@ -63,6 +63,7 @@ describe('the Categories tab', () => {
           const answer = settledAnswer(answers, 5);
           if (!answer) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }
           // A grid whose id cannot go into a path (a lone surrogate) fails to load, and keeps
@@ -70,6 +71,7 @@ describe('the Categories tab', () => {
           const ids = categoryIds(answer);
           const unsendable = ids.filter((id) => !encodable(id)).length;
           expect(screen.queryAllByLabelText('Loading')).toHaveLength(unsendable);
+          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(unsendable);
           expect(screen.queryAllByRole('button', { name: 'Event g1' })).toHaveLength(
             ids.length - unsendable,
           );
@@ -79,7 +81,7 @@ describe('the Categories tab', () => {
   );
 
   it.prop([wrongAnswers(productShape)], { numRuns, seed })(
-    'given wrong event lists: each grid shows its events, its empty note, or keeps loading',
+    'given wrong event lists: each grid shows its events, its empty note, or its failed state',
     (answers) =>
       fuzzRun({
         handler: scripted(
@@ -98,6 +100,10 @@ describe('the Categories tab', () => {
             }
           }
           expect(screen.queryAllByLabelText('Loading')).toHaveLength(answer ? 0 : 2);
+          // Each grid says for itself that it failed.
+          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
+            answer ? 0 : 2,
+          );
         },
       }),
     timeout,

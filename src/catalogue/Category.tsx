@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCategoryPage } from '../api/endpoints';
-import { debugLog } from '../api/log';
-import type { Category as CategoryRecord } from '../api/records';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { CategoryProductGrid } from './CategoryProductGrid';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -16,22 +14,10 @@ const perCategory = 3;
 
 /** The Categories tab: each category's newest events. */
 export function Category({ navigation }: TabScreenProps<'Category'>) {
-  const [categories, setCategories] = useState<CategoryRecord[] | undefined>(undefined);
+  const load = useLoad(() => getCategoryPage(), undefined, 'categories load failed:');
 
-  useEffect(() => {
-    let open = true;
-    getCategoryPage().then(
-      (list) => {
-        if (open) setCategories(list);
-      },
-      (error: unknown) => debugLog(error),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  if (!categories) return <LoadingIndicator />;
+  const categories = load.value;
+  if (!categories) return <Loading load={load} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />

@@ -39,6 +39,7 @@ describe("a category's page", () => {
           const answer = settledAnswer(answers, 5);
           if (!answer) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
           } else if (wrappedRecordCount(answer) === 0) {
             expect(screen.getByText('No Jazz are happening now')).toBeOnTheScreen();
           } else {

@@ -1,15 +1,14 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
-import { debugLog } from '../api/log';
 import { imageUrl } from '../api/pictures';
 import type { Product } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, headerText } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { du, windowHeight, windowWidth } from '../ui/window';
 
 /** More events than this on the Categories tab offer "See all". */
@@ -32,22 +31,14 @@ export function CategoryProductGrid({
   viewMore?: boolean;
 }) {
   // Undefined until the first list arrives; a reload keeps the old cards up meanwhile.
-  const [events, setEvents] = useState<Product[] | undefined>(undefined);
+  const load = useLoad<Product[]>(
+    () => getCategoryProducts(id, limit),
+    `${limit}/${id}`,
+    'category events load failed:',
+  );
 
-  useEffect(() => {
-    let current = true;
-    getCategoryProducts(id, limit).then(
-      (list) => {
-        if (current) setEvents(list);
-      },
-      (error: unknown) => debugLog(error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [id, limit]);
-
-  if (!events) return <LoadingIndicator />;
+  const events = load.value;
+  if (!events) return <Loading load={load} />;
   if (events.length === 0) {
     return (
       <View style={styles.empty}>

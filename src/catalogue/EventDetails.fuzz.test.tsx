@@ -38,6 +38,7 @@ describe('the event page', () => {
           expect(server.to('/api/analytics')).toHaveLength(1);
           if (!settledAnswer(answers, 5)) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }
           expect(screen.queryByLabelText('Loading')).toBeNull();

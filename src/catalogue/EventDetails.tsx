@@ -1,18 +1,18 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getProduct } from '../api/endpoints';
-import { debugLog } from '../api/log';
 import { imageUrl } from '../api/pictures';
 import type { PricingTier, Product } from '../api/records';
 import { reportView } from '../api/reportView';
 import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
+import { useLoad } from '../ui/useLoad';
 import { windowHeight, windowWidth } from '../ui/window';
 import { CategoryStrip } from './CategoryStrip';
 import { CountdownBand } from './CountdownBand';
@@ -21,46 +21,29 @@ import { EventActions } from './EventActions';
 import { EventDescription } from './EventDescription';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
-interface Shown {
-  product: Product;
-  /** The parameters it was loaded for: the page loads while they are not the route's. */
-  params: object;
-  /** Counts the loads, so each loaded event starts a countdown of its own. */
-  load: number;
-}
-
 /** One event: cover with countdown, ticket tiers, picture, description, organiser, categories. */
 export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails'>) {
-  const [shown, setShown] = useState<Shown | undefined>(undefined);
   const params = route.params;
 
   // Runs on first showing and whenever the route is handed parameters anew, not on focus. The
   // page gives way to the loading indicator meanwhile, so it comes back scrolled to its top.
-  useEffect(() => {
-    let current = true;
-    const id = params.id;
-    reportView(id, 'product');
-    getProduct(id).then(
-      (product) => {
-        // An answer for an event the page has moved on from is dropped.
-        if (!current) return;
-        setShown((before) => ({ product, params, load: (before?.load ?? 0) + 1 }));
-      },
-      (error: unknown) => debugLog(error),
-    );
-    return () => {
-      current = false;
-    };
-  }, [params]);
+  const load = useLoad(
+    () => {
+      reportView(params.id, 'product');
+      return getProduct(params.id);
+    },
+    params,
+    'event load failed:',
+  );
 
   // The browser tab names the event once it is loaded.
-  const title = shown?.product.name;
+  const title = load.value?.name;
   useEffect(() => {
     if (title) navigation.setOptions({ title });
   }, [navigation, title]);
 
-  if (!shown || shown.params !== params) return <LoadingIndicator />;
-  const { product, load } = shown;
+  const product = load.value;
+  if (load.phase !== 'ready' || !product) return <Loading load={load} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
@@ -74,7 +57,8 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
           <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
             <Text style={styles.coverName}>{product.name}</Text>
             <Text style={styles.coverModel}>{product.model + 'model'}</Text>
-            <CountdownBand key={load} target={countdownTarget(product)} />
+            {/* Each loaded event starts a countdown of its own. */}
+            <CountdownBand key={load.loaded} target={countdownTarget(product)} />
           </LinearGradient>
         </View>
 

@@ -38,7 +38,7 @@ fuzzOnFakeClock();
 
 describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
-    'shows all sections, or stays loading when the call fails for good',
+    'shows all sections, or its failed state under the indicator when the call fails for good',
     (answers) =>
       fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
@@ -46,6 +46,7 @@ describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
         expectShown: () => {
           if (callFails(answers, 5)) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             expect(screen.queryByText('Partners')).toBeNull();
           } else {
             expect(screen.getByText('Partners')).toBeOnTheScreen();

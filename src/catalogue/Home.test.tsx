@@ -4,6 +4,7 @@ import { BaseUrl } from '../api/config';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderApp, renderScreen } from '../../test/render';
 import { brand, category, deferred, product } from './fixtures';
+import { failureSentences } from '../api/failureSentence';
 import { Home } from './Home';
 
 const chain = ['/api/category', '/api/product', '/api/product/popular', '/api/brand/?image=1'];
@@ -49,7 +50,7 @@ describe('the load chain', () => {
     expect(screen.getByRole('button', { name: 'Event p3' })).toBeOnTheScreen();
   });
 
-  it('stops at a failed request and stays on the loading indicator', async () => {
+  it('stops at a failed request and stays on the loading indicator, offering "Try again"', async () => {
     jest.useFakeTimers();
     const server = installFakeServer(
       routes({ ...full, '/api/product': { fail: 'Network request failed' } }),
@@ -63,6 +64,25 @@ describe('the load chain', () => {
     expect(server.to('/api/brand/?image=1')).toHaveLength(0);
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Categories')).toBeNull();
+    expect(screen.getByText(failureSentences.offline)).toBeOnTheScreen();
+  });
+
+  it('runs the whole chain again on "Try again", and nothing by itself', async () => {
+    jest.useFakeTimers();
+    let up = false;
+    const server = installFakeServer((request) =>
+      up ? routes(full)(request) : { fail: 'Network request failed' },
+    );
+    await renderScreen(Home, { route: 'Home' });
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    await act(() => jest.advanceTimersByTimeAsync(120_000));
+    expect(server.requests).toHaveLength(5);
+
+    up = true;
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Partners');
+    expect(server.requests.slice(5).map((request) => request.path)).toEqual(chain);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
   it('shows the titles over empty rows when answers carry no data list', async () => {

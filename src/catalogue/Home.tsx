@@ -1,11 +1,10 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { debugLog } from '../api/log';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
+import { leftScreen, useLoad } from '../ui/useLoad';
 import { CategoryStrip } from './CategoryStrip';
 import { EventStrip } from './EventStrip';
 import { FeaturedSlideshow } from './FeaturedSlideshow';
@@ -15,22 +14,16 @@ import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** The app's first page: the featured slideshow and four strips, loaded once. */
 export function Home({ navigation }: TabScreenProps<'Home'>) {
-  const [lists, setLists] = useState<HomeLists | undefined>(undefined);
+  // The page shows when all four lists are in; a failure stops the chain until the user tries
+  // again, which runs the same four requests anew.
+  const load = useLoad<HomeLists>(
+    async (current) => (await takeHomeLoad(current)) ?? leftScreen,
+    undefined,
+    'home load failed:',
+  );
 
-  useEffect(() => {
-    let open = true;
-    // The page shows when all four lists are in; a failure leaves it loading.
-    takeHomeLoad(() => open)
-      .then((loaded) => {
-        if (open && loaded) setLists(loaded);
-      })
-      .catch((error: unknown) => debugLog(error));
-    return () => {
-      open = false;
-    };
-  }, []);
-
-  if (!lists) return <LoadingIndicator />;
+  const lists = load.value;
+  if (!lists) return <Loading load={load} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="light" />

@@ -65,14 +65,23 @@ const loads: [string, readonly FieldShape[]][] = [
 
 describe.each(loads)('the checkout given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
-    'shows the billing form with what it could read',
+    'shows the billing form with what it could read, or sign-in when the profile refuses it',
     (answers) => {
       memory.token = 'token-1';
       const answer = settledAnswer(answers, 5);
+      const refused =
+        path === profilePath &&
+        answer !== undefined &&
+        'status' in answer &&
+        [401, 403].includes(answer.status ?? 200);
       return fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
         show,
         expectShown: async () => {
+          if (refused) {
+            expect(currentRoute().name).toBe('AuthStack');
+            return;
+          }
           expect(screen.getByRole('button', { name: 'Checkout' })).toBeOnTheScreen();
           expect(screen.getByPlaceholderText('How many tickets?')).toBeOnTheScreen();
           if (path === countriesPath) await expectPlaces('Select country', answer);

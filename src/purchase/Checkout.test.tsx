@@ -6,6 +6,7 @@ import { defaultCountry } from '../api/defaultCountry';
 import { installFakeServer, routes, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { failureSentences } from '../api/failureSentence';
 import { rootNavigation } from '../shell/rootNavigation';
 import { Checkout, isWebPage, prefillName } from './Checkout';
 import { deferred, event, orderJson, tier } from './fixtures';
@@ -89,7 +90,7 @@ describe('each focus', () => {
     await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
   });
 
-  it('with a token hides the password pair and prefills the five fields over what was typed', async () => {
+  it('with a token hides the password pair and prefills only the fields not typed in meanwhile', async () => {
     const held = deferred<Answer>();
     server({ '/customer/api/profile': () => held.promise as never });
     memory.token = 'tok';
@@ -97,10 +98,35 @@ describe('each focus', () => {
     await waitFor(() => expect(screen.queryByPlaceholderText('Password')).toBeNull());
     await type('First name', 'typed');
     await type('Phone', '999');
-    await act(async () => held.resolve({ json: { firstName: 'Alpha', phone: '555' } }));
-    expect(screen.getByPlaceholderText('First name').props.value).toBe('Alpha ');
-    expect(screen.getByPlaceholderText('Phone').props.value).toBe('555');
+    await act(async () =>
+      held.resolve({ json: { firstName: 'Alpha', phone: '555', address1: '1 Row' } }),
+    );
+    expect(screen.getByPlaceholderText('First name').props.value).toBe('typed');
+    expect(screen.getByPlaceholderText('Phone').props.value).toBe('999');
+    expect(screen.getByPlaceholderText('Address line 1').props.value).toBe('1 Row');
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
+  });
+
+  it('drops the profile answer of an earlier focus', async () => {
+    const answers = [deferred<Answer>(), deferred<Answer>()];
+    let asked = 0;
+    server({ '/customer/api/profile': () => answers[asked++]!.promise as never });
+    memory.token = 'tok';
+    await open();
+    await waitFor(() => expect(asked).toBe(1));
+    await act(async () => rootNavigation.navigate('TicketDetails' as never));
+    await act(async () => rootNavigation.goBack());
+    await waitFor(() => expect(asked).toBe(2));
+    await act(async () => answers[1]!.resolve({ json: { firstName: 'New', lastName: 'One' } }));
+    await act(async () => answers[0]!.resolve({ json: { firstName: 'Old', lastName: 'One' } }));
+    expect(screen.getByPlaceholderText('First name').props.value).toBe('New One');
+  });
+
+  it('sends a customer whose sign-in the server refuses to sign-in', async () => {
+    server({ '/customer/api/profile': { status: 401, json: { message: 'unauthorized' } } });
+    memory.token = 'expired';
+    await open();
+    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
   });
 
   it('replaces a picked country by the default on coming back, keeping city and quantity', async () => {
@@ -249,32 +275,40 @@ describe('pressing "Checkout"', () => {
     expect(currentRoute().name).toBe('Checkout');
   });
 
-  it('ignores a second press while the order is on its way', async () => {
+  it('ignores further presses while the order is on its way, marking "Checkout" busy', async () => {
     const held = deferred<Answer>();
     const wire = server({ '/api/checkout': () => held.promise as never });
     await signedInAndShown();
     await pick('Select city', 'Freetown');
     await pressCheckout();
     await pressCheckout();
+    await pressCheckout();
+    expect(screen.getByRole('button', { name: 'Checkout' })).toBeBusy();
     await act(async () => held.resolve({ json: [orderJson('o1')] }));
     await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
     expect(wire.to('/api/checkout')).toHaveLength(1);
   });
 
-  it('shows nothing and stays when the order fails after 3 attempts, then takes a new press', async () => {
+  it('shows the sentence when the order fails after 3 attempts, and sends the same key on the next press', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     const wire = server({ '/api/checkout': { fail: 'Network request failed' } });
     await signedInAndShown();
-    await pressCheckout();
     await pick('Select city', 'Freetown');
     await pressCheckout();
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    await act(() => jest.advanceTimersByTimeAsync(1000));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(wire.to('/api/checkout')).toHaveLength(3);
-    expect(screen.getByText('insert city')).toBeTruthy();
+    expect(screen.getByText(failureSentences.offline)).toBeTruthy();
     expect(currentRoute().name).toBe('Checkout');
     await pressCheckout();
-    expect(wire.to('/api/checkout')).toHaveLength(4);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await type('How many tickets?', '2');
+    await pressCheckout();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    const keys = wire.to('/api/checkout').map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(9);
+    expect(new Set(keys.slice(0, 6)).size).toBe(1);
+    expect(new Set(keys.slice(6)).size).toBe(1);
+    expect(keys[6]).not.toBe(keys[0]);
   });
 });
 

@@ -8,12 +8,15 @@ import { AddressFields, ContactRow, NewPasswordRow } from '../account/FormRows';
 import { LocationPickers } from '../account/LocationPickers';
 import { useLocationPickers } from '../account/useLocationPickers';
 import { defaultCountry } from '../api/defaultCountry';
-import { checkout, getProfile } from '../api/endpoints';
+import { checkout, getProfile, SignedOutError } from '../api/endpoints';
+import { failureSentence } from '../api/failureSentence';
 import { debugLog } from '../api/log';
+import { pressKeys } from '../api/requestKey';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
+import { useBusy } from '../ui/useBusy';
 import { checkoutOrder, checkoutProblem, type CheckoutForm } from './checkoutChecks';
 import { OrderSummary } from './OrderSummary';
 
@@ -37,25 +40,58 @@ export function prefillName(firstName: string, lastName: string): string {
   return firstName === '' && lastName === '' ? '' : `${firstName} ${lastName}`;
 }
 
+type PrefilledField = 'name' | 'address1' | 'address2' | 'phone' | 'email';
+
 export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
   const { eventData, id, item } = route.params;
-  const [name, setName] = useState('');
+  const [name, setNameText] = useState('');
   const [quantity, setQuantity] = useState('1');
-  const [address1, setAddress1] = useState('');
-  const [address2, setAddress2] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
+  const [address1, setAddress1Text] = useState('');
+  const [address2, setAddress2Text] = useState('');
+  const [phone, setPhoneText] = useState('');
+  const [email, setEmailText] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [createAccount, setCreateAccount] = useState(true);
   const [error, setError] = useState('');
   const pickers = useLocationPickers(defaultCountry);
   const { loadCountries, chooseCountry } = pickers;
-  // Set while an order is on its way, so a second tap cannot place a second order.
-  const posting = useRef(false);
+  // While an order is on its way a second tap cannot place a second order.
+  const sending = useBusy();
+  // One key per order, so an order made for a lost answer is not made again.
+  const keys = useRef(pressKeys()).current;
+
+  // The fields the user has typed in since this focus began: the profile prefill leaves them be.
+  const edited = useRef(new Set<PrefilledField>());
+  // Counts the focuses, so a profile answer of an earlier focus is dropped.
+  const focusCount = useRef(0);
+  const typedIn = (field: PrefilledField) => edited.current.add(field);
+  const setName = (text: string) => {
+    typedIn('name');
+    setNameText(text);
+  };
+  const setAddress1 = (text: string) => {
+    typedIn('address1');
+    setAddress1Text(text);
+  };
+  const setAddress2 = (text: string) => {
+    typedIn('address2');
+    setAddress2Text(text);
+  };
+  const setPhone = (text: string) => {
+    typedIn('phone');
+    setPhoneText(text);
+  };
+  const setEmail = (text: string) => {
+    typedIn('email');
+    setEmailText(text);
+  };
 
   useFocusEffect(
     useCallback(() => {
+      const focus = ++focusCount.current;
+      const current = () => focus === focusCount.current;
+      edited.current = new Set();
       void loadCountries().then((loaded) => {
         if (loaded) chooseCountry(defaultCountry);
       });
@@ -68,22 +104,32 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           setCreateAccount(false);
           getProfile().then(
             (profile) => {
-              setName(prefillName(profile.firstName, profile.lastName));
-              setAddress1(profile.address1);
-              setAddress2(profile.address2);
-              setPhone(profile.phone);
-              setEmail(profile.email);
+              if (!current()) return;
+              const fill = (field: PrefilledField, set: (text: string) => void, text: string) => {
+                if (!edited.current.has(field)) set(text);
+              };
+              fill('name', setNameText, prefillName(profile.firstName, profile.lastName));
+              fill('address1', setAddress1Text, profile.address1);
+              fill('address2', setAddress2Text, profile.address2);
+              fill('phone', setPhoneText, profile.phone);
+              fill('email', setEmailText, profile.email);
             },
-            (failure: unknown) => debugLog('profile not loaded:', failureText(failure)),
+            (failure: unknown) => {
+              if (!current()) return;
+              if (failure instanceof SignedOutError) navigateTo(navigation, 'AuthStack');
+              else debugLog('profile not loaded:', failureText(failure));
+            },
           );
         },
         (failure: unknown) => debugLog('sign-in not read:', failureText(failure)),
       );
+      return () => {
+        focusCount.current += 1;
+      };
     }, [loadCountries, chooseCountry, navigation]),
   );
 
   async function placeOrder() {
-    if (posting.current) return;
     const form: CheckoutForm = {
       name,
       quantity,
@@ -102,9 +148,10 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       setError(problem);
       return;
     }
-    posting.current = true;
+    const order = checkoutOrder(form, id, item._id);
     try {
-      const answer = await checkout(checkoutOrder(form, id, item._id));
+      const answer = await checkout(order, keys.forPress(order));
+      keys.answered();
       if ('orders' in answer) {
         openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
         navigateTo(navigation, 'TicketDetails', { inserted: answer.orders, item, eventData });
@@ -112,10 +159,9 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
         setError(answer.error);
       }
     } catch (failure) {
-      // Nothing is shown: the form stays as it was for another try.
+      // The form stays as it was; another press with it sends the same key again.
       debugLog('order not placed:', failureText(failure));
-    } finally {
-      posting.current = false;
+      setError(failureSentence(failure));
     }
   }
 
@@ -156,7 +202,11 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           />
         ) : null}
         <View style={styles.button}>
-          <FilledButton label="Checkout" onPress={() => void placeOrder()} />
+          <FilledButton
+            label="Checkout"
+            onPress={() => sending.run(placeOrder)}
+            busy={sending.busy}
+          />
         </View>
       </View>
     </FormFrame>

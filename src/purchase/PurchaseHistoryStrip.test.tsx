@@ -36,10 +36,11 @@ async function showStrip(data: Order[]) {
 }
 
 describe('the cards', () => {
-  it('shows the title and no card for an empty history', async () => {
+  it('shows the title and a short line instead of cards for an empty history', async () => {
     await showStrip([]);
     expect(screen.getByText('Purchase History')).toBeTruthy();
     expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.getByText('No purchases yet')).toBeTruthy();
   });
 
   it('shows cover, name and day of each order, two orders of one event as two cards', async () => {

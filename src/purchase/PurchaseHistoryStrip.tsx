@@ -60,6 +60,7 @@ export function PurchaseHistoryStrip({
       title={title}
       darkText={darkText}
       data={data}
+      emptyText="No purchases yet"
       keyExtractor={(order, index) => `${index}:${order._id}`}
       listStyle={styles.list}
       contentContainerStyle={styles.listContent}

@@ -36,7 +36,7 @@ fuzzOnFakeClock();
 
 describe.each(endpoints)('the search results given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
-    'show the filters over the rows read, or stay loading when a call fails for good',
+    'show the filters over the rows read, or the failed state of the part that failed',
     (answers) =>
       fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
@@ -45,14 +45,23 @@ describe.each(endpoints)('the search results given wrong answers to %s', (path, 
         // Picker items and rows are keyed by `_id`: two records sharing one make React warn.
         expectShown: () => {
           const answer = settledAnswer(answers, 5);
-          if (!answer) {
+          if (!answer && path === searchPath) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }
           expect(screen.queryByLabelText('Loading')).toBeNull();
+          // Failed categories say so above the results, which still show.
+          const failed = screen.queryByRole('button', { name: 'Try again' });
+          expect(failed !== null).toBe(!answer);
+          if (!answer) {
+            expect(screen.queryAllByTestId('result-row')).toHaveLength(1);
+            return;
+          }
           expect(screen.getByText('Select Date')).toBeOnTheScreen();
           const rows = path === searchPath ? Math.min(wrappedRecordCount(answer), 8) : 1;
           expect(screen.queryAllByTestId('result-row')).toHaveLength(rows);
+          if (rows === 0) expect(screen.getByText('No events match')).toBeOnTheScreen();
         },
       }),
     timeout,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { installFakeServer, routes, type FakeServer } from '../../test/fakeServer';
+import { installFakeServer, routes, type Answer, type FakeServer } from '../../test/fakeServer';
 import { dateDialogs } from '../../test/nativeDatePicker';
 import { choose } from '../../test/pickerKit';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -118,11 +118,37 @@ describe('loading', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/api/search?query=x', '/api/category']);
   });
 
-  it('shows the filter row and an empty list for an answer without data', async () => {
+  it('shows the filter row and "No events match" for an answer without data', async () => {
     await openResults('nothing', { message: 'no data here' });
     expect(screen.getByText('Select Category')).toBeTruthy();
     expect(screen.getByPlaceholderText('Search venue')).toBeTruthy();
     expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No events match')).toBeTruthy();
+  });
+
+  it('shows the results when only the categories fail, with their own message and "Try again"', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    let categories: Answer = { body: '<html>down</html>' };
+    const server = installFakeServer(
+      routes({
+        '/api/search?query=beats': { json: { data: records } },
+        '/api/category': () => categories,
+      }),
+    );
+    await renderScreen(SearchResult, { route: 'SearchResult', params: { item: 'beats' } });
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(shownNames()).toEqual(['Harbour Jazz', 'Laugh Night', 'Street Beats']);
+    expect(screen.getByText(/^The categories did not load\./)).toBeTruthy();
+
+    categories = { json: { data: [music] } };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByText(/did not load/)).toBeNull();
+    expect(server.to('/api/search?query=beats')).toHaveLength(1);
+    await pickCategory('Music');
+    expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
+    jest.useRealTimers();
   });
 
   it('opens the event page for a tapped result', async () => {
@@ -133,6 +159,15 @@ describe('loading', () => {
 });
 
 describe('filters', () => {
+  it('says "No events match" when the filters leave nothing', async () => {
+    await openResults();
+    expect(screen.queryByText('No events match')).toBeNull();
+    await pickCategory('Comedy');
+    await fireEvent.changeText(screen.getByPlaceholderText('Search venue'), 'Hall');
+    expect(shownNames()).toEqual([]);
+    expect(screen.getByText('No events match')).toBeTruthy();
+  });
+
   it('narrows by category, with All bringing everything back', async () => {
     await openResults();
     await pickCategory('Music');

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCategories, searchEvents } from '../api/endpoints';
-import { debugLog } from '../api/log';
 import { imageUrl } from '../api/pictures';
 import type { Category, SearchRecord } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
 import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
-import { LoadingIndicator } from '../ui/LoadingIndicator';
+import { Loading, LoadFailed } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
+import { leftScreen, useLoad } from '../ui/useLoad';
 import { du, windowHeight, windowWidth } from '../ui/window';
 import { DatePicker } from './DatePicker';
 import { dayText } from './dateText';
@@ -30,34 +30,32 @@ export function SearchResult({ navigation, route }: TabScreenProps<'SearchResult
 }
 
 function Results({ term, navigation }: { term: string; navigation: Navigation }) {
-  const [loading, setLoading] = useState(true);
   const [data, setData] = useState<readonly SearchRecord[]>([]);
-  const [categories, setCategories] = useState<readonly Category[]>([]);
   const [filters, setFilters] = useState<ResultFilters>(noFilters);
   const [show, setShow] = useState(false);
   const result = useRef<readonly SearchRecord[]>([]);
   const current = useRef<ResultFilters>(noFilters);
 
-  useEffect(() => {
-    let live = true;
-    (async () => {
-      try {
-        const found = await searchEvents(term);
-        if (!live) return;
-        result.current = found;
-        setData(found);
-        const list = await getCategories();
-        if (!live) return;
-        setCategories(list);
-        setLoading(false);
-      } catch (error) {
-        debugLog('search results load failed:', error instanceof Error ? error.message : error);
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [term]);
+  // The results first; only then the categories for the picker. When only the categories fail,
+  // the results still show, with the categories' own failure above them.
+  const search = useLoad(
+    async (live) => {
+      const found = await searchEvents(term);
+      if (!live()) return leftScreen;
+      result.current = found;
+      setData(filterData(found, current.current));
+      return found;
+    },
+    term,
+    'search results load failed:',
+  );
+  const categoryLoad = useLoad<readonly Category[]>(
+    () => getCategories(),
+    term,
+    'search categories load failed:',
+    search.phase === 'ready',
+  );
+  const categories = categoryLoad.value ?? noCategories;
 
   /** Stores the changed filters, then narrows the list unless told to keep it as it is. */
   const setFilter = useCallback((change: Partial<ResultFilters>, refilter = true) => {
@@ -110,7 +108,8 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
     [open],
   );
 
-  if (loading) return <LoadingIndicator />;
+  if (search.phase !== 'ready') return <Loading load={search} />;
+  if (categoryLoad.phase === 'loading') return <Loading load={categoryLoad} />;
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -153,6 +152,13 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
           {show ? <DatePicker onPick={formatDate} onDismiss={dismissDate} /> : null}
         </View>
       </View>
+      {categoryLoad.phase === 'failed' ? (
+        <LoadFailed
+          part="The categories did not load."
+          error={categoryLoad.error}
+          onRetry={categoryLoad.retry}
+        />
+      ) : null}
       <FlatList
         data={data}
         renderItem={renderItem}
@@ -164,6 +170,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
+        ListEmptyComponent={<Text style={styles.empty}>No events match</Text>}
         ListFooterComponent={<View style={styles.footer} />}
       />
     </SafeAreaView>
@@ -200,6 +207,8 @@ function ResultRow({
     </Pressable>
   );
 }
+
+const noCategories: readonly Category[] = [];
 
 // The server may send an id twice; the position keeps every row's key apart.
 const keyOf = (record: SearchRecord, index: number) => `${index}:${record._id}`;
@@ -259,4 +268,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', color: colors.text },
   line: { color: colors.textMuted, fontSize: 12 },
   footer: { height: 120 },
+  empty: { marginTop: 40, textAlign: 'center', fontSize: 16, color: colors.textMuted },
 });

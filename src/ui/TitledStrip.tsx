@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { headerTextStyle } from './theme';
+import { colors, headerTextStyle } from './theme';
 import { windowWidth } from './window';
 
 /** How many cards of this width (margins included) the first draw needs: those that fit, and one. */
@@ -30,6 +30,8 @@ export interface TitledStripProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   /** Cards drawn at first (the rest follow): those that fit the window. */
   initialNumToRender?: number;
+  /** A line in place of the cards when there are none. */
+  emptyText?: string;
 }
 
 /** A title line over a horizontal row of cards, without scroll indicator. */
@@ -43,6 +45,7 @@ export function TitledStrip<T>({
   listStyle,
   contentContainerStyle,
   initialNumToRender,
+  emptyText,
 }: TitledStripProps<T>) {
   return (
     <View style={style}>
@@ -56,7 +59,10 @@ export function TitledStrip<T>({
         contentContainerStyle={contentContainerStyle}
         initialNumToRender={initialNumToRender}
         renderItem={renderItem}
+        ListEmptyComponent={emptyText ? <Text style={emptyStyle}>{emptyText}</Text> : undefined}
       />
     </View>
   );
 }
+
+const emptyStyle = { color: colors.textMuted, fontSize: 14, marginTop: 20 } as const;
