@@ -1,0 +1,30 @@
+import { tabButton } from './harness/app';
+import { button, seen } from './harness/locators';
+import { appForEachJourney } from './harness/session';
+
+const app = appForEachJourney();
+
+describe('a server that is down, then up', () => {
+  it('shows Home the failure and "Try again", which brings Home back', async () => {
+    const { page, context, apiUrl } = app();
+    // Every request to the server is refused until the server is "up" again.
+    const down = `${apiUrl}/**`;
+    await context.route(down, (route) => route.abort('connectionrefused'));
+    await page.reload();
+
+    await seen(
+      page,
+      'The server cannot be reached. Check your connection and try again.',
+    ).waitFor();
+    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    expect(await seen(page, 'Partners').count()).toBe(0);
+
+    await context.unroute(down);
+    await button(page, 'Try again').click();
+    await seen(page, 'Partners').waitFor();
+    await tabButton(page, 'Home').waitFor();
+    expect(await button(page, 'Try again').count()).toBe(0);
+    // What went wrong is in the developer log, not on the screen.
+    expect(app().logs.some((line) => line.includes('GET /api/category failed'))).toBe(true);
+  });
+});
