@@ -132,7 +132,7 @@ describe('the profile', () => {
     await seen(page, fullName('Lin', 'Tester')).waitFor();
   });
 
-  it('sends the next focus to sign-in after the server refused the profile with 401', async () => {
+  it('goes to sign-in at once when the server refuses the profile with 401', async () => {
     const { page } = app();
     const account = await newAccount('Kai');
     await signInToProfile(page, account.email, account.password);
@@ -150,14 +150,11 @@ describe('the profile', () => {
     });
     expect(change.status).toBe(200);
 
-    await tabButton(page, 'Home').click();
-    await tabButton(page, 'Profile').click();
-    await seen(page, fullName('Kai', 'Tester')).waitFor({ state: 'hidden' });
-    await seen(page, 'Purchase History').waitFor();
-
+    // The refused profile is not drawn as an empty one: sign-in shows straight away.
     await tabButton(page, 'Home').click();
     await tabButton(page, 'Profile').click();
     await button(page, 'Login').waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);
+    expect(await seen(page, 'Purchase History').count()).toBe(0);
   });
 });

@@ -35,9 +35,12 @@ export function exportWeb(
   });
 }
 
-/** The app's web build with the given server origin baked in. */
+/**
+ * The app's web build with the given server origin baked in, its developer log on (a release
+ * build is silent) so the journeys can check what it holds.
+ */
 export function buildWeb(outputDir: string, baseUrl: string, workDir: string): Promise<void> {
   return exportWeb(mainRoot, outputDir, join(workDir, 'bundler-tmp'), {
-    env: { EXPO_PUBLIC_BASE_URL: baseUrl },
+    env: { EXPO_PUBLIC_BASE_URL: baseUrl, EXPO_PUBLIC_DEBUG_LOG: '1' },
   });
 }

@@ -4,6 +4,7 @@
  * customer's device log.
  */
 export function debugLog(...parts: unknown[]): void {
-  if (!__DEV__) return;
+  // The journeys' web build turns it on, to check what it holds.
+  if (!__DEV__ && process.env.EXPO_PUBLIC_DEBUG_LOG !== '1') return;
   console.log(...parts);
 }
