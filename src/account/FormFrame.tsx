@@ -40,6 +40,8 @@ export interface FormFrameProps {
   children: ReactNode;
   /** Sign-in only: what stands below the art area (its buttons). */
   footer?: ReactNode;
+  /** Sign-in only: on iOS, a close control in the header that takes a guest back to browsing. */
+  onClose?: () => void;
 }
 
 const settings = {
@@ -57,7 +59,7 @@ const fieldMargin = 16;
  * beside the fields closes the keyboard. The header band reaches under the status bar; the
  * column ends clear of the home indicator and the navigation bar.
  */
-export function FormFrame({ variant, error, children, footer }: FormFrameProps) {
+export function FormFrame({ variant, error, children, footer, onClose }: FormFrameProps) {
   const setting = settings[variant];
   const keyboardShown = useKeyboardShown();
   const insets = useSafeAreaInsets();
@@ -83,6 +85,19 @@ export function FormFrame({ variant, error, children, footer }: FormFrameProps) 
               resizeMode="contain"
               accessibilityIgnoresInvertColors
             />
+            {onClose && Platform.OS === 'ios' ? (
+              // iOS has no back button: without this a guest sent here has no way back.
+              <Pressable
+                testID="form-close"
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                onPress={onClose}
+                hitSlop={8}
+                style={[styles.close, { top: insets.top + 4 }]}
+              >
+                <Text style={styles.closeText}>{'\u2715'}</Text>
+              </Pressable>
+            ) : null}
           </View>
           {variant === 'signIn' ? (
             <Text style={styles.title} accessibilityRole="header">
@@ -300,6 +315,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   logo: { width: 150, height: 150, borderRadius: 8 },
+  close: {
+    position: 'absolute',
+    left: 8,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: colors.textOnDark, fontSize: 22 },
   title: { fontWeight: 'bold', fontSize: 30, textAlign: 'center' },
   titleFirst: { color: colors.text },
   titleSecond: { color: colors.accent },

@@ -12,12 +12,14 @@ import { useBusy } from '../ui/useBusy';
 import { failureText } from './failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
 import { loginProblem } from './loginChecks';
+import { useBackToApp } from './useBackToApp';
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
   const [error, setError] = useState('');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const sending = useBusy();
+  const backToApp = useBackToApp(navigation);
 
   async function signIn() {
     const problem = loginProblem(identifier, password);
@@ -47,7 +49,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
   );
 
   return (
-    <FormFrame variant="signIn" error={error} footer={footer}>
+    <FormFrame variant="signIn" error={error} footer={footer} onClose={backToApp}>
       <View style={styles.fields}>
         <FormField
           bordered

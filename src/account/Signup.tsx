@@ -16,6 +16,7 @@ import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './Fo
 import { AddressFields, ContactRow, NewPasswordRow } from './FormRows';
 import { LocationPickers } from './LocationPickers';
 import { signupProblem } from './signupChecks';
+import { useBackToApp } from './useBackToApp';
 import { useLocationPickers } from './useLocationPickers';
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
@@ -29,6 +30,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const pickers = useLocationPickers();
+  useBackToApp(navigation);
   const { loadCountries } = pickers;
   const sending = useBusy();
   // One key per registration, so an account made for a lost answer is not made again.
