@@ -164,7 +164,8 @@ const oddBody: fc.Arbitrary<string> = fc.oneof(
   fc.constant('<!DOCTYPE html><html><body>502 Bad Gateway</body></html>'),
   fc.constant('{"data": ['),
   fc.constant('undefined'),
-  fc.string(),
+  // Never JSON: no JSON text starts with "<".
+  fc.string().map((text) => `<${text}`),
 );
 
 const status = fc.constantFrom(200, 200, 200, 201, 204, 400, 401, 403, 404, 422, 500, 502, 503);
@@ -205,30 +206,29 @@ export function wrongAnswers(fields: readonly FieldShape[]): fc.Arbitrary<Answer
   return fc.array(wrongAnswer(fields), { minLength: 1, maxLength: 5 });
 }
 
-/** Whether one attempt given this answer fails in `apiRequest` (no answer, or not JSON). */
-export function attemptFails(answer: Answer): boolean {
-  if ('fail' in answer || 'hang' in answer) return true;
-  if (!('body' in answer)) return false;
-  try {
-    JSON.parse(answer.body);
-    return false;
-  } catch {
-    return true;
+/**
+ * How a call to `path` ended, read from the wire: the answer its last request was given when that
+ * one carried JSON, or undefined when it too failed (no answer, or a body that is not JSON) and
+ * the call failed for good, or when it was never made. Checks that the call kept to its
+ * `attempts`: it stopped at the first answer it could take, and made them all when it could take
+ * none. One call to `path` per run.
+ */
+export function settledAnswer(
+  server: FakeServer,
+  path: string,
+  answers: readonly Answer[],
+  attempts: number,
+): Answer | undefined {
+  const made = server.to(path).length;
+  // Not asked (yet): the screen is still before this call, so it has nothing from it.
+  if (made === 0) return undefined;
+  expect(made).toBeLessThanOrEqual(attempts);
+  const last = answers[Math.min(made, answers.length) - 1]!;
+  if (!('json' in last)) {
+    expect(made).toBe(attempts);
+    return undefined;
   }
-}
-
-/** The answer a call of `attempts` attempts ends with, or undefined when every attempt fails. */
-export function settledAnswer(answers: readonly Answer[], attempts: number): Answer | undefined {
-  for (let i = 0; i < attempts; i += 1) {
-    const answer = answers[Math.min(i, answers.length - 1)]!;
-    if (!attemptFails(answer)) return answer;
-  }
-  return undefined;
-}
-
-/** Whether a call of `attempts` attempts answered in turn by `answers` fails for good. */
-export function callFails(answers: readonly Answer[], attempts: number): boolean {
-  return settledAnswer(answers, attempts) === undefined;
+  return last;
 }
 
 /** The JSON an answer carries; only for answers an attempt takes. */

@@ -15,6 +15,7 @@ import {
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { ChangePassword } from './ChangePassword';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -28,7 +29,6 @@ describe('the change password screen', () => {
     'given wrong answers to the change: back to Profile on success, else stays on the form',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 1);
       return fuzzRun({
         handler: scripted({ [changePath]: answers }, routes({})),
         show: () => renderScreen(ChangePassword, { route: 'ChangePassword' }),
@@ -38,7 +38,12 @@ describe('the change password screen', () => {
           await fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
         },
         expectShown: (server) => {
-          expect(server.to(changePath)).toHaveLength(1);
+          const answer = settledAnswer(
+            server,
+            changePath,
+            answers,
+            endpointAttempts.changePassword,
+          );
           if (answer && succeeded(answerJson(answer))) {
             expect(currentRoute().name).toBe('Profile');
           } else {

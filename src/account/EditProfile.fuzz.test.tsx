@@ -16,6 +16,7 @@ import {
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { EditProfile } from './EditProfile';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -59,11 +60,11 @@ describe('the edit profile screen', () => {
     'given wrong profile answers: the form, prefilled with the texts it could read, or sign-in',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 5);
       return fuzzRun({
         handler: scripted({ [profilePath]: answers }, routes(sound)),
         show: () => renderScreen(EditProfile, { route: 'EditProfile' }),
-        expectShown: () => {
+        expectShown: (server) => {
+          const answer = settledAnswer(server, profilePath, answers, endpointAttempts.read);
           if (refusesSignIn(answer)) {
             expect(currentRoute().name).toBe('AuthStack');
             return;
@@ -85,7 +86,6 @@ describe('the edit profile screen', () => {
     'given wrong answers to the update: Profile on success, sign-in on a refused sign-in, else the form',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 3);
       return fuzzRun({
         handler: scripted({ [updatePath]: answers }, routes(sound)),
         show: () => renderScreen(EditProfile, { route: 'EditProfile' }),
@@ -94,7 +94,7 @@ describe('the edit profile screen', () => {
           await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
         },
         expectShown: (server) => {
-          expect(server.to(updatePath).length).toBeGreaterThanOrEqual(1);
+          const answer = settledAnswer(server, updatePath, answers, endpointAttempts.updateProfile);
           if (refusesSignIn(answer)) {
             expect(currentRoute().name).toBe('AuthStack');
           } else if (answer && succeeded(answerJson(answer))) {

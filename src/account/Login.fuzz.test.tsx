@@ -15,6 +15,7 @@ import {
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { Login } from './Login';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -28,7 +29,6 @@ describe('the sign-in screen', () => {
     'given wrong answers to the sign-in: to the main app on a token, else stays with its line',
     (answers) => {
       memory.token = null;
-      const answer = settledAnswer(answers, 3);
       return fuzzRun({
         handler: scripted({ [loginPath]: answers }, routes({})),
         show: () => renderScreen(Login, { route: 'Login' }),
@@ -38,7 +38,7 @@ describe('the sign-in screen', () => {
           await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
         },
         expectShown: (server) => {
-          expect(server.to(loginPath).length).toBeGreaterThanOrEqual(1);
+          const answer = settledAnswer(server, loginPath, answers, endpointAttempts.login);
           if (answer && holdsToken(answerJson(answer))) {
             expect(currentRoute().name).toBe('AppStack');
           } else {

@@ -16,6 +16,7 @@ import {
   type FieldShape,
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
+import { endpointAttempts } from '../api/endpoints';
 import { currentRoute, renderScreen } from '../../test/render';
 import { Profile } from './Profile';
 import { ProfileDetails } from './ProfileDetails';
@@ -55,12 +56,14 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
       // Each run is a phone that has kept no purchase history yet.
       await AsyncStorage.clear();
       const handler: Handler = scripted({ [path]: answers }, routes(sound));
-      const answer = settledAnswer(answers, 5);
-      const orders = path === ordersPath ? (answer ? wrappedRecordCount(answer) : 0) : 1;
+      let answer: Answer | undefined;
+      let orders = 0;
       return fuzzRun({
         handler,
         show: () => renderScreen(Profile, { route: 'Profile' }),
-        act: async () => {
+        act: async (server) => {
+          answer = settledAnswer(server, path, answers, endpointAttempts.read);
+          orders = path === ordersPath ? (answer ? wrappedRecordCount(answer) : 0) : 1;
           if (!answer || refusesSignIn(answer)) return;
           expect(screen.getByText('Purchase History')).toBeOnTheScreen();
           const cards = screen.queryAllByRole('button').filter((button) => {
@@ -93,11 +96,11 @@ describe('the profile details', () => {
     'show their four cards whatever the profile answer, or sign-in when it refuses the sign-in',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 5);
       return fuzzRun({
         handler: scripted({ [profilePath]: answers }, routes(sound)),
         show: () => renderScreen(ProfileDetails, { route: 'ProfileDetails' }),
-        expectShown: () => {
+        expectShown: (server) => {
+          const answer = settledAnswer(server, profilePath, answers, endpointAttempts.read);
           if (refusesSignIn(answer)) {
             expect(currentRoute().name).toBe('AuthStack');
             return;

@@ -18,6 +18,7 @@ import {
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { Signup } from './Signup';
 import { pick } from './testKit';
 
@@ -45,9 +46,10 @@ describe('the sign-up screen', () => {
       fuzzRun({
         handler: scripted({ [countriesPath]: answers }, routes(sound)),
         show: () => renderScreen(Signup, { route: 'Signup' }),
-        expectShown: async () => {
+        expectShown: async (server) => {
           expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
-          await expectPlaces('Select country', settledAnswer(answers, 5));
+          const answer = settledAnswer(server, countriesPath, answers, endpointAttempts.read);
+          await expectPlaces('Select country', answer);
         },
       }),
     timeout,
@@ -60,9 +62,10 @@ describe('the sign-up screen', () => {
         handler: scripted({ [citiesPath]: answers }, routes(sound)),
         show: () => renderScreen(Signup, { route: 'Signup' }),
         act: () => pick('Select country', 'Avalon'),
-        expectShown: async () => {
+        expectShown: async (server) => {
           expect(screen.getByRole('button', { name: 'Register' })).toBeOnTheScreen();
-          await expectPlaces('Select city', settledAnswer(answers, 5));
+          const answer = settledAnswer(server, citiesPath, answers, endpointAttempts.read);
+          await expectPlaces('Select city', answer);
         },
       }),
     timeout,
@@ -72,7 +75,6 @@ describe('the sign-up screen', () => {
     'given wrong answers to the registration: to the main app on a token, else stays',
     (answers) => {
       memory.token = null;
-      const answer = settledAnswer(answers, 3);
       return fuzzRun({
         handler: scripted({ [registerPath]: answers }, routes(sound)),
         show: () => renderScreen(Signup, { route: 'Signup' }),
@@ -89,7 +91,7 @@ describe('the sign-up screen', () => {
           await fireEvent.press(screen.getByRole('button', { name: 'Register' }));
         },
         expectShown: (server) => {
-          expect(server.to(registerPath).length).toBeGreaterThanOrEqual(1);
+          const answer = settledAnswer(server, registerPath, answers, endpointAttempts.register);
           if (answer && holdsToken(answerJson(answer))) {
             expect(currentRoute().name).toBe('AppStack');
           } else {

@@ -15,6 +15,7 @@ import {
   wrongAnswers,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { Category } from './Category';
 import { category, product } from './fixtures';
 
@@ -59,8 +60,8 @@ describe('the Categories tab', () => {
       fuzzRun({
         handler: scripted({ [tabQuery]: answers }, anyGrid),
         show: () => renderScreen(Category, { route: 'Category' }),
-        expectShown: () => {
-          const answer = settledAnswer(answers, 5);
+        expectShown: (server) => {
+          const answer = settledAnswer(server, tabQuery, answers, endpointAttempts.read);
           if (!answer) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
@@ -89,21 +90,21 @@ describe('the Categories tab', () => {
           routes({ [tabQuery]: { json: { data: [category('a'), category('b')] } } }),
         ),
         show: () => renderScreen(Category, { route: 'Category' }),
-        expectShown: () => {
-          const answer = settledAnswer(answers, 5);
-          for (const name of ['Category a', 'Category b']) {
-            if (!answer) continue;
-            if (wrappedRecordCount(answer) === 0) {
+        expectShown: (server) => {
+          let loading = 0;
+          for (const id of ['a', 'b']) {
+            const name = `Category ${id}`;
+            const answer = settledAnswer(server, eventsOf(id), answers, endpointAttempts.read);
+            if (!answer) loading += 1;
+            else if (wrappedRecordCount(answer) === 0) {
               expect(screen.getByText(`No ${name} are happening now`)).toBeOnTheScreen();
             } else {
               expect(screen.getByText(name)).toBeOnTheScreen();
             }
           }
-          expect(screen.queryAllByLabelText('Loading')).toHaveLength(answer ? 0 : 2);
+          expect(screen.queryAllByLabelText('Loading')).toHaveLength(loading);
           // Each grid says for itself that it failed.
-          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(
-            answer ? 0 : 2,
-          );
+          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(loading);
         },
       }),
     timeout,

@@ -13,6 +13,7 @@ import {
   wrongAnswers,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { CategoryDetails } from './CategoryDetails';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -36,7 +37,7 @@ describe("a category's page", () => {
           }),
         expectShown: (server) => {
           expect(server.to('/api/analytics')).toHaveLength(1);
-          const answer = settledAnswer(answers, 5);
+          const answer = settledAnswer(server, eventsPath, answers, endpointAttempts.read);
           if (!answer) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();

@@ -12,6 +12,7 @@ import {
   wrongAnswers,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { EventDetails } from './EventDetails';
 
 // jest cannot split code: the renderer comes in at once.
@@ -36,7 +37,7 @@ describe('the event page', () => {
         show: () => renderScreen(EventDetails, { route: 'EventDetails', params: { id: 'p1' } }),
         expectShown: (server) => {
           expect(server.to('/api/analytics')).toHaveLength(1);
-          if (!settledAnswer(answers, 5)) {
+          if (!settledAnswer(server, '/api/product/p1', answers, endpointAttempts.read)) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;

@@ -4,7 +4,7 @@ import { screen } from '@testing-library/react-native';
 import { routes, type Answer } from '../../test/fakeServer';
 import {
   brandShape,
-  callFails,
+  settledAnswer,
   categoryShape,
   fuzzRun,
   fuzzOnFakeClock,
@@ -15,6 +15,7 @@ import {
   type FieldShape,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { brand, category, product } from './fixtures';
 import { Home } from './Home';
 
@@ -43,8 +44,8 @@ describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
       fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
         show: () => renderScreen(Home, { route: 'Home' }),
-        expectShown: () => {
-          if (callFails(answers, 5)) {
+        expectShown: (server) => {
+          if (!settledAnswer(server, path, answers, endpointAttempts.read)) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             expect(screen.queryByText('Partners')).toBeNull();

@@ -22,6 +22,7 @@ import {
 } from '../../test/fuzz';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { Checkout } from './Checkout';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -68,16 +69,16 @@ describe.each(loads)('the checkout given wrong answers to %s', (path, shape) => 
     'shows the billing form with what it could read, or sign-in when the profile refuses it',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 5);
-      const refused =
-        path === profilePath &&
-        answer !== undefined &&
-        'status' in answer &&
-        [401, 403].includes(answer.status ?? 200);
       return fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
         show,
-        expectShown: async () => {
+        expectShown: async (server) => {
+          const answer = settledAnswer(server, path, answers, endpointAttempts.read);
+          const refused =
+            path === profilePath &&
+            answer !== undefined &&
+            'status' in answer &&
+            [401, 403].includes(answer.status ?? 200);
           if (refused) {
             expect(currentRoute().name).toBe('AuthStack');
             return;
@@ -98,8 +99,6 @@ describe('the checkout', () => {
     'given wrong answers to the order: the ticket page on a list of orders, else the form',
     (answers) => {
       memory.token = 'token-1';
-      const answer = settledAnswer(answers, 3);
-      const json = answer ? answerJson(answer) : undefined;
       return fuzzRun({
         handler: scripted({ [checkoutPath]: answers }, routes(sound)),
         show,
@@ -109,7 +108,8 @@ describe('the checkout', () => {
           await fireEvent.press(screen.getByRole('button', { name: 'Checkout' }));
         },
         expectShown: (server) => {
-          expect(server.to(checkoutPath).length).toBeGreaterThanOrEqual(1);
+          const answer = settledAnswer(server, checkoutPath, answers, endpointAttempts.checkout);
+          const json = answer ? answerJson(answer) : undefined;
           if (Array.isArray(json) && json.length > 0) {
             expect(currentRoute().name).toBe('TicketDetails');
           } else {

@@ -15,6 +15,7 @@ import {
   type FieldShape,
 } from '../../test/fuzz';
 import { renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { SearchResult } from './SearchResult';
 
 const { seed, numRuns, timeout } = fuzzSettings();
@@ -43,8 +44,8 @@ describe.each(endpoints)('the search results given wrong answers to %s', (path, 
         show: () =>
           renderScreen(SearchResult, { route: 'SearchResult', params: { item: 'jazz & blues' } }),
         // Picker items and rows are keyed by `_id`: two records sharing one make React warn.
-        expectShown: () => {
-          const answer = settledAnswer(answers, 5);
+        expectShown: (server) => {
+          const answer = settledAnswer(server, path, answers, endpointAttempts.read);
           if (!answer && path === searchPath) {
             expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
