@@ -1,4 +1,4 @@
-// House rules: hooks rules as errors, and no log call that names a token or a password.
+// House rules: hooks rules as errors (rules-of-hooks already is, in the Expo config), and no log call that names a token or a password.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier');
@@ -22,7 +22,6 @@ module.exports = defineConfig([
   {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
-      'react-hooks/rules-of-hooks': 'error',
       'no-restricted-syntax': ['error', ...noSecretsInLogs],
     },
   },
