@@ -3,6 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
+import { Alert, Linking, Platform } from 'react-native';
 
 import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
@@ -21,6 +22,30 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 const picker = jest.mocked(ImagePicker);
+
+// The props the "Select Image" sheet was last drawn with: the test stands in for iOS telling it
+// the sheet has gone.
+const mockSheet: { props: { onDismiss?: () => void } } = { props: {} };
+jest.mock('react-native/Libraries/Modal/Modal', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  function Modal(props: { visible?: boolean; children?: unknown; onDismiss?: () => void }) {
+    mockSheet.props = props;
+    return props.visible ? createElement(View, null, props.children) : null;
+  }
+  return { __esModule: true, default: Modal };
+});
+
+// The picker's copies on the phone, by URI: deleting one takes it out.
+const mockPictureFiles = new Set<string>();
+jest.mock('expo-file-system', () => ({
+  File: jest.fn().mockImplementation((uri: string) => ({
+    get exists() {
+      return mockPictureFiles.has(uri);
+    },
+    delete: () => mockPictureFiles.delete(uri),
+  })),
+}));
 
 const ada = { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' };
 const concertOrder = {
@@ -321,13 +346,99 @@ describe('the avatar', () => {
   beforeEach(() => {
     serve({ json: ada }, { json: { data: [] } });
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    mockPictureFiles.clear();
   });
 
   async function chooseFrom(source: 'Take Photo' | 'Choose from Library') {
     await fireEvent.press(await screen.findByRole('button', { name: '+' }));
     expect(screen.getByText('Select Image')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: source }));
+    // iOS opens the picker once the sheet has gone.
+    if (Platform.OS === 'ios') await act(async () => sheet().props.onDismiss?.());
   }
+
+  function sheet() {
+    return mockSheet;
+  }
+
+  function picks(...uris: string[]) {
+    uris.forEach((uri) => mockPictureFiles.add(uri));
+    uris.forEach((uri) =>
+      picker.launchImageLibraryAsync.mockResolvedValueOnce({
+        canceled: false,
+        assets: [{ uri }],
+      } as never),
+    );
+  }
+
+  it('opens the picker only once the sheet has gone on iOS, at once on Android', async () => {
+    picks('file:///me.jpg');
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
+    expect(screen.queryByText('Select Image')).toBeNull();
+    if (Platform.OS === 'ios') {
+      expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+      await act(async () => sheet().props.onDismiss?.());
+    } else {
+      expect(sheet().props.onDismiss).toBeUndefined();
+    }
+    expect(await screen.findByTestId('avatar:file:///me.jpg')).toBeTruthy();
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+    // A later close of the sheet ("Go back") opens nothing.
+    await fireEvent.press(screen.getByRole('button', { name: '+' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
+    await act(async () => sheet().props.onDismiss?.());
+    expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it("deletes the picker's copy of a replaced picture, and of the shown one when the screen goes", async () => {
+    picks('file:///cache/one.jpg', 'file:///cache/two.jpg');
+    const view = await renderScreen(Profile, { route: 'Profile' });
+    await chooseFrom('Choose from Library');
+    expect(await screen.findByTestId('avatar:file:///cache/one.jpg')).toBeTruthy();
+    await chooseFrom('Choose from Library');
+    expect(await screen.findByTestId('avatar:file:///cache/two.jpg')).toBeTruthy();
+    expect([...mockPictureFiles]).toEqual(['file:///cache/two.jpg']);
+    await act(async () => view.unmount());
+    expect(mockPictureFiles.size).toBe(0);
+  });
+
+  it('says so and offers the system settings when the camera was refused for good', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: false,
+    } as never);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    await showProfile();
+    await chooseFrom('Take Photo');
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+    const [title, , buttons] = alert.mock.calls[0]!;
+    expect(title).toBe('Camera access is off');
+    expect(settings).not.toHaveBeenCalled();
+    buttons?.find((button) => button.text === 'Open Settings')?.onPress?.();
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('avatar:default')).toBeTruthy();
+    alert.mockRestore();
+    settings.mockRestore();
+  });
+
+  it('only logs a camera refused once, which may still be asked again', async () => {
+    picker.requestCameraPermissionsAsync.mockResolvedValue({
+      granted: false,
+      canAskAgain: true,
+    } as never);
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await showProfile();
+    await chooseFrom('Take Photo');
+    await waitFor(() =>
+      expect(logs.some((line) => line.includes('camera permission refused'))).toBe(true),
+    );
+    expect(alert).not.toHaveBeenCalled();
+    alert.mockRestore();
+  });
 
   it.each([
     ['Take Photo', picker.launchCameraAsync],

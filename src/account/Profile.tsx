@@ -1,15 +1,18 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  Alert,
   Image,
   type ImageSourcePropType,
+  Linking,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getOrders, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
@@ -23,7 +26,7 @@ import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { leftScreen } from '../ui/useLoad';
 import { windowHeight, windowWidth } from '../ui/window';
-import { pickAvatar, type AvatarSource } from './avatarPicker';
+import { discardPicture, pickAvatar, type AvatarSource } from './avatarPicker';
 import { avatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
@@ -67,6 +70,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
+  const insets = useSafeAreaInsets();
+  const showPicture = usePictureCopy(setAvatar);
+  // The picker asked for while the "Select Image" sheet closes.
+  const pendingSource = useRef<AvatarSource | null>(null);
   /** Without the server: the history kept for this customer (any, when not even the profile came). */
   async function kept(
     user: string | undefined,
@@ -117,10 +124,21 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
     navigateTo(navigation, entry.opens as 'ProfileDetails' | 'EditProfile' | 'ChangePassword');
   }
 
-  async function takeAvatarFrom(source: AvatarSource) {
+  function takeAvatarFrom(source: AvatarSource) {
+    pendingSource.current = source;
     setChoosingPicture(false);
-    const uri = await pickAvatar(source);
-    if (uri) setAvatar(uri);
+    // iOS may silently not present a picker over a sheet still closing: there it opens once the
+    // sheet has gone (onDismiss).
+    if (Platform.OS !== 'ios') void launchPicker();
+  }
+
+  async function launchPicker() {
+    const source = pendingSource.current;
+    pendingSource.current = null;
+    if (!source) return;
+    const pick = await pickAvatar(source);
+    if (pick === 'blocked') offerSettings();
+    else if (pick) showPicture(pick.uri);
   }
 
   function backOutOfPicture() {
@@ -206,9 +224,10 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         transparent
         animationType="fade"
         onRequestClose={backOutOfPicture}
+        onDismiss={Platform.OS === 'ios' ? () => void launchPicker() : undefined}
       >
         <View style={styles.scrim}>
-          <View style={styles.sheet}>
+          <View style={[styles.sheet, { paddingBottom: insets.bottom + 16 }]}>
             <Text style={styles.sheetTitle}>Select Image</Text>
             <SheetButton label="Take Photo" onPress={() => takeAvatarFrom('camera')} />
             <SheetButton label="Choose from Library" onPress={() => takeAvatarFrom('library')} />
@@ -217,6 +236,53 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
         </View>
       </Modal>
     </SafeAreaView>
+  );
+}
+
+/**
+ * Shows a picked picture and deletes the picker's copy of the one before it, and of the last one
+ * when the screen goes: the picture lasts as long as the screen.
+ */
+function usePictureCopy(setAvatar: (uri: string) => void): (uri: string) => void {
+  const shown = useRef<string | null>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (shown.current) discardPicture(shown.current);
+      shown.current = null;
+    };
+  }, []);
+  return (uri: string) => {
+    // A pick that comes back after the screen has gone is not kept either.
+    if (!mounted.current) {
+      discardPicture(uri);
+      return;
+    }
+    const previous = shown.current;
+    shown.current = uri;
+    setAvatar(uri);
+    if (previous && previous !== uri) discardPicture(previous);
+  };
+}
+
+/** The camera was refused for good: only the system settings can allow it now. */
+function offerSettings() {
+  Alert.alert(
+    'Camera access is off',
+    'To take a photo, allow Kestrel Pass to use the camera in Settings.',
+    [
+      { text: 'Not now', style: 'cancel' },
+      {
+        text: 'Open Settings',
+        onPress: () => {
+          Linking.openSettings().catch((error: unknown) =>
+            debugLog('avatar: settings did not open:', error),
+          );
+        },
+      },
+    ],
   );
 }
 

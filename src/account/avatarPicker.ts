@@ -1,8 +1,17 @@
+import { File } from 'expo-file-system';
 import * as ImagePicker from 'expo-image-picker';
+import { Platform } from 'react-native';
 
 import { debugLog } from '../api/log';
 
 export type AvatarSource = 'camera' | 'library';
+
+/**
+ * What a pick gave: a picture's URI; `blocked` when the system will no longer ask for the
+ * permission (only the system settings can grant it now); null when the user backed out or the
+ * picker failed (both only logged).
+ */
+export type AvatarPick = { uri: string } | 'blocked' | null;
 
 // Photos only, at full quality; the camera opens facing the user. The picker keeps its copies in
 // the app's cache, which device backups leave out.
@@ -12,17 +21,16 @@ const options: ImagePicker.ImagePickerOptions = {
   quality: 1,
 };
 
-/**
- * Lets the user take or choose a picture; gives its URI, or null when the user backs out or the
- * picker fails (both only logged).
- */
-export async function pickAvatar(source: AvatarSource): Promise<string | null> {
+/** Lets the user take or choose a picture. */
+// The library opens the system's photo picker, which asks for no permission: only the camera can be
+// refused.
+export async function pickAvatar(source: AvatarSource): Promise<AvatarPick> {
   try {
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) {
         debugLog('avatar: camera permission refused');
-        return null;
+        return permission.canAskAgain === false ? 'blocked' : null;
       }
     }
     const result =
@@ -35,9 +43,23 @@ export async function pickAvatar(source: AvatarSource): Promise<string | null> {
     }
     const uri = result.assets[0]?.uri;
     if (!uri) debugLog('avatar: picker gave no picture');
-    return uri ?? null;
+    return uri ? { uri } : null;
   } catch (error) {
     debugLog('avatar: picker failed:', error);
     return null;
+  }
+}
+
+/**
+ * Deletes the copy the picker made of a picture, so full-size photos do not pile up in the cache.
+ * Only the phone's own files: the browser's picks live in memory.
+ */
+export function discardPicture(uri: string): void {
+  if (Platform.OS === 'web' || !uri.startsWith('file:')) return;
+  try {
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  } catch (error) {
+    debugLog('avatar: picture copy not deleted:', error);
   }
 }
