@@ -5,6 +5,7 @@ import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { failureSentences } from '../api/failureSentence';
 import { EditProfile } from './EditProfile';
 
@@ -147,9 +148,9 @@ describe('the update', () => {
     await pressUpdate();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    await waitFor(() => expect(server.to(updatePath)).toHaveLength(3));
+    await waitFor(() => expect(server.to(updatePath)).toHaveLength(endpointAttempts.updateProfile));
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    expect(server.to(updatePath)).toHaveLength(3);
+    expect(server.to(updatePath)).toHaveLength(endpointAttempts.updateProfile);
     expect(screen.getByRole('alert')).toHaveTextContent(failureSentences.offline);
     expect(screen.getByPlaceholderText('City').props.value).toBe('Bo');
     expect(currentRoute().name).toBe('EditProfile');

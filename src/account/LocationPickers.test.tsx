@@ -172,11 +172,12 @@ describe('answers that come late or go wrong', () => {
     log.mockRestore();
   });
 
-  it('keeps showing "loading" when the country answer is not a list, and logs why', async () => {
+  it('keeps showing "loading" when the country answer is not a list, logged once', async () => {
     const server = geoServer({ '/api/geo/country': { json: { data: countries } } });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await render(<Host />);
-    await waitFor(() => expect(log.mock.calls.join(' ')).toMatch(/not a list/));
+    const tagged = () => log.mock.calls.filter((call) => call[0] === 'countries not loaded:');
+    await waitFor(() => expect(tagged()).toHaveLength(1));
     expect(server.to('/api/geo/country')).toHaveLength(1);
     expect(screen.getByText('loading')).toBeTruthy();
     log.mockRestore();

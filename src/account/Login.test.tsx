@@ -4,6 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { attemptTimeoutMs } from '../api/apiRequest';
 import { failureSentences } from '../api/failureSentence';
 import { deferred } from '../purchase/fixtures';
@@ -141,7 +142,7 @@ describe('the sign-in screen', () => {
       await fill('ada', 'hunter22');
       await pressLogin();
       await act(() => jest.advanceTimersByTimeAsync(3 * attemptTimeoutMs + 2000));
-      expect(server.to('/customer/auth/login')).toHaveLength(3);
+      expect(server.to('/customer/auth/login')).toHaveLength(endpointAttempts.login);
       const line = screen.getByRole('alert');
       expect(line).toHaveTextContent(sentence);
       expect(line).not.toHaveTextContent(/customer|HTTP|JSON|\d+ ms|Network/);

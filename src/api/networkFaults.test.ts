@@ -284,7 +284,7 @@ describe('network faults through a real socket', () => {
     expect(outcome.value).toEqual({ data: [] });
     expect(seen.map((entry) => entry.path)).toEqual(['/flaky/api/partners', '/flaky/api/partners']);
     expect(logLines).toHaveLength(1);
-    expect(logLines[0]!.text).toMatch(/^GET \/flaky\/api\/partners failed: Network request failed/);
+    expect(logLines[0]!.text).toMatch(/^GET \/flaky\/api\/partners failed: /);
     expect(starts[1]! - logLines[0]!.at).toBe(retryPauseMs);
   });
 

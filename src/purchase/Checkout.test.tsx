@@ -6,6 +6,7 @@ import { defaultCountry } from '../api/defaultCountry';
 import { installFakeServer, routes, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { endpointAttempts } from '../api/endpoints';
 import { failureSentences } from '../api/failureSentence';
 import { rootNavigation } from '../shell/rootNavigation';
 import { Checkout, isWebPage, prefillName } from './Checkout';
@@ -296,7 +297,7 @@ describe('pressing "Checkout"', () => {
     await pick('Select city', 'Freetown');
     await pressCheckout();
     await act(() => jest.advanceTimersByTimeAsync(2000));
-    expect(wire.to('/api/checkout')).toHaveLength(3);
+    expect(wire.to('/api/checkout')).toHaveLength(endpointAttempts.checkout);
     expect(screen.getByText(failureSentences.offline)).toBeTruthy();
     expect(currentRoute().name).toBe('Checkout');
     await pressCheckout();
