@@ -94,6 +94,17 @@ describe('the change', () => {
     expect(currentRoute().name).toBe('Profile');
   });
 
+  it("answers Android's back on the overlay by going to Profile at once", async () => {
+    await open({ json: { success: true } });
+    await type('old-secret', 'new-secret');
+    await press();
+    let overlay = (await screen.findByText('Password changed')).parent;
+    while (overlay && typeof overlay.props.onRequestClose !== 'function') overlay = overlay.parent;
+    expect(overlay).toBeTruthy();
+    await act(async () => overlay!.props.onRequestClose());
+    expect(currentRoute().name).toBe('Profile');
+  });
+
   it('drops the pending move when the screen goes during the overlay', async () => {
     await open({ json: { success: true } });
     await press();

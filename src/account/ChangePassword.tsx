@@ -37,6 +37,12 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
     };
   }, []);
 
+  function finish() {
+    clearTimeout(timer.current);
+    setConfirming(false);
+    navigateTo(navigation, 'Profile');
+  }
+
   async function change() {
     let verdict;
     try {
@@ -53,10 +59,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
     }
     setConfirming(true);
     clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      setConfirming(false);
-      navigateTo(navigation, 'Profile');
-    }, confirmationMs);
+    timer.current = setTimeout(finish, confirmationMs);
   }
 
   return (
@@ -91,7 +94,8 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
           <Text style={styles.buttonText}>Change Password</Text>
         </Pressable>
       </View>
-      <Modal visible={confirming} transparent animationType="slide">
+      {/* Android's back ends the confirmation early, on the way to Profile. */}
+      <Modal visible={confirming} transparent animationType="slide" onRequestClose={finish}>
         <View style={styles.overlay}>
           <View style={[styles.card, styles.confirmation]} accessibilityRole="alert">
             <Image

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
@@ -9,7 +9,8 @@ import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, headerText } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { webColumnWidth, windowHeight, windowWidth } from '../ui/window';
+import { gridSizes } from './gridSizes';
 
 /** More events than this on the Categories tab offer "See all". */
 export const seeAllAfter = 3;
@@ -37,6 +38,12 @@ export function CategoryProductGrid({
     'category events load failed:',
   );
 
+  // Sized by the window as it is now: split screen and rotation change it.
+  const screenSize = useWindowDimensions();
+  const { card, gap } = gridSizes(
+    Platform.OS === 'web' ? Math.min(screenSize.width, webColumnWidth) : screenSize.width,
+  );
+
   const events = load.value;
   if (!events) return <Loading load={load} />;
   if (events.length === 0) {
@@ -62,16 +69,23 @@ export function CategoryProductGrid({
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.cells}>
+      <View style={[styles.cells, { paddingLeft: gap }]}>
         {events.map((event, index) => (
           <Pressable
             key={`${event._id}:${index}`}
             accessibilityRole="button"
             accessibilityLabel={event.name}
-            style={styles.card}
+            style={[
+              styles.card,
+              { width: card, height: (card * 150) / 103, marginRight: gap, marginBottom: gap },
+            ]}
             onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
           >
-            <ServerImage uri={imageUrl(event.cover)} style={styles.picture} contentFit="none" />
+            <ServerImage
+              uri={imageUrl(event.cover)}
+              style={{ width: card, height: (card * 120) / 103 }}
+              contentFit="none"
+            />
             <Text style={styles.name} numberOfLines={1}>
               {event.name}
             </Text>
@@ -85,10 +99,6 @@ export function CategoryProductGrid({
   );
 }
 
-const cardWidth = du(103);
-// Three cards and the room between them fill the window.
-const gap = (windowWidth - 3 * cardWidth) / 4;
-
 const styles = StyleSheet.create({
   grid: { marginTop: 15 },
   titleLine: {
@@ -99,17 +109,12 @@ const styles = StyleSheet.create({
   },
   titleDark: { ...headerText, color: colors.textDark },
   seeAll: { color: colors.textDark, fontSize: 12, fontWeight: 'bold' },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', paddingLeft: gap, marginTop: 10 },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
   card: {
-    width: cardWidth,
-    height: du(150),
-    marginRight: gap,
-    marginBottom: gap,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: colors.surfaceDark,
   },
-  picture: { width: cardWidth, height: du(120) },
   name: {
     marginHorizontal: 5,
     marginTop: 3,

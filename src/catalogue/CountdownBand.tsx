@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,15 +14,18 @@ export const countdownLabel = 'Day                   Hour                      M
 /**
  * The navy band counting down to the event's start. It keeps its own once-a-second timer, so a
  * tick redraws this band and nothing else of the page; the first figures come with the first
- * tick, and the timer ends with the band.
+ * tick, and the timer runs while the page is in view.
  */
 export function CountdownBand({ target }: { target: string }) {
   const [texts, setTexts] = useState(noCountdown);
+  // The event page stays mounted under the pages opened from it: no ticks while it is out of view.
+  const focused = useIsFocused();
 
   useEffect(() => {
+    if (!focused) return undefined;
     const timer = setInterval(() => setTexts(countdownTexts(target, Date.now())), tickMs);
     return () => clearInterval(timer);
-  }, [target]);
+  }, [focused, target]);
 
   return (
     <View style={styles.band} testID="countdown">

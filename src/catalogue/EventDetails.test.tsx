@@ -1,3 +1,4 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BaseUrl } from '../api/config';
@@ -112,6 +113,21 @@ describe('the event page', () => {
     expect(screen.getByTestId(`image:${BaseUrl}/images/b1.png`)).toBeOnTheScreen();
     expect(screen.getByText('Related Categories')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Jazz' })).toBeOnTheScreen();
+  });
+
+  it('stops counting while a page opened from it stands on top, and goes on once back', async () => {
+    serve({ '/api/product/p1': { json: fullEvent } });
+    await open('p1');
+    await screen.findByTestId('countdown');
+    await tick();
+    const shown = figures();
+    await act(async () => rootNavigation.dispatch(CommonActions.navigate('Checkout')));
+    await tick(120_000);
+    const hidden = screen.getByTestId('countdown-figures', { includeHiddenElements: true });
+    expect(String(hidden.props.children)).toBe(shown);
+    await act(async () => rootNavigation.dispatch(CommonActions.goBack()));
+    await tick();
+    expect(figures()).not.toBe(shown);
   });
 
   it('counts down to the start once a second, from empty figures', async () => {

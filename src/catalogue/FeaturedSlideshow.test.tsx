@@ -1,8 +1,10 @@
+import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { currentRoute, renderScreen } from '../../test/render';
+import { rootNavigation } from '../shell/rootNavigation';
 import { windowWidth } from '../ui/window';
 import { advanceMs, FeaturedSlideshow } from './FeaturedSlideshow';
 import { product } from './fixtures';
@@ -82,6 +84,17 @@ describe('FeaturedSlideshow', () => {
     expect(moves()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(moves()).toEqual(['slide 2']);
+  });
+
+  it('stands still while Home is out of view and advances again once it is back', async () => {
+    await show(three);
+    await act(async () => rootNavigation.dispatch(CommonActions.navigate('Search')));
+    moves();
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs * 5));
+    expect(moves()).toEqual([]);
+    await act(async () => rootNavigation.dispatch(CommonActions.goBack()));
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+    expect(moves().some((move) => move.startsWith('slide'))).toBe(true);
   });
 
   it('stops advancing when it is gone', async () => {

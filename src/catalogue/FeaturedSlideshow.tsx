@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
@@ -38,6 +39,8 @@ export function FeaturedSlideshow({
   const list = useRef<FlatList<Product>>(null);
   const page = useRef(firstPage(count));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // Home stays mounted under the other tabs: the slides stand still while it is out of view.
+  const focused = useIsFocused();
 
   const jump = useCallback((to: number, animated: boolean) => {
     list.current?.scrollToOffset({ offset: to * windowWidth, animated });
@@ -58,12 +61,16 @@ export function FeaturedSlideshow({
 
   useEffect(() => {
     page.current = firstPage(count);
+  }, [count]);
+
+  useEffect(() => {
+    if (!focused) return undefined;
     restartTimer();
     return () => {
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };
-  }, [count, restartTimer]);
+  }, [focused, restartTimer]);
 
   // The page is read from the offset on every scroll: the web never reports a momentum end.
   const onScroll = useCallback(

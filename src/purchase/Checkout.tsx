@@ -177,7 +177,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           <FormField
             half
             placeholder="How many tickets?"
-            keyboardType="decimal-pad"
+            keyboardType="number-pad"
             value={quantity}
             onChangeText={setQuantity}
           />
