@@ -13,6 +13,12 @@ import { event, order, tier } from './fixtures';
 import { TicketDetails } from './TicketDetails';
 import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
 
+// A phone with a notch: 47 points of status bar above the page.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  useSafeAreaInsets: () => ({ top: 47, bottom: 34, left: 0, right: 0 }),
+}));
+
 beforeEach(() => {
   // The page is drawn on a fixed day; every test runs on the fake clock.
   jest.useFakeTimers({ now: new Date(2021, 11, 9, 12) });
@@ -97,6 +103,15 @@ describe('the ticket page', () => {
     expect(screen.getByText('Quiet Night')).toBeTruthy();
     expect(screen.getByText('quantity: 2')).toBeTruthy();
     expect(screen.getByTestId(`image:${BaseUrl}/images/logo-app.png`)).toBeTruthy();
+  });
+
+  it('starts the cover picture below the status bar, the navy ground reaching under it', async () => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event },
+    });
+    const ground = screen.getByTestId('ticket-cover');
+    expect(ground.props.style).toEqual(expect.arrayContaining([{ paddingTop: 47 }]));
   });
 
   it('goes home with "Go Home"', async () => {

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageUrl, qrCodeUrl } from '../api/pictures';
 import { EventActions } from '../catalogue/EventActions';
@@ -37,16 +38,20 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
   const address = useMemo(() => addressText(order), [order]);
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
   useGateScreen();
+  const { top } = useSafeAreaInsets();
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <FocusedStatusBar style="light" />
-      <ServerImage
-        uri={imageUrl(eventData?.cover)}
-        style={styles.cover}
-        contentFit="contain"
-        label={eventData?.name}
-      />
+      {/* The navy cover reaches under the status bar; its picture starts below it. */}
+      <View style={[styles.coverGround, { paddingTop: top }]} testID="ticket-cover">
+        <ServerImage
+          uri={imageUrl(eventData?.cover)}
+          style={styles.cover}
+          contentFit="contain"
+          label={eventData?.name}
+        />
+      </View>
       <View style={styles.panel}>
         <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
           {eventData?.name ?? ''}
@@ -107,6 +112,7 @@ const boxWidth = windowWidth / 1.3;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageMuted },
   content: { paddingBottom: 24 },
+  coverGround: { backgroundColor: colors.pageDark },
   cover: { width: '100%', height: (windowHeight * 2) / 5, backgroundColor: colors.pageDark },
   panel: {
     marginTop: -25,
