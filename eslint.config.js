@@ -27,7 +27,13 @@ module.exports = defineConfig([
   },
   {
     // Screens and widgets: server calls through src/api, moves through navigateTo, theme colours.
-    files: ['src/catalogue/**', 'src/purchase/**', 'src/account/**', 'src/search/**'],
+    files: [
+      'src/catalogue/**',
+      'src/purchase/**',
+      'src/account/**',
+      'src/search/**',
+      'src/ui/form/**',
+    ],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': [

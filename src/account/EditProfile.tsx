@@ -10,8 +10,8 @@ import { colors } from '../ui/theme';
 import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileProblem } from './editProfileChecks';
-import { FilledButton, FormField, FormFrame, formStyles } from './FormFrame';
-import { AddressFields, ContactRow } from './FormRows';
+import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
+import { AddressFields, ContactRow } from '../ui/form/FormRows';
 import { useSignedInFocus } from './useSignedInFocus';
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */

@@ -10,7 +10,7 @@ import { returnAfterSignIn } from '../shell/rootNavigation';
 import { dh, windowWidth } from '../ui/window';
 import { useBusy } from '../ui/useBusy';
 import { failureText } from './failureText';
-import { FilledButton, FormField, FormFrame, TextButton } from './FormFrame';
+import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
 import { loginProblem } from './loginChecks';
 import { useBackToApp } from './useBackToApp';
 

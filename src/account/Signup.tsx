@@ -12,12 +12,12 @@ import { colors } from '../ui/theme';
 import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from './failureText';
-import { FilledButton, FormField, FormFrame, formStyles, TextButton } from './FormFrame';
-import { AddressFields, ContactRow, NewPasswordRow } from './FormRows';
-import { LocationPickers } from './LocationPickers';
+import { FilledButton, FormField, FormFrame, formStyles, TextButton } from '../ui/form/FormFrame';
+import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
+import { LocationPickers } from '../ui/form/LocationPickers';
 import { signupProblem } from './signupChecks';
 import { useBackToApp } from './useBackToApp';
-import { useLocationPickers } from './useLocationPickers';
+import { useLocationPickers } from '../ui/form/useLocationPickers';
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   const [error, setError] = useState('');

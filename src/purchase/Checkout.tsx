@@ -2,11 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, FormField, FormFrame, formStyles } from '../account/FormFrame';
+import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
 import { failureText } from '../account/failureText';
-import { AddressFields, ContactRow, NewPasswordRow } from '../account/FormRows';
-import { LocationPickers } from '../account/LocationPickers';
-import { useLocationPickers } from '../account/useLocationPickers';
+import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
+import { LocationPickers } from '../ui/form/LocationPickers';
+import { useLocationPickers } from '../ui/form/useLocationPickers';
 import { defaultCountry } from '../api/defaultCountry';
 import { checkout, getProfile, SignedOutError } from '../api/endpoints';
 import { failureSentence } from '../api/failureSentence';

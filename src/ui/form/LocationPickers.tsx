@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { City, Country } from '../api/records';
-import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
-import { colors } from '../ui/theme';
-import { du, windowWidth } from '../ui/window';
+import type { City, Country } from '../../api/records';
+import { ChoicePicker, type Choice } from '../ChoicePicker';
+import { colors } from '../theme';
+import { du, windowWidth } from '../window';
 import type { LocationPickers as PickerValues } from './useLocationPickers';
 
 type Place = Country | City;

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getCities, getCountries } from '../api/endpoints';
-import { debugLog } from '../api/log';
-import type { City, Country } from '../api/records';
-import { failureText } from './failureText';
+import { getCities, getCountries } from '../../api/endpoints';
+import { debugLog } from '../../api/log';
+import type { City, Country } from '../../api/records';
+import { failureText } from '../../account/failureText';
 
 export interface LocationPickerState {
   countries: Country[];

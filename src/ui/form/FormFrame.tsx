@@ -18,10 +18,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui/theme';
-import { useKeyboardShown } from '../ui/useKeyboardShown';
-import { useStatusBarStyle } from '../ui/useStatusBarStyle';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { colors } from '../theme';
+import { useKeyboardShown } from '../useKeyboardShown';
+import { useStatusBarStyle } from '../useStatusBarStyle';
+import { du, windowHeight, windowWidth } from '../window';
 
 const loginTop = require('../assets/images/loginTop.png');
 const loginBG = require('../assets/images/loginBG.png');

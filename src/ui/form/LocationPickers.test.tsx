@@ -1,9 +1,9 @@
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
+import { installFakeServer, routes, type Answer } from '../../../test/fakeServer';
 import { LocationPickers } from './LocationPickers';
-import { pick, pickerLabels, selectedLabel, waitForChoices } from './testKit';
+import { pick, pickerLabels, selectedLabel, waitForChoices } from '../../account/testKit';
 import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
 
 beforeEach(() => {
