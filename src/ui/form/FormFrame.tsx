@@ -23,8 +23,8 @@ import { useKeyboardShown } from '../useKeyboardShown';
 import { useStatusBarStyle } from '../useStatusBarStyle';
 import { du, windowHeight, windowWidth } from '../window';
 
-const loginTop = require('../assets/images/loginTop.png');
-const loginBG = require('../assets/images/loginBG.png');
+const loginTop = require('../../assets/images/loginTop.png');
+const loginBG = require('../../assets/images/loginBG.png');
 
 /**
  * `signIn`: the title under the header, the error line just above the fields and `footer` (its
