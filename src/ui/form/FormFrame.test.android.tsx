@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { colors } from '../ui/theme';
+import { colors } from '../theme';
 import { FormField, FormFrame } from './FormFrame';
 
 async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide') {
