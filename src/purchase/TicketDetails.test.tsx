@@ -114,6 +114,15 @@ describe('the ticket page', () => {
     expect(ground.props.style).toEqual(expect.arrayContaining([{ paddingTop: 47 }]));
   });
 
+  it('offers the event for the calendar, without a share control', async () => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event },
+    });
+    expect(await screen.findByRole('button', { name: 'Add to calendar' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Share this event' })).toBeNull();
+  });
+
   it('goes home with "Go Home"', async () => {
     await renderScreen(TicketDetails, {
       route: 'TicketDetails',

@@ -1,11 +1,11 @@
-import { useMemo } from 'react';
+import { lazy, Suspense, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageUrl, qrCodeUrl } from '../api/pictures';
-import { EventActions } from '../catalogue/EventActions';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
+import { screenChunks } from '../shell/screenChunks';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
@@ -19,6 +19,11 @@ import {
 } from './ticketTexts';
 import { useGateScreen } from './useGateScreen';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
+
+// The calendar control comes with the event page's code, so the start-up code need not carry it.
+const EventActions = lazy(() =>
+  screenChunks.catalogue().then((chunk) => ({ default: chunk.EventActions })),
+);
 
 const ticketArt = require('../assets/images/ticket.png');
 const homeIcon = require('../assets/icons/iconTicketHome.png');
@@ -100,7 +105,11 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             <Text style={styles.homeText}>Go Home</Text>
           </Pressable>
         </View>
-        {eventData ? <EventActions event={eventData} share={false} /> : null}
+        {eventData ? (
+          <Suspense fallback={null}>
+            <EventActions event={eventData} share={false} />
+          </Suspense>
+        ) : null}
       </View>
     </ScrollView>
   );

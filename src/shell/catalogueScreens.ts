@@ -2,3 +2,4 @@
 export { Category } from '../catalogue/Category';
 export { CategoryDetails } from '../catalogue/CategoryDetails';
 export { EventDetails } from '../catalogue/EventDetails';
+export { EventActions } from '../catalogue/EventActions';
