@@ -1,7 +1,9 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { demoPassword } from '../../server/seedInfo';
+import { findingsOf, recordScreen } from './axeCheck';
 import { harnessInfo } from './info';
+import { checkedOnClick } from './locators';
 
 export interface AppSession {
   page: Page;
@@ -9,7 +11,10 @@ export interface AppSession {
   /** Every line the app wrote to the developer log. */
   logs: string[];
   apiUrl: string;
-  /** Closes the context, then fails if the developer log showed a secret of this journey. */
+  /**
+   * Checks the last screen for accessibility and closes the context, then fails if the developer
+   * log showed a secret of this journey or a screen it reached had a serious accessibility finding.
+   */
   close(): Promise<void>;
 }
 
@@ -105,10 +110,17 @@ export async function openApp(): Promise<AppSession> {
     close: () => {
       closing ??= (async () => {
         await Promise.all(secrets.pending);
+        if (!page.isClosed()) await recordScreen(page);
         await context.close();
         const found = leaks(logs, secrets);
         if (found.length) {
           throw new Error(`The developer log showed secrets:\n  ${found.join('\n  ')}`);
+        }
+        const findings = findingsOf(page);
+        if (findings.length) {
+          throw new Error(
+            `Accessibility findings on the screens reached:\n  ${findings.join('\n  ')}`,
+          );
         }
       })();
       return closing;
@@ -126,5 +138,5 @@ export async function closeBrowser(): Promise<void> {
 
 /** The tab bar button with this label. */
 export function tabButton(page: Page, label: string) {
-  return page.getByRole('tab', { name: label, exact: true });
+  return checkedOnClick(page, page.getByRole('tab', { name: label, exact: true }));
 }

@@ -1,4 +1,26 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+
+import { recordScreen } from './axeCheck';
+
+/**
+ * The locator, whose `click` first checks the screen it is on for accessibility: a journey leaves
+ * a screen by a click, so every screen it reaches is checked (the last one when the app closes).
+ */
+export function checkedOnClick(page: Page, locator: Locator): Locator {
+  return new Proxy(locator, {
+    get(target, property) {
+      if (property === 'click') {
+        return async (...args: Parameters<Locator['click']>) => {
+          await target.waitFor();
+          await recordScreen(page);
+          return target.click(...args);
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
+}
 
 /** Text a person can see: screens of other tabs and below the top of a stack do not count. */
 export function seen(page: Page, text: string | RegExp) {
@@ -7,7 +29,10 @@ export function seen(page: Page, text: string | RegExp) {
 
 /** The visible button with exactly this label. */
 export function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+  return checkedOnClick(
+    page,
+    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
+  );
 }
 
 /** The visible field with exactly this placeholder. */
