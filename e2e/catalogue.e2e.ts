@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword, seedInfo } from '../server/seedInfo';
 import { tabButton, type AppSession } from './harness/app';
-import { seen } from './harness/locators';
+import { labelled, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
 
 function button(page: Page, name: string) {
-  return page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  return page.getByRole('button', { name: labelled(name) }).filter({ visible: true });
 }
 
 const countdownFigures = /^\d{2,}\s+:\s+\d{2}\s+:\s+\d{2}$/;

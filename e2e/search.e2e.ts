@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { categoryId, eventId } from '../server/seedInfo';
 import { tabButton } from './harness/app';
+import { labelled } from './harness/locators';
 import { appForEachJourney } from './harness/session';
 
 const app = appForEachJourney();
@@ -10,7 +11,7 @@ const visible = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).filter({ visible: true });
 
 const resultRow = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+  page.getByRole('button', { name: labelled(name) }).filter({ visible: true });
 
 async function shownResults(page: Page): Promise<string[]> {
   const rows = page.locator('[data-testid="result-row"]').filter({ visible: true });
@@ -18,7 +19,10 @@ async function shownResults(page: Page): Promise<string[]> {
     .first()
     .waitFor({ state: 'attached', timeout: 100 })
     .catch(() => undefined);
-  return rows.evaluateAll((elements) => elements.map((el) => el.getAttribute('aria-label') ?? ''));
+  // A row's first text is the event's name.
+  return rows.evaluateAll((elements) =>
+    elements.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? ''),
+  );
 }
 
 async function expectResults(page: Page, names: string[]) {
@@ -26,7 +30,8 @@ async function expectResults(page: Page, names: string[]) {
     const rows = [...document.querySelectorAll('[data-testid="result-row"]')].filter(
       (el) => (el as HTMLElement).offsetParent !== null,
     );
-    return JSON.stringify(rows.map((el) => el.getAttribute('aria-label'))) === wanted;
+    const shown = rows.map((el) => el.querySelector('[dir="auto"]')?.textContent ?? '');
+    return JSON.stringify(shown) === wanted;
   }, JSON.stringify(names));
   expect(await shownResults(page)).toEqual(names);
 }
@@ -84,7 +89,7 @@ describe('searching in the browser', () => {
 
     await resultRow(page, 'Harbour Jazz Nights').click();
     await page
-      .getByRole('button', { name: 'Book now' })
+      .getByRole('button', { name: labelled('Book now') })
       .filter({ visible: true })
       .first()
       .waitFor();

@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
 import { axeAllowlist } from './axeAllowlist';
@@ -22,7 +22,10 @@ export async function checkScreen(page: Page): Promise<Finding[]> {
       if (allowed.some((entry) => entry.where.some((snippet) => node.html.includes(snippet)))) {
         continue;
       }
-      findings.push(`${violation.id} (${violation.impact}): ${node.html.slice(0, 160)}`);
+      const why = [...node.any, ...node.all, ...node.none].map((check) => check.message);
+      findings.push(
+        `${violation.id} (${violation.impact}): ${node.html.slice(0, 160)} ${why.join('; ')}`,
+      );
     }
   }
   return findings;

@@ -27,11 +27,23 @@ export function seen(page: Page, text: string | RegExp) {
   return page.getByText(text, { exact: true }).filter({ visible: true }).first();
 }
 
-/** The visible button with exactly this label. */
+/**
+ * A label that is this text, or begins with it and goes on after a blank or a comma: cards and
+ * tier buttons say everything they show ("Book now, General, $12"; an event card's name and
+ * model), journeys name them by their first text.
+ */
+export function labelled(name: string): RegExp {
+  return new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}([, ] ?.*)?$`);
+}
+
+/** The visible button with this label (or a label beginning with it, see `labelled`). */
 export function button(page: Page, name: string) {
   return checkedOnClick(
     page,
-    page.getByRole('button', { name, exact: true }).filter({ visible: true }).first(),
+    page
+      .getByRole('button', { name: labelled(name) })
+      .filter({ visible: true })
+      .first(),
   );
 }
 

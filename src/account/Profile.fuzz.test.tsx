@@ -68,7 +68,7 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
           expect(screen.getByText('Purchase History')).toBeOnTheScreen();
           const cards = screen.queryAllByRole('button').filter((button) => {
             const label = button.props.accessibilityLabel as string;
-            return !['+', 'Menu'].includes(label);
+            return !['Change avatar picture', 'Menu'].includes(label);
           });
           expect(cards).toHaveLength(Math.min(orders, firstCards));
           if (cards[0]) await fireEvent.press(cards[0]);

@@ -350,7 +350,7 @@ describe('the avatar', () => {
   });
 
   async function chooseFrom(source: 'Take Photo' | 'Choose from Library') {
-    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change avatar picture' }));
     expect(screen.getByText('Select Image')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: source }));
     // iOS opens the picker once the sheet has gone.
@@ -468,7 +468,7 @@ describe('the avatar', () => {
 
   it('"Go back" closes the choice without opening a picker', async () => {
     await showProfile();
-    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change avatar picture' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     expect(screen.queryByText('Select Image')).toBeNull();
     expect(picker.launchCameraAsync).not.toHaveBeenCalled();

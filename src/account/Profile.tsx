@@ -24,10 +24,11 @@ import { navigateTo } from '../shell/navigateTo';
 import type { TabRouteName, TabScreenProps } from '../shell/navigationTypes';
 import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
+import { minTouchSide, touchSlop } from '../ui/touch';
 import { leftScreen } from '../ui/useLoad';
 import { windowHeight, windowWidth } from '../ui/window';
 import { discardPicture, pickAvatar, type AvatarSource } from './avatarPicker';
-import { avatarHeader } from './avatarHeaderStyles';
+import { avatarHeader, discSize } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -163,7 +164,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel="Change avatar picture"
+            hitSlop={touchSlop(discSize, discSize)}
             style={[avatarHeader.disc, styles.plus]}
             onPress={() => setChoosingPicture(true)}
           >
@@ -176,6 +178,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Menu"
                 accessibilityState={{ expanded: menuOpen }}
+                hitSlop={touchSlop(menuButtonSize, menuButtonSize)}
                 style={styles.menuButton}
                 onPress={() => setMenuOpen((open) => !open)}
               >
@@ -339,7 +342,8 @@ const styles = StyleSheet.create({
   menuEntry: {
     width: '100%',
     maxWidth: windowWidth / 1.3,
-    height: windowWidth / 10,
+    // At least a finger high, and taller when the system text is larger.
+    minHeight: Math.max(windowWidth / 10, minTouchSide),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -14,8 +14,9 @@ import { readProfile, type Profile } from '../api/records';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { LoadFailed } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
+import { touchSlop } from '../ui/touch';
 import { windowHeight, windowWidth } from '../ui/window';
-import { avatarHeader } from './avatarHeaderStyles';
+import { avatarHeader, discSize } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -51,6 +52,7 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
+            hitSlop={touchSlop(discSize, discSize)}
             style={[avatarHeader.disc, styles.back]}
             onPress={() => navigation.goBack()}
           >

@@ -6,7 +6,7 @@ import { windowHeight, windowWidth } from '../ui/window';
 export const avatarWidth = windowWidth / 1.2;
 export const avatarHeight = windowHeight / 2.4;
 const panelHeight = windowHeight / 8;
-const discSize = windowHeight / 18;
+export const discSize = windowHeight / 18;
 
 /** The top of the profile pages: dark band, avatar block, corner disc and name panel. */
 export const avatarHeader = StyleSheet.create({

@@ -7,6 +7,7 @@ import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
+import { cardLabel } from '../ui/spokenName';
 import { colors, headerText } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { webColumnWidth, windowHeight, windowWidth } from '../ui/window';
@@ -63,6 +64,7 @@ export function CategoryProductGrid({
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="See all"
+            hitSlop={12}
             onPress={() => navigateTo(navigation, 'CategoryDetails', { id, name: title })}
           >
             <Text style={styles.seeAll}>See all</Text>
@@ -74,7 +76,7 @@ export function CategoryProductGrid({
           <Pressable
             key={`${event._id}:${index}`}
             accessibilityRole="button"
-            accessibilityLabel={event.name}
+            accessibilityLabel={cardLabel(event.name, event.model)}
             style={[
               styles.card,
               { width: card, height: (card * 150) / 103, marginRight: gap, marginBottom: gap },

@@ -50,7 +50,13 @@ export function CategoryStrip({
           <Text style={styles.name} numberOfLines={1}>
             {item.name}
           </Text>
-          <Image source={nextIcon} style={styles.next} contentFit="contain" />
+          <Image
+            source={nextIcon}
+            style={styles.next}
+            contentFit="contain"
+            accessibilityLabel=""
+            accessible={false}
+          />
         </Pressable>
       )}
     />

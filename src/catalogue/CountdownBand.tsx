@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
-import { countdownLine, countdownTexts, noCountdown } from './countdown';
+import { countdownLine, countdownPhrase, countdownTexts, noCountdown } from './countdown';
 
 /** How often the countdown is worked out afresh. */
 export const tickMs = 1000;
@@ -28,7 +28,15 @@ export function CountdownBand({ target }: { target: string }) {
   }, [focused, target]);
 
   return (
-    <View style={styles.band} testID="countdown">
+    // One element for screen readers, read when reached and never announced by itself.
+    <View
+      style={styles.band}
+      testID="countdown"
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={countdownPhrase(texts)}
+      accessibilityLiveRegion="none"
+    >
       <Text style={styles.label}>{countdownLabel}</Text>
       <Text style={styles.figures} testID="countdown-figures">
         {countdownLine(texts)}

@@ -147,9 +147,9 @@ describe('the event page', () => {
   it('opens Checkout from "Book now" with the event and the tier, even with none left', async () => {
     serve({ '/api/product/p1': { json: fullEvent } });
     await open('p1');
-    const books = await screen.findAllByRole('button', { name: 'Book now' });
-    expect(books).toHaveLength(2);
-    await fireEvent.press(books[0]!);
+    // Each button says which tier it books and for how much.
+    await screen.findByRole('button', { name: 'Book now, Regular, $12.5' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Book now, VIP, $40' }));
     const loaded = readProduct(fullEvent);
     expect(currentRoute()).toEqual({
       name: 'Checkout',

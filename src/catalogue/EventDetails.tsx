@@ -11,6 +11,8 @@ import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
+import { spokenName } from '../ui/spokenName';
+import { minTouchSide } from '../ui/touch';
 import { colors } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { windowHeight, windowWidth } from '../ui/window';
@@ -135,7 +137,7 @@ function TierColumn({
       <Text style={styles.available}>{'Available: ' + tier.available}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Book now"
+        accessibilityLabel={spokenName('Book now', tier.name, '$' + tier.price)}
         style={styles.book}
         // Always open: how many tickets are left is checked when the order is placed.
         onPress={() =>
@@ -218,6 +220,8 @@ const styles = StyleSheet.create({
   available: { color: colors.textMuted, fontSize: 12, textAlign: 'center', marginTop: 6 },
   book: {
     marginTop: 8,
+    minHeight: minTouchSide,
+    justifyContent: 'center',
     paddingVertical: 10,
     borderRadius: 10,
     backgroundColor: colors.button,

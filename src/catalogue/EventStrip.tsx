@@ -5,6 +5,7 @@ import type { Product } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
+import { cardLabel } from '../ui/spokenName';
 import { colors } from '../ui/theme';
 import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
 import { du } from '../ui/window';
@@ -33,7 +34,7 @@ export function EventStrip({
       renderItem={({ item }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.name}
+          accessibilityLabel={cardLabel(item.name, item.model)}
           style={styles.card}
           onPress={() => navigateTo(navigation, 'EventDetails', { id: item._id })}
         >

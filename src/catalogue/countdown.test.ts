@@ -1,4 +1,10 @@
-import { countdownTarget, countdownTexts, unknownStart } from './countdown';
+import {
+  countdownPhrase,
+  countdownTarget,
+  countdownTexts,
+  noCountdown,
+  unknownStart,
+} from './countdown';
 
 // jest runs in UTC, so a zone-less text and its "Z" twin are the same instant here.
 const now = Date.parse('2026-03-01T12:00:00Z');
@@ -53,5 +59,25 @@ describe('countdownTarget', () => {
     ['empty when both are', { time: '', date: '' }, ''],
   ])('%s', (_why, product, target) => {
     expect(countdownTarget(product)).toBe(target);
+  });
+});
+
+describe('countdownPhrase', () => {
+  it.each([
+    ['before the first tick', noCountdown, 'Countdown to the start'],
+    ['an unreadable start', unknownStart, 'Start time unknown'],
+    [
+      'plural and singular units, no leading zeros',
+      { days: '02', hours: '01', minutes: '00' },
+      'Starts in 2 days, 1 hour, 0 minutes',
+    ],
+    [
+      'days beyond two digits',
+      { days: '123', hours: '23', minutes: '01' },
+      'Starts in 123 days, 23 hours, 1 minute',
+    ],
+    ['started', { days: '00', hours: '00', minutes: '00' }, 'Starts in 0 days, 0 hours, 0 minutes'],
+  ])('%s', (_why, texts, phrase) => {
+    expect(countdownPhrase(texts)).toBe(phrase);
   });
 });

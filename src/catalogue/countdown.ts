@@ -50,3 +50,25 @@ export function countdownTexts(target: string, now: number): CountdownTexts {
     minutes: twoDigits(Math.floor(left / minute) % 60),
   };
 }
+
+function counted(figure: string, unit: string): string {
+  const value = Number(figure);
+  return `${value} ${unit}${value === 1 ? '' : 's'}`;
+}
+
+/**
+ * The band as a screen reader says it: one phrase, which changes only when a figure does (at most
+ * once a minute), instead of three bare numbers under their labels.
+ */
+export function countdownPhrase(texts: CountdownTexts): string {
+  if (texts.days === '') return 'Countdown to the start';
+  if (texts.days === unknownStart.days) return 'Start time unknown';
+  return (
+    'Starts in ' +
+    [
+      counted(texts.days, 'day'),
+      counted(texts.hours, 'hour'),
+      counted(texts.minutes, 'minute'),
+    ].join(', ')
+  );
+}

@@ -48,7 +48,9 @@ describe('the cards', () => {
       order('o1', { detail: concert, variation: 't-vip', quantity: 2 }),
       order('o2', { detail: concert, variation: 't-reg', quantity: 1 }),
     ]);
-    expect(screen.getAllByRole('button', { name: 'Harbour Night Concert' })).toHaveLength(2);
+    expect(
+      screen.getAllByRole('button', { name: 'Harbour Night Concert 2021-03-05' }),
+    ).toHaveLength(2);
     expect(screen.getAllByText('2021-03-05')).toHaveLength(2);
     expect(screen.getAllByTestId(`image:${BaseUrl}/uploads/concert.jpg`)).toHaveLength(2);
   });
@@ -69,7 +71,9 @@ describe('a tap', () => {
   ])('opens the ticket page with the order alone, the event and %s', async (_, variation, tier) => {
     const tapped = order('o2', { detail: concert, variation, quantity: 2 });
     await showStrip([order('o1', { detail: concert, variation: 't-reg' }), tapped]);
-    await fireEvent.press(screen.getAllByRole('button', { name: 'Harbour Night Concert' })[1]!);
+    await fireEvent.press(
+      screen.getAllByRole('button', { name: 'Harbour Night Concert 2021-03-05' })[1]!,
+    );
     const { name, params } = currentRoute();
     expect(name).toBe('TicketDetails');
     const sent = params as { inserted: Order[]; item?: { _id: string }; eventData: unknown };

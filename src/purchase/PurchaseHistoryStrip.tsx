@@ -5,6 +5,7 @@ import { readProduct, type Order, type PricingTier, type Product } from '../api/
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation } from '../shell/navigationTypes';
 import { ServerImage } from '../ui/ServerImage';
+import { cardLabel } from '../ui/spokenName';
 import { colors } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
 import { du } from '../ui/window';
@@ -71,7 +72,7 @@ export function PurchaseHistoryStrip({
         return (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={name || 'Past order'}
+            accessibilityLabel={cardLabel(name || 'Past order', day)}
             style={styles.card}
             onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order, saved))}
           >

@@ -8,6 +8,7 @@ import { navigateTo } from '../shell/navigateTo';
 import { screenChunks } from '../shell/screenChunks';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
+import { minTouchSide } from '../ui/touch';
 import { windowHeight, windowWidth } from '../ui/window';
 import { savedMark } from './PurchaseHistoryStrip';
 import {
@@ -174,6 +175,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.surface,
     borderRadius: 999,
+    minHeight: minTouchSide,
     paddingHorizontal: 18,
     paddingVertical: 8,
   },

@@ -5,7 +5,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { debugLog } from '../api/log';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
+import { cardLabel } from '../ui/spokenName';
 import { colors } from '../ui/theme';
+import { touchSlop } from '../ui/touch';
 import { du, windowHeight, windowWidth } from '../ui/window';
 import { todayText } from './dateText';
 import {
@@ -116,7 +118,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
           onPress={submit}
           accessibilityRole="button"
           accessibilityLabel="Search"
-          hitSlop={8}
+          hitSlop={touchSlop(iconSize, iconSize)}
         >
           <Image source={searchIcon} style={styles.icon} />
         </Pressable>
@@ -150,7 +152,7 @@ function HistoryRow({
       style={styles.row}
       onPress={() => onPress(entry)}
       accessibilityRole="button"
-      accessibilityLabel={`${entry.term} ${entry.date}`.trim()}
+      accessibilityLabel={cardLabel(entry.term, entry.date)}
       testID="history-row"
     >
       <Text style={[styles.rowText, styles.term]} numberOfLines={1}>
@@ -176,7 +178,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageMuted },
   bar: {
     width: windowWidth - 40,
-    height: du(50),
+    minHeight: du(50),
     alignSelf: 'center',
     marginTop: 20,
     flexDirection: 'row',
@@ -185,7 +187,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     paddingHorizontal: 10,
   },
-  field: { flex: 1, height: '100%', color: colors.text, fontSize: 15 },
+  field: { flex: 1, alignSelf: 'stretch', color: colors.text, fontSize: 15 },
   button: { marginLeft: 10 },
   icon: { width: iconSize, height: iconSize },
   caption: {

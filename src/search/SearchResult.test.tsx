@@ -54,7 +54,9 @@ async function openResults(term = 'beats', answer?: unknown) {
 }
 
 const shownNames = () =>
-  screen.queryAllByTestId('result-row').map((row) => row.props.accessibilityLabel as string);
+  screen
+    .queryAllByTestId('result-row')
+    .map((row) => (row.props.accessibilityLabel as string).split(' organiser: ')[0]);
 
 async function pickCategory(label: string) {
   await choose('Select Category', label);
@@ -153,7 +155,7 @@ describe('loading', () => {
 
   it('opens the event page for a tapped result', async () => {
     await openResults();
-    await fireEvent.press(screen.getByRole('button', { name: 'Laugh Night' }));
+    await fireEvent.press(screen.getByRole('button', { name: /^Laugh Night organiser: / }));
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e2' } });
   });
 });

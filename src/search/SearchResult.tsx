@@ -10,7 +10,9 @@ import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
 import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
 import { Loading, LoadFailed } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
+import { cardLabel } from '../ui/spokenName';
 import { colors } from '../ui/theme';
+import { minTouchSide } from '../ui/touch';
 import { leftScreen, useLoad } from '../ui/useLoad';
 import { du, windowHeight, windowWidth } from '../ui/window';
 import { DatePicker } from './DatePicker';
@@ -184,24 +186,26 @@ function ResultRow({
   record: SearchRecord;
   onPress: (record: SearchRecord) => void;
 }) {
+  const organiser = `organiser: ${record.brand}`;
+  const when = `${record.date}  venue: ${record.venue}`;
   return (
     <Pressable
       style={styles.row}
       onPress={() => onPress(record)}
       accessibilityRole="button"
-      accessibilityLabel={record.name}
+      accessibilityLabel={cardLabel(record.name, organiser, when)}
       testID="result-row"
     >
-      <ServerImage uri={imageUrl(record.cover)} style={styles.picture} label={record.name} />
+      <ServerImage uri={imageUrl(record.cover)} style={styles.picture} />
       <View style={styles.lines}>
         <Text style={styles.name} numberOfLines={1}>
           {record.name}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
-          {`organiser: ${record.brand}`}
+          {organiser}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
-          {`${record.date}  venue: ${record.venue}`}
+          {when}
         </Text>
       </View>
     </Pressable>
@@ -232,7 +236,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageMuted },
   filterRow: {
     width: windowWidth,
-    height: du(55),
+    minHeight: du(55),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
@@ -241,7 +245,7 @@ const styles = StyleSheet.create({
   box: { ...raised, borderRadius: 6 },
   filterBox: {
     width: filterWidth,
-    height: '100%',
+    alignSelf: 'stretch',
     justifyContent: 'center',
     overflow: 'hidden',
     paddingHorizontal: 4,
@@ -249,8 +253,8 @@ const styles = StyleSheet.create({
   caption: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
   picker: { width: '100%' },
   chosenDay: { fontSize: 10, color: colors.text, textAlign: 'center' },
-  venue: { width: filterWidth - 8, height: windowHeight / 15, fontSize: 10, fontWeight: '300' },
-  dateButton: { paddingVertical: 4 },
+  venue: { width: filterWidth - 8, minHeight: windowHeight / 15, fontSize: 10, fontWeight: '300' },
+  dateButton: { minHeight: minTouchSide, justifyContent: 'center', paddingVertical: 4 },
   list: { paddingTop: 10 },
   row: {
     ...raised,

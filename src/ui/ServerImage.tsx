@@ -23,9 +23,10 @@ export function ServerImage({
       contentFit={contentFit}
       priority="high"
       cachePolicy={cachePolicy}
-      accessibilityLabel={label}
-      // Without a label the picture only decorates a card or page that names itself.
-      alt={label ?? ''}
+      // Without a label the picture only decorates a card or page that names itself: an empty
+      // text alternative (the web image takes it, not `alt`), and no stop for a screen reader.
+      accessibilityLabel={label ?? ''}
+      accessible={label !== undefined}
       testID={uri ? `image:${uri}` : undefined}
     />
   );

@@ -9,9 +9,12 @@ const palette = {
   yellow: '#F5C518',
   white: '#FFFFFF',
   black: '#000000',
-  red: '#D32F2F',
+  // Deep enough for the error line to stay readable on white and on the light grey pages.
+  red: '#B71C1C',
   // Dark enough for small grey text to stay readable on white and on the light grey pages.
   grey: '#676C79',
+  // A grey ground that black button text stays readable on.
+  greyMid: '#A4A9B4',
   greyLight: '#EEF0F4',
   greyLine: '#D5D9E0',
   green: '#2E9E5B',
@@ -43,7 +46,7 @@ export const colors = {
   borderStrong: palette.black,
   button: palette.navy,
   buttonText: palette.white,
-  buttonMuted: palette.grey,
+  buttonMuted: palette.greyMid,
   success: palette.green,
   indicator: palette.navyDeep,
   qrGround: palette.black,

@@ -19,6 +19,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
+import { touchSlop } from '../touch';
 import { useKeyboardShown } from '../useKeyboardShown';
 import { useStatusBarStyle } from '../useStatusBarStyle';
 import { du, windowHeight, windowWidth } from '../window';
@@ -263,12 +264,16 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
+      hitSlop={touchSlop(textButtonWidth, textButtonHeight)}
       style={styles.textButton}
     >
       <Text style={[styles.textButtonText, { fontSize }]}>{label}</Text>
     </Pressable>
   );
 }
+
+const textButtonWidth = windowWidth / 2.5;
+const textButtonHeight = windowHeight / 20;
 
 export const formStyles = StyleSheet.create({
   /** The full-window container of every form screen. */
@@ -288,7 +293,8 @@ export const formStyles = StyleSheet.create({
     fontWeight: '300',
     fontSize: 16,
     width: du(305),
-    height: du(56),
+    // Grows with larger system text rather than cut it off.
+    minHeight: du(56),
     color: colors.text,
   },
   /** Two paired fields side by side. */
@@ -347,7 +353,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   filled: {
-    height: windowHeight / 15,
+    minHeight: windowHeight / 15,
     width: windowWidth / 2.5,
     backgroundColor: colors.button,
     borderRadius: 5,
@@ -358,8 +364,8 @@ const styles = StyleSheet.create({
   busy: { opacity: 0.7, flexDirection: 'row' },
   working: { marginLeft: 8 },
   textButton: {
-    height: windowHeight / 20,
-    width: windowWidth / 2.5,
+    minHeight: textButtonHeight,
+    width: textButtonWidth,
     justifyContent: 'center',
   },
   textButtonText: { fontWeight: 'bold', color: colors.text },

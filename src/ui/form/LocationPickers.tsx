@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
     marginVertical: 8,
   },
   box: {
-    height: 50,
+    minHeight: 50,
     width: du(150),
     borderRadius: 5,
     backgroundColor: colors.surface,
