@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { rememberSecret, tabButton } from './harness/app';
-import { button, seen } from './harness/locators';
+import { button, labelled, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
@@ -84,7 +84,7 @@ describe('an answer lost on the way back', () => {
     await button(page, 'Harbour Jazz Nights').waitFor();
     expect(
       await page
-        .getByRole('button', { name: 'Harbour Jazz Nights', exact: true })
+        .getByRole('button', { name: labelled('Harbour Jazz Nights') })
         .filter({ visible: true })
         .count(),
     ).toBe(1);

@@ -13,7 +13,9 @@ export type Finding = string;
  * technology, and axe leaves out what is hidden.
  */
 export async function checkScreen(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+  // In the page itself: the default run opens (and closes) a blank tab of the context to gather
+  // frames' results, which a journey waiting for a new tab (the payment page) would take.
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   const findings: Finding[] = [];
   for (const violation of results.violations) {
     if (!failingImpacts.has(violation.impact ?? '')) continue;

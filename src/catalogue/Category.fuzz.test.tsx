@@ -73,7 +73,7 @@ describe('the Categories tab', () => {
           const unsendable = ids.filter((id) => !encodable(id)).length;
           expect(screen.queryAllByLabelText('Loading')).toHaveLength(unsendable);
           expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(unsendable);
-          expect(screen.queryAllByRole('button', { name: 'Event g1' })).toHaveLength(
+          expect(screen.queryAllByRole('button', { name: 'Event g1 Model g1' })).toHaveLength(
             ids.length - unsendable,
           );
         },

@@ -46,8 +46,8 @@ describe('the load chain', () => {
     expect(server.requests.every((r) => r.method === 'GET')).toBe(true);
     // The event list feeds both the slideshow and the upcoming strip.
     expect(screen.getByTestId('slide:p1')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: 'Event p1' })).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Event p3' })).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Event p1 Model p1' })).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Event p3 Model p3' })).toBeOnTheScreen();
   });
 
   it('stops at a failed request and stays on the loading indicator, offering "Try again"', async () => {
@@ -117,7 +117,7 @@ describe('Home in the app', () => {
     await screen.findByText('Partners');
     expect(server.requests).toHaveLength(4);
 
-    await fireEvent.press(screen.getByRole('button', { name: 'Event p1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Event p1 Model p1' }));
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'p1' } });
     await fireEvent.press(screen.getByRole('tab', { name: 'Home' }));
     await waitFor(() => expect(currentRoute().name).toBe('Home'));

@@ -107,7 +107,7 @@ describe('the Categories tab', () => {
     expect(await screen.findByText('No Jazz are happening now')).toBeOnTheScreen();
     expect(screen.queryByText('Jazz')).toBeNull();
     expect(screen.getByTestId(`image:${BaseUrl}/images/logo-app.png`)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Event e1' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Event e1 Model e1' }));
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e1' } });
   });
 

@@ -40,7 +40,7 @@ describe('EventStrip', () => {
     expect(screen.getByText(long).props.numberOfLines).toBe(1);
     expect(screen.getByText('Model p2')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('button', { name: long }));
+    await fireEvent.press(screen.getByRole('button', { name: `${long} Model p2` }));
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'p2' } });
   });
 });
