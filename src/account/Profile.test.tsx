@@ -374,7 +374,7 @@ describe('the avatar', () => {
   it('opens the picker only once the sheet has gone on iOS, at once on Android', async () => {
     picks('file:///me.jpg');
     await showProfile();
-    await fireEvent.press(await screen.findByRole('button', { name: '+' }));
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change avatar picture' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Choose from Library' }));
     expect(screen.queryByText('Select Image')).toBeNull();
     if (Platform.OS === 'ios') {
@@ -386,7 +386,7 @@ describe('the avatar', () => {
     expect(await screen.findByTestId('avatar:file:///me.jpg')).toBeTruthy();
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
     // A later close of the sheet ("Go back") opens nothing.
-    await fireEvent.press(screen.getByRole('button', { name: '+' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Change avatar picture' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Go back' }));
     await act(async () => sheet().props.onDismiss?.());
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
