@@ -14,7 +14,14 @@ export function exportNative(outputDir: string, cacheDir: string): Promise<void>
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
       cwd: mainRoot,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheDir },
+      // A release export needs an https server origin; its value does not change the bundle's size.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheDir,
+        EXPO_PUBLIC_BASE_URL: 'https://api.example.test',
+      },
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     let errors = '';
