@@ -63,6 +63,14 @@ describe('the card', () => {
 });
 
 describe('the change', () => {
+  it('announces a refusal as soon as it appears', async () => {
+    await open({ status: 400, json: { message: 'wrong password' } });
+    await press();
+    const line = await screen.findByText('wrong password');
+    expect(line.props.accessibilityRole).toBe('alert');
+    expect(line.props.accessibilityLiveRegion).toBe('polite');
+  });
+
   it('sends empty fields too, as JSON, with the new password twice', async () => {
     const { server } = await open({ status: 400, json: { message: 'wrong password' } });
     await press();

@@ -68,7 +68,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
       {keyboardShown ? null : <View style={styles.spacer} testID="keyboard-spacer" />}
       <View style={styles.card}>
         {error === '' ? null : (
-          <Text style={styles.error} accessibilityRole="alert">
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
             {error}
           </Text>
         )}
