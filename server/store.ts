@@ -1,6 +1,7 @@
 import type { DatabaseSync, SQLOutputValue, StatementSync } from 'node:sqlite';
 
 import { inTransaction } from './db/database';
+import { customerRow, insertCustomerSql } from './db/state';
 import { emailKey } from './email';
 import type {
   AddressRec,
@@ -243,26 +244,7 @@ export class Store {
   }
 
   insertCustomer(c: CustomerRec): void {
-    this.sql(
-      `INSERT INTO customers (id, username, email, email_key, first_name, last_name, country, city,
-        address1, address2, phone, password_salt, password_hash, created)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      c._id,
-      c.username,
-      c.email,
-      emailKey(c.email),
-      c.firstName,
-      c.lastName,
-      c.country,
-      c.city,
-      c.address1,
-      c.address2,
-      c.phone,
-      c.password.salt,
-      c.password.hash,
-      c.created,
-    );
+    this.sql(insertCustomerSql).run(...customerRow(c));
   }
 
   updateProfile(id: string, p: ProfileFields): void {

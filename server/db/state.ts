@@ -276,6 +276,30 @@ export function checkState(value: unknown): State {
   };
 }
 
+/** A new customer row; `customerRow` gives its values in this column order. */
+export const insertCustomerSql = `INSERT INTO customers (id, username, email, email_key, first_name,
+    last_name, country, city, address1, address2, phone, password_salt, password_hash, created)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function customerRow(c: CustomerRec): (string | number)[] {
+  return [
+    c._id,
+    c.username,
+    c.email,
+    emailKey(c.email),
+    c.firstName,
+    c.lastName,
+    c.country,
+    c.city,
+    c.address1,
+    c.address2,
+    c.phone,
+    c.password.salt,
+    c.password.hash,
+    c.created,
+  ];
+}
+
 /** Writes a whole state into an empty database, as one transaction. */
 export function insertState(db: DatabaseSync, state: State, origin: string): void {
   const insert = (sql: string) => {
@@ -347,29 +371,8 @@ export function insertState(db: DatabaseSync, state: State, origin: string): voi
     const city = insert('INSERT INTO cities (id, name, country, position) VALUES (?, ?, ?, ?)');
     state.cities.forEach((c, i) => city(c._id, c.name, c.country, i));
 
-    const customer = insert(
-      `INSERT INTO customers (id, username, email, email_key, first_name, last_name, country, city,
-        address1, address2, phone, password_salt, password_hash, created)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const c of state.customers) {
-      customer(
-        c._id,
-        c.username,
-        c.email,
-        emailKey(c.email),
-        c.firstName,
-        c.lastName,
-        c.country,
-        c.city,
-        c.address1,
-        c.address2,
-        c.phone,
-        c.password.salt,
-        c.password.hash,
-        c.created,
-      );
-    }
+    const customer = insert(insertCustomerSql);
+    for (const c of state.customers) customer(...customerRow(c));
     const session = insert('INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)');
     for (const s of state.sessions) session(s.tokenHash, s.customer, s.created);
     const order = insert(
