@@ -1,7 +1,14 @@
 import type { DatabaseSync, SQLOutputValue, StatementSync } from 'node:sqlite';
 
 import { inTransaction } from './db/database';
-import { customerRow, insertCustomerSql } from './db/state';
+import {
+  customerRow,
+  insertCustomerSql,
+  insertOrderLineSql,
+  insertOrderSql,
+  orderLineRows,
+  orderRow,
+} from './db/state';
 import { emailKey } from './email';
 import type {
   AddressRec,
@@ -328,25 +335,9 @@ export class Store {
   }
 
   insertOrder(o: OrderRec): void {
-    this.sql(
-      `INSERT INTO orders (id, customer, address, total, status, created, paid_at, ticket_code,
-        qr_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      o._id,
-      o.customer,
-      JSON.stringify(o.address),
-      o.total,
-      o.status,
-      o.created,
-      o.paidAt ?? null,
-      o.ticketCode,
-      o.qrSecret,
-    );
-    const line = this.sql(
-      `INSERT INTO order_lines (order_id, position, product, variation, quantity, price)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    o.products.forEach((l, i) => line.run(o._id, i, l.product, l.variation, l.quantity, l.price));
+    this.sql(insertOrderSql).run(...orderRow(o));
+    const line = this.sql(insertOrderLineSql);
+    for (const row of orderLineRows(o)) line.run(...row);
   }
 
   private orderOf(r: Row): OrderRec {

@@ -300,6 +300,30 @@ export function customerRow(c: CustomerRec): (string | number)[] {
   ];
 }
 
+/** A new order row; `orderRow` gives its values, `orderLineRows` those of its lines. */
+export const insertOrderSql = `INSERT INTO orders (id, customer, address, total, status, created,
+    paid_at, ticket_code, qr_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+export const insertOrderLineSql = `INSERT INTO order_lines (order_id, position, product, variation,
+    quantity, price) VALUES (?, ?, ?, ?, ?, ?)`;
+
+export function orderRow(o: OrderRec): (string | number | null)[] {
+  return [
+    o._id,
+    o.customer,
+    JSON.stringify(o.address),
+    o.total,
+    o.status,
+    o.created,
+    o.paidAt ?? null,
+    o.ticketCode,
+    o.qrSecret,
+  ];
+}
+
+export function orderLineRows(o: OrderRec): (string | number)[][] {
+  return o.products.map((l, i) => [o._id, i, l.product, l.variation, l.quantity, l.price]);
+}
+
 /** Writes a whole state into an empty database, as one transaction. */
 export function insertState(db: DatabaseSync, state: State, origin: string): void {
   const insert = (sql: string) => {
@@ -375,27 +399,11 @@ export function insertState(db: DatabaseSync, state: State, origin: string): voi
     for (const c of state.customers) customer(...customerRow(c));
     const session = insert('INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)');
     for (const s of state.sessions) session(s.tokenHash, s.customer, s.created);
-    const order = insert(
-      `INSERT INTO orders (id, customer, address, total, status, created, paid_at, ticket_code,
-        qr_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const line = insert(
-      `INSERT INTO order_lines (order_id, position, product, variation, quantity, price)
-        VALUES (?, ?, ?, ?, ?, ?)`,
-    );
+    const order = insert(insertOrderSql);
+    const line = insert(insertOrderLineSql);
     for (const o of state.orders) {
-      order(
-        o._id,
-        o.customer,
-        JSON.stringify(o.address),
-        o.total,
-        o.status,
-        o.created,
-        o.paidAt ?? null,
-        o.ticketCode,
-        o.qrSecret,
-      );
-      o.products.forEach((l, i) => line(o._id, i, l.product, l.variation, l.quantity, l.price));
+      order(...orderRow(o));
+      for (const row of orderLineRows(o)) line(...row);
     }
     const view = insert(
       `INSERT INTO view_reports (type, item, browser, os, device_model, os_version, device, at)
