@@ -29,11 +29,16 @@ export function ticketOf(
   saved?: boolean;
 } {
   const entry = order.products[0];
-  const eventData = entry?.detail ?? readProduct(undefined);
+  const event = entry?.detail ?? readProduct(undefined);
   const variation = entry?.variation ?? '';
-  const item =
-    variation === '' ? undefined : eventData.pricing.find((tier) => tier._id === variation);
-  return { inserted: [order], ...(item ? { item } : {}), eventData, ...(saved ? { saved } : {}) };
+  const tier =
+    variation === '' ? undefined : event.pricing.find((offered) => offered._id === variation);
+  return {
+    inserted: [order],
+    ...(tier ? { item: tier } : {}),
+    eventData: event,
+    ...(saved ? { saved } : {}),
+  };
 }
 
 /** Marks a history, and the ticket pages it opens, shown from the copy kept on this phone. */

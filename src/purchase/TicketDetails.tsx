@@ -39,8 +39,8 @@ function Item({ title, text }: { title: string; text: string }) {
 }
 
 export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetails'>) {
-  const { inserted, item, eventData, saved } = route.params;
-  const order = inserted?.[0];
+  const { inserted: orders, item: tier, eventData: event, saved } = route.params;
+  const order = orders?.[0];
   const address = useMemo(() => addressText(order), [order]);
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
   useGateScreen();
@@ -52,24 +52,24 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
       {/* The navy cover reaches under the status bar; its picture starts below it. */}
       <View style={[styles.coverGround, { paddingTop: top }]} testID="ticket-cover">
         <ServerImage
-          uri={imageUrl(eventData?.cover)}
+          uri={imageUrl(event?.cover)}
           style={styles.cover}
           contentFit="contain"
-          label={eventData?.name}
+          label={event?.name}
         />
       </View>
       <View style={styles.panel}>
         <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
-          {eventData?.name ?? ''}
+          {event?.name ?? ''}
         </Text>
         <View style={[styles.box, styles.card]}>
           <View style={styles.column}>
             <Item title="Order Date" text={orderDateText(new Date())} />
-            <Item title="Event Date" text={eventDateText(eventData?.date)} />
+            <Item title="Event Date" text={eventDateText(event?.date)} />
           </View>
           <View style={styles.column}>
             <Item title="Address" text={address} />
-            <Item title="Price Detail" text={priceDetailText(item, order)} />
+            <Item title="Price Detail" text={priceDetailText(tier, order)} />
           </View>
         </View>
         <View style={[styles.box, styles.ticket]}>
@@ -89,7 +89,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
                   uri={qrCode}
                   style={styles.qr}
                   contentFit="contain"
-                  label={qrCodeLabel(eventData?.name, item, order)}
+                  label={qrCodeLabel(event?.name, tier, order)}
                   cachePolicy="disk"
                 />
               </View>
@@ -106,9 +106,9 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             <Text style={styles.homeText}>Go Home</Text>
           </Pressable>
         </View>
-        {eventData ? (
+        {event ? (
           <Suspense fallback={null}>
-            <EventActions event={eventData} share={false} />
+            <EventActions event={event} share={false} />
           </Suspense>
         ) : null}
       </View>
