@@ -32,23 +32,23 @@ export function CategoryStrip({
       darkText={darkText}
       style={styles.strip}
       data={data ?? []}
-      keyExtractor={(item, index) => `${item._id}:${index}`}
+      keyExtractor={(category, index) => `${category._id}:${index}`}
       contentContainerStyle={styles.row}
       initialNumToRender={cardsThatFit(bubbleWidth + 12)}
-      renderItem={({ item }) => (
+      renderItem={({ item: category }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.name}
+          accessibilityLabel={category.name}
           style={styles.bubble}
           onPress={() =>
-            navigateTo(navigation, 'CategoryDetails', { id: item._id, name: item.name })
+            navigateTo(navigation, 'CategoryDetails', { id: category._id, name: category.name })
           }
         >
           <View style={styles.circle}>
-            <ServerImage uri={iconUrl(item.icon)} style={styles.icon} contentFit="contain" />
+            <ServerImage uri={iconUrl(category.icon)} style={styles.icon} contentFit="contain" />
           </View>
           <Text style={styles.name} numberOfLines={1}>
-            {item.name}
+            {category.name}
           </Text>
           <Image
             source={nextIcon}

@@ -44,66 +44,62 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
     if (title) navigation.setOptions({ title });
   }, [navigation, title]);
 
-  const product = load.value;
-  if (load.phase !== 'ready' || !product) return <Loading load={load} />;
+  const event = load.value;
+  if (load.phase !== 'ready' || !event) return <Loading load={load} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.cover}>
-          <ServerImage
-            uri={imageUrl(product.cover)}
-            style={styles.coverImage}
-            contentFit="contain"
-          />
+          <ServerImage uri={imageUrl(event.cover)} style={styles.coverImage} contentFit="contain" />
           <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
-            <Text style={styles.coverName}>{product.name}</Text>
-            <Text style={styles.coverModel}>{product.model + 'model'}</Text>
+            <Text style={styles.coverName}>{event.name}</Text>
+            <Text style={styles.coverModel}>{event.model + 'model'}</Text>
             {/* Each loaded event starts a countdown of its own. */}
-            <CountdownBand key={load.loaded} target={countdownTarget(product)} />
+            <CountdownBand key={load.loaded} target={countdownTarget(event)} />
           </LinearGradient>
         </View>
 
         <View style={styles.tiers}>
-          {product.pricing.map((tier, index) => (
+          {event.pricing.map((tier, index) => (
             <TierColumn
               key={`${tier._id}:${index}`}
               tier={tier}
-              product={product}
+              event={event}
               navigation={navigation}
             />
           ))}
         </View>
 
-        <EventActions event={product} />
+        <EventActions event={event} />
 
         <View style={styles.tile}>
-          <ServerImage uri={imageUrl(product.image[0])} style={styles.tileImage} />
+          <ServerImage uri={imageUrl(event.image[0])} style={styles.tileImage} />
           <View style={styles.tileTexts}>
             <Text style={styles.panelName} numberOfLines={2}>
-              {product.name}
+              {event.name}
             </Text>
-            <Text style={styles.tileModel}>{product.model}</Text>
+            <Text style={styles.tileModel}>{event.model}</Text>
           </View>
         </View>
 
         <Text style={styles.heading}>Description</Text>
-        <EventDescription html={product.description} />
+        <EventDescription html={event.description} />
 
         <Text style={styles.heading}>Organiser</Text>
-        {product.brand && product.brand.name !== '' ? (
+        {event.brand && event.brand.name !== '' ? (
           <View style={styles.organiser} testID="organiser">
             <Text style={styles.panelName} numberOfLines={2}>
-              {product.brand.name}
+              {event.brand.name}
             </Text>
-            <Text style={styles.panelLine}>{product.brand.description}</Text>
-            <ServerImage uri={imageUrl(product.brand.cover)} style={styles.organiserImage} />
+            <Text style={styles.panelLine}>{event.brand.description}</Text>
+            <ServerImage uri={imageUrl(event.brand.cover)} style={styles.organiserImage} />
           </View>
         ) : null}
 
         <CategoryStrip
           title="Related Categories"
-          data={product.category}
+          data={event.category}
           navigation={navigation}
           darkText
         />
@@ -114,11 +110,11 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
 
 function TierColumn({
   tier,
-  product,
+  event,
   navigation,
 }: {
   tier: PricingTier;
-  product: Product;
+  event: Product;
   navigation: Navigation;
 }) {
   return (
@@ -141,7 +137,7 @@ function TierColumn({
         style={styles.book}
         // Always open: how many tickets are left is checked when the order is placed.
         onPress={() =>
-          navigateTo(navigation, 'Checkout', { eventData: product, id: product._id, item: tier })
+          navigateTo(navigation, 'Checkout', { eventData: event, id: event._id, item: tier })
         }
       >
         <Text style={styles.bookText}>Book now</Text>

@@ -28,22 +28,22 @@ export function EventStrip({
       darkText={darkText}
       style={styles.strip}
       data={data ?? []}
-      keyExtractor={(item, index) => `${item._id}:${index}`}
+      keyExtractor={(event, index) => `${event._id}:${index}`}
       contentContainerStyle={styles.row}
       initialNumToRender={cardsThatFit(du(140) + 10)}
-      renderItem={({ item }) => (
+      renderItem={({ item: event }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={cardLabel(item.name, item.model)}
+          accessibilityLabel={cardLabel(event.name, event.model)}
           style={styles.card}
-          onPress={() => navigateTo(navigation, 'EventDetails', { id: item._id })}
+          onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
         >
-          <ServerImage uri={imageUrl(item.cover)} style={styles.picture} />
+          <ServerImage uri={imageUrl(event.cover)} style={styles.picture} />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {item.name}
+            {event.name}
           </Text>
           <Text style={styles.model} numberOfLines={1}>
-            {item.model}
+            {event.model}
           </Text>
         </Pressable>
       )}

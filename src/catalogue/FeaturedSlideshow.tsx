@@ -96,7 +96,7 @@ export function FeaturedSlideshow({
         horizontal
         pagingEnabled
         data={pages}
-        keyExtractor={(item, index) => `${index}:${item._id}`}
+        keyExtractor={(event, index) => `${index}:${event._id}`}
         showsHorizontalScrollIndicator={false}
         getItemLayout={(_data, index) => ({
           length: windowWidth,
@@ -109,8 +109,8 @@ export function FeaturedSlideshow({
         onScroll={onScroll}
         onScrollBeginDrag={restartTimer}
         scrollEventThrottle={16}
-        renderItem={({ item, index }) => (
-          <Slide product={item} copy={isCopy(index, count)} navigation={navigation} />
+        renderItem={({ item: event, index }) => (
+          <Slide event={event} copy={isCopy(index, count)} navigation={navigation} />
         )}
       />
     </View>
@@ -118,11 +118,11 @@ export function FeaturedSlideshow({
 }
 
 function Slide({
-  product,
+  event,
   copy,
   navigation,
 }: {
-  product: Product;
+  event: Product;
   copy: boolean;
   navigation: Navigation;
 }) {
@@ -132,23 +132,23 @@ function Slide({
       // The copies only stand in while the slideshow wraps; screen readers skip them.
       importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={copy}
-      testID={copy ? undefined : `slide:${product._id}`}
+      testID={copy ? undefined : `slide:${event._id}`}
     >
-      <ServerImage uri={imageUrl(product.cover)} style={StyleSheet.absoluteFill} />
+      <ServerImage uri={imageUrl(event.cover)} style={StyleSheet.absoluteFill} />
       <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.band}>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
-            {product.name}
+            {event.name}
           </Text>
           <Text style={styles.venue} numberOfLines={1}>
-            {'venue: ' + product.venue}
+            {'venue: ' + event.venue}
           </Text>
         </View>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Get your tickets"
           style={styles.tickets}
-          onPress={() => navigateTo(navigation, 'EventDetails', { id: product._id })}
+          onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
         >
           <Text style={styles.ticketsText}>Get your tickets</Text>
         </Pressable>

@@ -16,16 +16,16 @@ export function PartnerStrip({ title, data }: { title: string; data: Brand[] | u
       title={title}
       style={styles.strip}
       data={data ?? []}
-      keyExtractor={(item, index) => `${item._id}:${index}`}
+      keyExtractor={(partner, index) => `${partner._id}:${index}`}
       contentContainerStyle={styles.row}
       initialNumToRender={cardsThatFit(tileSide + 10)}
-      renderItem={({ item }) => (
+      renderItem={({ item: partner }) => (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={item.name || 'Partner'}
+          accessibilityLabel={partner.name || 'Partner'}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
         >
-          <ServerImage uri={imageUrl(item.cover)} style={styles.picture} contentFit="none" />
+          <ServerImage uri={imageUrl(partner.cover)} style={styles.picture} contentFit="none" />
         </Pressable>
       )}
     />
