@@ -9,7 +9,7 @@ import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { dh, windowWidth } from '../ui/window';
 import { useBusy } from '../ui/useBusy';
-import { failureText } from './failureText';
+import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
 import { loginProblem } from './loginChecks';
 import { useBackToApp } from './useBackToApp';

@@ -11,7 +11,7 @@ import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
 import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
-import { failureText } from './failureText';
+import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, formStyles, TextButton } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
-import { failureText } from '../account/failureText';
+import { failureText } from '../ui/failureText';
 import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
 import { useLocationPickers } from '../ui/form/useLocationPickers';

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { failureText } from '../account/failureText';
+import { failureText } from './failureText';
 import { debugLog } from '../api/log';
 
 /** What a load hands back when the screen has moved on (to sign-in): nothing to show. */

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { getCities, getCountries } from '../../api/endpoints';
 import { debugLog } from '../../api/log';
 import type { City, Country } from '../../api/records';
-import { failureText } from '../../account/failureText';
+import { failureText } from '../failureText';
 
 export interface LocationPickerState {
   countries: Country[];
