@@ -7,32 +7,33 @@ import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
 
-/** Where the app keeps the signed-in customer's last purchase history (the web store). */
+/** Where the app keeps the signed-in customer's last purchase history and its QR pictures. */
 const keptOrdersKey = 'keptOrders';
+const keptPicturesKey = 'keptTicketPictures';
 
-const keptOrders = (page: Page) => page.evaluate((key) => localStorage.getItem(key), keptOrdersKey);
+const stored = (page: Page, key: string) =>
+  page.evaluate((name) => localStorage.getItem(name), key);
 
 /**
- * From now on this journey's browser cannot reach the stand-in's API: every request to it is
- * refused as by a server that is down. The other journeys share the stand-in and keep it.
- * QR pictures still pass: the browser keeps no picture cache while requests are intercepted,
- * so only the app's own kept copy of the orders is under test here.
+ * From now on this journey's browser cannot reach the stand-in at all, pictures included: every
+ * request to it is refused as by a server that is down. The other journeys share the stand-in
+ * and keep it.
  */
 async function cutOffServer(page: Page, apiUrl: string) {
   const origin = new URL(apiUrl).origin;
-  let refused = 0;
+  const refused: string[] = [];
   await page.context().route(
-    (url) => url.origin === origin && !url.pathname.startsWith('/qr/'),
+    (url) => url.origin === origin,
     async (route) => {
-      refused += 1;
+      refused.push(new URL(route.request().url()).pathname);
       await route.abort('connectionrefused');
     },
   );
-  return () => refused;
+  return refused;
 }
 
 describe('tickets without the server', () => {
-  it('opens a kept ticket with its QR code after a reload, and Logout forgets the orders', async () => {
+  it('opens a kept ticket with its QR picture after a reload, and Logout forgets both', async () => {
     const { page, apiUrl } = app();
     await tabButton(page, 'Profile').click();
     await signIn(app(), DEMO_EMAIL, demoPassword());
@@ -40,8 +41,15 @@ describe('tickets without the server', () => {
     await button(page, 'Brass & Bass').waitFor();
     // Shown from the server's answer, so not marked.
     expect(await page.getByText('saved on this phone').filter({ visible: true }).count()).toBe(0);
-    const kept = JSON.parse((await keptOrders(page)) ?? 'null') as { user?: string } | null;
+    const kept = JSON.parse((await stored(page, keptOrdersKey)) ?? 'null') as {
+      user?: string;
+    } | null;
     expect(kept?.user).toBe(DEMO_EMAIL);
+    // The QR pictures are kept once loaded from the server, after the orders.
+    await page.waitForFunction(
+      (key) => Object.keys(JSON.parse(localStorage.getItem(key) ?? '{}')).length > 0,
+      keptPicturesKey,
+    );
 
     const refused = await cutOffServer(page, apiUrl);
     await page.reload();
@@ -55,21 +63,28 @@ describe('tickets without the server', () => {
       .getByRole('img', { name: /^Ticket QR code: Brass & Bass, / })
       .filter({ visible: true });
     await qr.waitFor();
+    // The picture was asked of the server first, refused, and drawn from the kept copy.
     await page.waitForFunction(
       () =>
         [...document.querySelectorAll('img')].some(
-          (img) => img.alt.startsWith('Ticket QR code: Brass & Bass') && img.naturalWidth > 0,
+          (img) =>
+            img.alt.startsWith('Ticket QR code: Brass & Bass') &&
+            img.src.startsWith('data:image/png;base64,') &&
+            img.complete &&
+            img.naturalWidth > 0,
         ),
       undefined,
       { timeout: 10_000 },
     );
-    // The profile and the orders were asked of the server first, and refused.
-    expect(refused()).toBeGreaterThan(0);
+    expect(refused).toEqual(
+      expect.arrayContaining(['/customer/api/profile', expect.stringMatching(/^\/qr\/.+\.png$/)]),
+    );
 
     await tabButton(page, 'Profile').click();
     await button(page, 'Menu').click();
     await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
     await button(page, 'Login').waitFor();
-    expect(await keptOrders(page)).toBeNull();
+    expect(await stored(page, keptOrdersKey)).toBeNull();
+    expect(await stored(page, keptPicturesKey)).toBeNull();
   });
 });

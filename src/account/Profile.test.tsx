@@ -292,7 +292,8 @@ describe('the purchase history kept on this phone', () => {
         await refocus();
       },
     ],
-  ])('is removed %s', async (_when, endSession) => {
+  ])('is removed %s, with its ticket pictures', async (_when, endSession) => {
+    const clearPictures = jest.spyOn(Image, 'clearDiskCache').mockResolvedValue(true);
     serve({ json: ada }, { json: { data: [concertOrder] } });
     await showProfile();
     await screen.findByText('Ada  Lovelace');
@@ -300,6 +301,7 @@ describe('the purchase history kept on this phone', () => {
     await endSession();
     await waitFor(() => expect(memory.token).toBeNull());
     await waitFor(() => expect(keptText()).toBeUndefined());
+    expect(clearPictures).toHaveBeenCalled();
   });
 });
 

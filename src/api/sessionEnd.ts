@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Image } from 'expo-image';
 
+import { forgetPictures } from './keptPictures';
 import { debugLog } from './log';
 import type { TokenBackend } from './tokenQueue';
 
@@ -8,12 +8,12 @@ import type { TokenBackend } from './tokenQueue';
 export const keptOrdersKey = 'keptOrders';
 
 /**
- * What the app kept on the phone for the signed-in customer: the purchase history and the ticket
- * pictures in the image cache. It goes with the sign-in, whichever screen (if any) is loaded.
+ * What the app kept on the phone for the signed-in customer: the purchase history and its tickets'
+ * QR pictures. It goes with the sign-in, whichever screen (if any) is loaded.
  */
 async function forgetCustomer(): Promise<void> {
   await AsyncStorage.removeItem(keptOrdersKey);
-  await Image.clearDiskCache();
+  await forgetPictures();
 }
 
 /**

@@ -2,6 +2,7 @@ import { lazy, Suspense, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { keptPicture } from '../api/keptPictures';
 import { imageUrl, qrCodeUrl } from '../api/pictures';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
@@ -91,6 +92,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
                   contentFit="contain"
                   label={qrCodeLabel(event?.name, tier, order)}
                   cachePolicy="disk"
+                  keptCopy={keptPicture}
                 />
               </View>
               {saved ? <Text style={styles.saved}>{savedMark}</Text> : null}

@@ -1,8 +1,8 @@
 // The signed-in customer's last purchase history, kept on the phone so tickets open at the gate
 // when the server cannot be reached. It belongs to one customer and goes with the sign-in.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Image } from 'expo-image';
 
+import { forgetPictures, keepPictures } from '../api/keptPictures';
 import { debugLog } from '../api/log';
 import { qrCodeUrl } from '../api/pictures';
 import { asList, asRecord, records, text, type Json } from '../api/read';
@@ -88,20 +88,22 @@ export async function forgetKeptOrders(): Promise<void> {
 }
 
 /**
- * Keeps a freshly loaded history for `profile`'s customer and asks the image cache to keep its QR
- * codes on disk. A history that came back without a customer (a refused token) is not kept.
+ * Keeps a freshly loaded history for `profile`'s customer, and its QR codes on the phone. A history that came back without a customer (a refused token) is not kept.
  */
 export async function keepOrders(profile: Profile, orders: Order[]): Promise<void> {
   if (profile.email === '') return;
   const kept = { user: profile.email, profile, orders: orders.map(orderJson) };
   await AsyncStorage.setItem(keptOrdersKey, JSON.stringify(kept));
   // A sign-out that came while this was written has already cleared the key: clear it again.
-  if (!(await tokenStore.read())) await forgetKeptOrders();
-  const pictures = orders.flatMap((order) => (order.qrCode ? [qrCodeUrl(order.qrCode)] : []));
-  if (pictures.length > 0) {
-    const cached = await Image.prefetch(pictures, { cachePolicy: 'disk' });
-    if (!cached) debugLog('ticket pictures: not every QR code was kept');
+  if (!(await tokenStore.read())) {
+    await forgetKeptOrders();
+    return;
   }
+  const pictures = orders.flatMap((order) => (order.qrCode ? [qrCodeUrl(order.qrCode)] : []));
+  const allKept = await keepPictures(pictures);
+  if (!allKept) debugLog('ticket pictures: not every QR code was kept');
+  // The same for a sign-out while the pictures were loaded.
+  if (!(await tokenStore.read())) await forgetPictures();
 }
 
 /** The kept history for this customer; `user` undefined when the server could not say who. */

@@ -1,5 +1,8 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
+import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
+
+import { debugLog } from '../api/log';
 
 /** A picture from the server, always asked of the image loader at high priority. */
 export function ServerImage({
@@ -8,6 +11,7 @@ export function ServerImage({
   contentFit = 'cover',
   label,
   cachePolicy,
+  keptCopy,
 }: {
   uri: string | undefined;
   style: StyleProp<ImageStyle>;
@@ -15,14 +19,32 @@ export function ServerImage({
   label?: string;
   /** `disk` for a picture that must still show without the server (a ticket's QR code). */
   cachePolicy?: ImageProps['cachePolicy'];
+  /** A copy kept on the phone, shown only once loading the picture from the server failed. */
+  keptCopy?: (uri: string) => Promise<string | undefined>;
 }) {
+  const [kept, setKept] = useState<{ of: string; copy: string }>();
+  const shown = kept && kept.of === uri ? kept.copy : uri;
+
+  function onError() {
+    // The kept copy itself failing leaves the picture's ground, as any failed picture does.
+    if (!keptCopy || !uri || shown !== uri) return;
+    keptCopy(uri).then(
+      (copy) => {
+        if (copy) setKept({ of: uri, copy });
+      },
+      (error: unknown) =>
+        debugLog('kept picture not read:', error instanceof Error ? error.message : error),
+    );
+  }
+
   return (
     <Image
-      source={uri ? { uri } : null}
+      source={shown ? { uri: shown } : null}
       style={style}
       contentFit={contentFit}
       priority="high"
       cachePolicy={cachePolicy}
+      onError={keptCopy ? onError : undefined}
       // Without a label the picture only decorates a card or page that names itself: an empty
       // text alternative (the web image takes it, not `alt`), and no stop for a screen reader.
       accessibilityLabel={label ?? ''}
