@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { login } from '../api/endpoints';
@@ -8,48 +7,43 @@ import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { dh, windowWidth } from '../ui/window';
-import { useBusy } from '../ui/useBusy';
 import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
-import { loginProblem } from './loginChecks';
+import { useForm } from '../ui/form/useForm';
+import { loginChecks, type LoginForm } from './loginChecks';
 import { useBackToApp } from './useBackToApp';
 
-export function Login({ navigation }: AuthScreenProps<'Login'>) {
-  const [error, setError] = useState('');
-  const [identifier, setIdentifier] = useState('');
-  const [password, setPassword] = useState('');
-  const sending = useBusy();
-  const backToApp = useBackToApp(navigation);
-
-  async function signIn() {
-    const problem = loginProblem(identifier, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    try {
-      const verdict = await login(identifier, password);
-      if (verdict.accepted) returnAfterSignIn();
-      else setError(verdict.message);
-    } catch (failure) {
-      debugLog('sign-in failed:', failureText(failure));
-      setError(failureSentence(failure));
-    }
+/** Signs in; a refusal shows its first value, a failure its sentence. */
+async function signIn({ identifier, password }: LoginForm): Promise<string | void> {
+  try {
+    const verdict = await login(identifier, password);
+    if (!verdict.accepted) return verdict.message;
+    returnAfterSignIn();
+  } catch (failure) {
+    debugLog('sign-in failed:', failureText(failure));
+    return failureSentence(failure);
   }
+}
 
-  const submit = () => sending.run(signIn);
+export function Login({ navigation }: AuthScreenProps<'Login'>) {
+  const form = useForm({
+    initial: { identifier: '', password: '' },
+    checks: loginChecks,
+    send: signIn,
+  });
+  const backToApp = useBackToApp(navigation);
 
   const footer = (
     <View style={styles.buttons}>
       <View style={styles.left}>
         <TextButton label="Create Account" onPress={() => navigateTo(navigation, 'Signup')} />
       </View>
-      <FilledButton label="Login" onPress={submit} busy={sending.busy} />
+      <FilledButton label="Login" onPress={form.submit} busy={form.pending} />
     </View>
   );
 
   return (
-    <FormFrame variant="signIn" error={error} footer={footer} onClose={backToApp}>
+    <FormFrame variant="signIn" error={form.error} footer={footer} onClose={backToApp}>
       <View style={styles.fields}>
         <FormField
           bordered
@@ -58,8 +52,8 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
           autoCapitalize="none"
           autoComplete="username"
           autoFocus
-          value={identifier}
-          onChangeText={setIdentifier}
+          value={form.values.identifier}
+          onChangeText={form.set('identifier')}
         />
         <FormField
           bordered
@@ -67,10 +61,10 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="current-password"
-          value={password}
-          onChangeText={setPassword}
+          value={form.values.password}
+          onChangeText={form.set('password')}
           // Return sends the form, on a phone's keyboard and in the browser alike.
-          onSubmitEditing={submit}
+          onSubmitEditing={form.submit}
         />
       </View>
     </FormFrame>

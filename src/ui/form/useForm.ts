@@ -1,0 +1,90 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { debugLog } from '../../api/log';
+import { failureText } from '../failureText';
+import { firstProblem, type Check } from './checks';
+
+interface FormOptions<F, G> {
+  /** The fields' values when the screen is created. */
+  initial: F | (() => F);
+  /** Run in this order on every submit; the first failing one's message goes to the error line. */
+  checks: readonly Check<G>[];
+  /**
+   * Sends a form that passed every check. Resolves the text for the error line (a refusal, a
+   * failure), or nothing to leave the line as it is.
+   */
+  send: (form: G) => Promise<string | void>;
+}
+
+interface CompletedFormOptions<F, G> extends FormOptions<F, G> {
+  /** The whole form as it is checked and sent: the typed fields and what is chosen beside them. */
+  complete: (fields: F) => G;
+}
+
+export interface Form<F> {
+  values: F;
+  /** The setter of one field, for its `onChangeText`. */
+  set: <K extends keyof F>(field: K) => (value: F[K]) => void;
+  /** Replaces several fields at once (a prefill). */
+  fill: (change: (values: F) => F) => void;
+  /** The screen's error text; an empty text shows nothing. */
+  error: string;
+  setError: (message: string) => void;
+  /** Set while a submitted form is on its way. */
+  pending: boolean;
+  /**
+   * Runs the checks and sends the form. Does nothing while an earlier submit is on its way, so
+   * taps that come before the screen has redrawn cannot send a second request.
+   */
+  submit: () => void;
+}
+
+/** A form screen's fields, its error text, its ordered checks and its one request at a time. */
+export function useForm<F>(options: FormOptions<F, F>): Form<F>;
+export function useForm<F, G>(options: CompletedFormOptions<F, G>): Form<F>;
+export function useForm<F, G>(options: FormOptions<F, G> & { complete?: (fields: F) => G }) {
+  const [values, setValues] = useState<F>(options.initial);
+  const [error, setError] = useState('');
+  const [pending, setPending] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const set =
+    <K extends keyof F>(field: K) =>
+    (value: F[K]) =>
+      setValues((current) => ({ ...current, [field]: value }));
+
+  function submit() {
+    if (running.current) return;
+    // Without `complete` the form is its fields (the first overload).
+    const form = options.complete ? options.complete(values) : (values as unknown as G);
+    const problem = firstProblem(options.checks, form);
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    running.current = true;
+    setPending(true);
+    options
+      .send(form)
+      .then(
+        (message) => {
+          if (typeof message === 'string' && mounted.current) setError(message);
+        },
+        // The screens handle their own failures; one that slips through still frees the button.
+        (failure: unknown) => debugLog('form not sent:', failureText(failure)),
+      )
+      .finally(() => {
+        running.current = false;
+        if (mounted.current) setPending(false);
+      });
+  }
+
+  return { values, set, fill: setValues, error, setError, pending, submit };
+}
