@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
+import { retryPauseMs } from '../api/apiRequest';
+import { endpointAttempts } from '../api/endpoints';
 import { failureSentences } from '../api/failureSentence';
 import { Signup } from './Signup';
 import { formFields, pick, waitForChoices } from './testKit';
@@ -139,22 +141,28 @@ describe('the sign-up screen', () => {
     await fillValid();
     await type('Password', 'pw-secret');
     await type('Confirm Password', 'pw-secret');
+    const attempts = endpointAttempts.register;
+    const waitOutAttempts = () =>
+      act(() => jest.advanceTimersByTimeAsync((attempts - 1) * retryPauseMs));
     await register();
-    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await waitOutAttempts();
     expect(screen.getByText(failureSentences.offline)).toBeTruthy();
     expect(log.mock.calls.flat().join(' ')).not.toContain('pw-secret');
 
     // Again with the same form, then with a changed one, then after an answer.
     await register();
-    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await waitOutAttempts();
     await type('Phone', '555 0199');
     await register();
-    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await waitOutAttempts();
     const keys = wire.to('/customer/auth/register').map((r) => r.headers['Idempotency-Key']);
-    expect(keys).toHaveLength(9);
-    expect(new Set(keys.slice(0, 6)).size).toBe(1);
-    expect(new Set(keys.slice(6)).size).toBe(1);
-    expect(keys[6]).not.toBe(keys[0]);
+    const sameForm = keys.slice(0, 2 * attempts);
+    const changedForm = keys.slice(2 * attempts);
+    expect(sameForm).toHaveLength(2 * attempts);
+    expect(changedForm).toHaveLength(attempts);
+    expect(new Set(sameForm).size).toBe(1);
+    expect(new Set(changedForm).size).toBe(1);
+    expect(changedForm[0]).not.toBe(sameForm[0]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
     log.mockRestore();
   });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/endpoints';
@@ -9,80 +9,74 @@ import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
-import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, formStyles, TextButton } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
-import { signupProblem } from './signupChecks';
+import { signupChecks, type SignupForm } from './signupChecks';
 import { useBackToApp } from './useBackToApp';
+import { useForm } from '../ui/form/useForm';
 import { useLocationPickers } from '../ui/form/useLocationPickers';
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
-  const [error, setError] = useState('');
-  const [firstName, setFirstName] = useState('');
-  const [lastName, setLastName] = useState('');
-  const [address1, setAddress1] = useState('');
-  const [address2, setAddress2] = useState('');
-  const [phone, setPhone] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
   const pickers = useLocationPickers();
   useBackToApp(navigation);
   const { loadCountries } = pickers;
-  const sending = useBusy();
   // One key per registration, so an account made for a lost answer is not made again.
   const keys = useRef(pressKeys()).current;
+  const form = useForm({
+    initial: {
+      firstName: '',
+      lastName: '',
+      address1: '',
+      address2: '',
+      phone: '',
+      email: '',
+      password: '',
+      confirmation: '',
+    },
+    complete: (fields) => ({
+      ...fields,
+      country: pickers.chosenCountry,
+      city: pickers.chosenCity,
+    }),
+    checks: signupChecks,
+    send: registerCustomer,
+  });
+  const { values, set } = form;
 
   useEffect(() => {
     void loadCountries();
   }, [loadCountries]);
 
-  async function registerCustomer() {
-    const form = {
-      firstName,
-      lastName,
-      country: pickers.chosenCountry,
-      city: pickers.chosenCity,
-      address1,
-      address2,
-      phone,
-      email,
-      password,
-      confirmation,
-    };
-    const problem = signupProblem(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
+  async function registerCustomer(signup: SignupForm): Promise<string | void> {
+    const { firstName, lastName, address1, address2, password, phone, email } = signup;
     const registration = {
       firstName,
       lastName,
-      country: form.country?.name ?? '',
-      city: form.city?.name ?? '',
+      country: signup.country?.name ?? '',
+      city: signup.city?.name ?? '',
       address1,
       address2,
       password,
-      password2: confirmation,
+      password2: signup.confirmation,
       phone,
       email,
     };
     try {
       const verdict = await register(registration, keys.forPress(registration));
       keys.answered();
-      if (verdict.accepted) returnAfterSignIn();
-      else setError(verdict.message);
+      if (!verdict.accepted) return verdict.message;
+      returnAfterSignIn();
     } catch (failure) {
       debugLog('registration failed:', failureText(failure));
-      setError(failureSentence(failure));
+      return failureSentence(failure);
     }
   }
 
   return (
-    <FormFrame variant="longForm" error={error}>
+    <FormFrame variant="longForm" error={form.error}>
       <View style={styles.titleBox}>
         <Text style={styles.title} accessibilityRole="header">
           Registration form
@@ -90,33 +84,44 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
       </View>
       <View style={formStyles.signupEmailTop}>
         <View style={formStyles.row}>
-          <FormField half placeholder="First name" value={firstName} onChangeText={setFirstName} />
-          <FormField half placeholder="Last name" value={lastName} onChangeText={setLastName} />
+          <FormField
+            half
+            placeholder="First name"
+            value={values.firstName}
+            onChangeText={set('firstName')}
+          />
+          <FormField
+            half
+            placeholder="Last name"
+            value={values.lastName}
+            onChangeText={set('lastName')}
+          />
         </View>
         <LocationPickers pickers={pickers} />
         <AddressFields
-          address1={address1}
-          address2={address2}
-          onAddress1={setAddress1}
-          onAddress2={setAddress2}
+          address1={values.address1}
+          address2={values.address2}
+          onAddress1={set('address1')}
+          onAddress2={set('address2')}
         />
         <Text style={formStyles.sectionTitle} accessibilityRole="header">
           Contact Info
         </Text>
-        <ContactRow phone={phone} email={email} onPhone={setPhone} onEmail={setEmail} />
+        <ContactRow
+          phone={values.phone}
+          email={values.email}
+          onPhone={set('phone')}
+          onEmail={set('email')}
+        />
         <NewPasswordRow
-          password={password}
-          confirmation={confirmation}
-          onPassword={setPassword}
-          onConfirmation={setConfirmation}
+          password={values.password}
+          confirmation={values.confirmation}
+          onPassword={set('password')}
+          onConfirmation={set('confirmation')}
         />
       </View>
       <View style={styles.buttons}>
-        <FilledButton
-          label="Register"
-          onPress={() => sending.run(registerCustomer)}
-          busy={sending.busy}
-        />
+        <FilledButton label="Register" onPress={form.submit} busy={form.pending} />
         <TextButton
           label="Already have account? Login"
           fontSize={12}

@@ -1,4 +1,5 @@
 import type { City, Country } from '../api/records';
+import { check, firstProblem, type Check } from '../ui/form/checks';
 
 export interface SignupForm {
   firstName: string;
@@ -14,19 +15,23 @@ export interface SignupForm {
 }
 
 /**
- * The first failing check of the registration form, or undefined when it may be sent. Texts are
- * taken as typed: a blank counts. The e-mail is optional.
+ * The registration form's checks, in order. Texts are taken as typed: a blank counts. The e-mail
+ * is optional.
  */
-export function signupProblem(form: SignupForm): string | undefined {
-  if (form.firstName === '') return 'insert first name';
-  if (form.lastName === '') return 'insert last name';
-  if (!form.country?._id) return 'insert country';
-  if (!form.city?._id) return 'insert city';
+export const signupChecks: readonly Check<SignupForm>[] = [
+  check('insert first name', (form) => form.firstName === ''),
+  check('insert last name', (form) => form.lastName === ''),
+  check('insert country', (form) => !form.country?._id),
+  check('insert city', (form) => !form.city?._id),
   // Either address line is enough.
-  if (form.address1 === '' && form.address2 === '') return 'insert address';
-  if (form.phone === '') return 'insert phone number';
-  if (form.password === '') return 'insert password';
-  if (form.password.length < 3) return 'password at least 3 characters';
-  if (form.password !== form.confirmation) return 'passwords do not match';
-  return undefined;
+  check('insert address', (form) => form.address1 === '' && form.address2 === ''),
+  check('insert phone number', (form) => form.phone === ''),
+  check('insert password', (form) => form.password === ''),
+  check('password at least 3 characters', (form) => form.password.length < 3),
+  check('passwords do not match', (form) => form.password !== form.confirmation),
+];
+
+/** The first failing check of the registration form, or undefined when it may be sent. */
+export function signupProblem(form: SignupForm): string | undefined {
+  return firstProblem(signupChecks, form);
 }
