@@ -7,13 +7,18 @@ import { failureSentence } from '../api/failureSentence';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
-import { useBusy } from '../ui/useBusy';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { du, windowHeight, windowWidth } from '../ui/window';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
+import { useForm } from '../ui/form/useForm';
 
 /** How long "Password changed" stays up before Profile shows again. */
 export const confirmationMs = 2000;
+
+interface PasswordForm {
+  oldPassword: string;
+  newPassword: string;
+}
 
 /** The current password and a new one; the server checks and stores it. */
 export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>) {
@@ -21,11 +26,14 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
   const keyboardShown = useKeyboardShown();
   // With the keyboard up the card stands at the top: keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
-  const [oldPassword, setOldPassword] = useState('');
-  const [newPassword, setNewPassword] = useState('');
-  const [error, setError] = useState('');
+  // No check runs on the fields: empty texts are sent too.
+  const form = useForm({
+    initial: { oldPassword: '', newPassword: '' },
+    checks: [],
+    send: change,
+  });
+  const { values, set, error } = form;
   const [confirming, setConfirming] = useState(false);
-  const sending = useBusy();
 
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const alive = useRef(true);
@@ -43,20 +51,16 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
     navigateTo(navigation, 'Profile');
   }
 
-  async function change() {
+  async function change({ oldPassword, newPassword }: PasswordForm): Promise<string | void> {
     let verdict;
     try {
       verdict = await changePassword(oldPassword, newPassword);
     } catch (failure) {
       // The request client has already logged the failure; the form stays as it is.
-      if (alive.current) setError(failureSentence(failure));
-      return;
+      return failureSentence(failure);
     }
     if (!alive.current) return;
-    if (!verdict.accepted) {
-      setError(verdict.message);
-      return;
-    }
+    if (!verdict.accepted) return verdict.message;
     setConfirming(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(finish, confirmationMs);
@@ -75,21 +79,21 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
         <Text style={styles.title}>Edit Password</Text>
         <PasswordField
           placeholder="Old password"
-          value={oldPassword}
-          onChangeText={setOldPassword}
+          value={values.oldPassword}
+          onChangeText={set('oldPassword')}
           autoFocus
         />
         <PasswordField
           placeholder="New password"
-          value={newPassword}
-          onChangeText={setNewPassword}
+          value={values.newPassword}
+          onChangeText={set('newPassword')}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change Password"
-          accessibilityState={{ busy: sending.busy }}
-          style={[styles.button, sending.busy ? styles.busy : null]}
-          onPress={() => sending.run(change)}
+          accessibilityState={{ busy: form.pending }}
+          style={[styles.button, form.pending ? styles.busy : null]}
+          onPress={form.submit}
         >
           <Text style={styles.buttonText}>Change Password</Text>
         </Pressable>

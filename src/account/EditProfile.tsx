@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SignedOutError, updateProfile } from '../api/endpoints';
@@ -7,53 +6,47 @@ import { readProfile, type Profile } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
-import { useBusy } from '../ui/useBusy';
 import { windowHeight, windowWidth } from '../ui/window';
-import { editProfileProblem } from './editProfileChecks';
+import { editProfileChecks } from './editProfileChecks';
 import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow } from '../ui/form/FormRows';
+import { useForm } from '../ui/form/useForm';
 import { useSignedInFocus } from './useSignedInFocus';
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
-  const [form, setForm] = useState<Profile>(() => readProfile(undefined));
-  const [error, setError] = useState('');
-
-  const set = (field: keyof Profile) => (value: string) =>
-    setForm((current) => ({ ...current, [field]: value }));
-
-  const sending = useBusy();
+  const form = useForm<Profile>({
+    initial: () => readProfile(undefined),
+    checks: editProfileChecks,
+    send: update,
+  });
+  const { values, set } = form;
 
   const prefill = useSignedInFocus(
     navigation,
     (profile) => {
       // The stored values replace unsent edits, and with them any message about those edits.
-      setForm(profile);
-      setError('');
+      form.fill(() => profile);
+      form.setError('');
     },
     'profile prefill failed:',
   );
 
-  async function update() {
-    const problem = editProfileProblem(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
+  async function update(profile: Profile): Promise<string | void> {
     try {
-      const verdict = await updateProfile(form);
-      if (verdict.accepted) navigateTo(navigation, 'Profile');
-      else setError(verdict.message);
+      const verdict = await updateProfile(profile);
+      if (!verdict.accepted) return verdict.message;
+      navigateTo(navigation, 'Profile');
     } catch (failure) {
       // The request client has logged each failed attempt; the form keeps its contents.
-      if (failure instanceof SignedOutError) navigateTo(navigation, 'AuthStack');
-      else setError(failureSentence(failure));
+      if (!(failure instanceof SignedOutError)) return failureSentence(failure);
+      navigateTo(navigation, 'AuthStack');
     }
   }
 
   // A prefill that failed for good says so until the next focus or message.
   const shownError =
-    error === '' && prefill.phase === 'failed' ? failureSentence(prefill.error) : error;
+    form.error === '' && prefill.phase === 'failed' ? failureSentence(prefill.error) : form.error;
 
   return (
     <FormFrame variant="longForm" error={shownError}>
@@ -65,13 +58,13 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
           <FormField
             half
             placeholder="First name"
-            value={form.firstName}
+            value={values.firstName}
             onChangeText={set('firstName')}
           />
           <FormField
             half
             placeholder="Last name"
-            value={form.lastName}
+            value={values.lastName}
             onChangeText={set('lastName')}
           />
         </View>
@@ -79,27 +72,27 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
           <FormField
             half
             placeholder="Country"
-            value={form.country}
+            value={values.country}
             onChangeText={set('country')}
           />
-          <FormField half placeholder="City" value={form.city} onChangeText={set('city')} />
+          <FormField half placeholder="City" value={values.city} onChangeText={set('city')} />
         </View>
         <AddressFields
-          address1={form.address1}
-          address2={form.address2}
+          address1={values.address1}
+          address2={values.address2}
           onAddress1={set('address1')}
           onAddress2={set('address2')}
         />
         <Text style={formStyles.sectionTitle}>Contact Info</Text>
         <ContactRow
-          phone={form.phone}
-          email={form.email}
+          phone={values.phone}
+          email={values.email}
           onPhone={set('phone')}
           onEmail={set('email')}
         />
       </View>
       <View style={styles.button}>
-        <FilledButton label="Update" onPress={() => sending.run(update)} busy={sending.busy} />
+        <FilledButton label="Update" onPress={form.submit} busy={form.pending} />
       </View>
     </FormFrame>
   );
