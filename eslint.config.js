@@ -12,6 +12,23 @@ const noSecretsInLogs = [
   `:matches(${logCallee}) MemberExpression > Identifier.property[name=${secretNames}]`,
   `:matches(${logCallee}) Literal[value=${secretNames}]`,
 ].map((selector) => ({ selector, message: 'Do not log tokens or passwords.' }));
+// Colours and font sizes come from src/ui/theme by their names.
+const themeValues = [
+  {
+    selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|(rgb|hsl)a?\\(.*)$/]',
+    message: 'Use a semantic colour of src/ui/theme.',
+  },
+  {
+    selector:
+      ':matches(Property[key.name=/[cC]olor$/], JSXAttribute[name.name=/[cC]olors?$/]) Literal[value=/^(?!#|rgb|hsl)./]',
+    message: 'Use a semantic colour of src/ui/theme.',
+  },
+  {
+    selector:
+      ':matches(Property[key.name="fontSize"], AssignmentPattern[left.name="fontSize"], JSXAttribute[name.name="fontSize"]) Literal',
+    message: 'Use a font size of the type scale of src/ui/theme (fontSizes).',
+  },
+];
 
 module.exports = defineConfig([
   expoConfig,
@@ -23,6 +40,23 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'no-restricted-syntax': ['error', ...noSecretsInLogs],
+    },
+  },
+  {
+    // The app's own code: colours and font sizes by their theme names.
+    files: ['src/**'],
+    ignores: [
+      'src/ui/theme.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      '**/*.test.*.tsx',
+      'src/catalogue/**',
+      'src/purchase/**',
+      'src/account/**',
+      'src/search/**',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', ...noSecretsInLogs, ...themeValues],
     },
   },
   {

@@ -8,13 +8,14 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileChecks } from './editProfileChecks';
-import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
+import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow } from '../ui/form/FormRows';
 import { useForm } from '../ui/form/useForm';
 import { useSignedInFocus } from './useSignedInFocus';
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
+  const formStyles = useFormStyles();
   const form = useForm<Profile>({
     initial: () => readProfile(undefined),
     checks: editProfileChecks,

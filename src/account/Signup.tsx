@@ -11,7 +11,13 @@ import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from '../ui/failureText';
-import { FilledButton, FormField, FormFrame, formStyles, TextButton } from '../ui/form/FormFrame';
+import {
+  FilledButton,
+  FormField,
+  FormFrame,
+  TextButton,
+  useFormStyles,
+} from '../ui/form/FormFrame';
 import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
 import { signupChecks, type SignupForm } from './signupChecks';
@@ -20,6 +26,7 @@ import { useForm } from '../ui/form/useForm';
 import { useLocationPickers } from '../ui/form/useLocationPickers';
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
+  const formStyles = useFormStyles();
   const pickers = useLocationPickers();
   useBackToApp(navigation);
   const { loadCountries } = pickers;

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, FormField, FormFrame, formStyles } from '../ui/form/FormFrame';
+import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { failureText } from '../ui/failureText';
 import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
@@ -43,6 +43,7 @@ export function prefillName(firstName: string, lastName: string): string {
 type PrefilledField = 'name' | 'address1' | 'address2' | 'phone' | 'email';
 
 export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
+  const formStyles = useFormStyles();
   const { eventData, id, item } = route.params;
   const [name, setNameText] = useState('');
   const [quantity, setQuantity] = useState('1');

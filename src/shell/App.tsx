@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '../ui/theme';
-import { windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { LastResort } from './LastResort';
 import { documentTitle } from './documentTitle';
 import { linking } from './linkingOptions';
@@ -11,6 +11,7 @@ import { RootNavigator } from './Navigators';
 import { rootNavigation } from './rootNavigation';
 
 export function App() {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.page}>
       <View style={styles.column}>
@@ -33,8 +34,10 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({
-  // On the web the app stands in a phone-sized column; on a phone the column is the window.
-  page: { flex: 1, alignItems: 'center', backgroundColor: colors.pageDark },
-  column: { flex: 1, width: windowWidth, overflow: 'hidden', backgroundColor: colors.page },
-});
+function makeStyles({ width }: WindowSizes) {
+  return StyleSheet.create({
+    // On the web the app stands in a phone-sized column; on a phone the column is the window.
+    page: { flex: 1, alignItems: 'center', backgroundColor: colors.pageDark },
+    column: { flex: 1, width, overflow: 'hidden', backgroundColor: colors.page },
+  });
+}

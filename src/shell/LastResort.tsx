@@ -2,7 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../api/log';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 interface State {
   failed: boolean;
@@ -48,12 +48,17 @@ export class LastResort extends Component<{ children: (generation: number) => Re
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.textDark, marginBottom: 20 },
+  title: {
+    fontSize: fontSizes.heading,
+    fontWeight: 'bold',
+    color: colors.textDark,
+    marginBottom: 20,
+  },
   button: {
     backgroundColor: colors.button,
     borderRadius: 5,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: colors.buttonText, fontSize: 15 },
+  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
 import { debugLog } from '../api/log';
-import { colors } from '../ui/theme';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import type { TabStackName } from './navigationTypes';
 import { popStackToRoot } from './navigateTo';
 import { switchRoot } from './rootNavigation';
@@ -30,6 +30,7 @@ export const tabButtons: TabButton[] = [
 /** The app's own tab bar: four buttons, the current tab marked by its bold navy label. */
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
   const insets = useSafeAreaInsets();
+  const styles = useSizedStyles(makeStyles);
 
   // The route is chosen by the tab that was current at the press, whenever the read completes.
   function open(stack: TabStackName, currentAtPress: boolean) {
@@ -86,35 +87,36 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
   );
 }
 
-const buttonSide = windowWidth / 6.5;
-const iconSide = windowHeight / 45;
-
-const styles = StyleSheet.create({
-  bar: {
-    backgroundColor: colors.tabBar,
-    borderTopWidth: 0.5,
-    borderTopColor: colors.tabBarBorder,
-    shadowColor: colors.shadow,
-    shadowOffset: { width: 0, height: -3 },
-    shadowOpacity: 0.25,
-    shadowRadius: 4,
-    elevation: 8,
-  },
-  row: {
-    height: du(75.5),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-  },
-  button: {
-    width: buttonSide,
-    height: buttonSide,
-    borderRadius: 10,
-    backgroundColor: colors.tabButton,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: iconSide, height: iconSide },
-  label: { fontSize: 8, color: colors.tabLabel, fontWeight: 'normal', marginTop: 2 },
-  labelCurrent: { fontWeight: 'bold', color: colors.tabLabelCurrent },
-});
+function makeStyles({ width, height, du }: WindowSizes) {
+  const buttonSide = width / 6.5;
+  const iconSide = height / 45;
+  return StyleSheet.create({
+    bar: {
+      backgroundColor: colors.tabBar,
+      borderTopWidth: 0.5,
+      borderTopColor: colors.tabBarBorder,
+      shadowColor: colors.shadow,
+      shadowOffset: { width: 0, height: -3 },
+      shadowOpacity: 0.25,
+      shadowRadius: 4,
+      elevation: 8,
+    },
+    row: {
+      height: du(75.5),
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    button: {
+      width: buttonSide,
+      height: buttonSide,
+      borderRadius: 10,
+      backgroundColor: colors.tabButton,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: { width: iconSide, height: iconSide },
+    label: { fontSize: fontSizes.card, color: colors.tabLabel, fontWeight: 'normal', marginTop: 2 },
+    labelCurrent: { fontWeight: 'bold', color: colors.tabLabelCurrent },
+  });
+}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../api/log';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 
 export const screenLoadFailedText = 'This page could not be loaded. Check your connection.';
 
@@ -90,12 +90,17 @@ export function lazyScreen<P extends object>(
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 30 },
-  message: { fontSize: 16, color: colors.textDark, textAlign: 'center', marginBottom: 20 },
+  message: {
+    fontSize: fontSizes.field,
+    color: colors.textDark,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
   button: {
     backgroundColor: colors.button,
     borderRadius: 5,
     paddingHorizontal: 24,
     paddingVertical: 12,
   },
-  buttonText: { color: colors.buttonText, fontSize: 15 },
+  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 /**
  * A sheet that slides up from the bottom edge with a title and "Done"; a tap on the dimmed page
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  done: { fontSize: 16, fontWeight: 'bold', color: colors.textDark },
+  title: { fontSize: fontSizes.field, fontWeight: 'bold', color: colors.text },
+  done: { fontSize: fontSizes.field, fontWeight: 'bold', color: colors.textDark },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 
 export interface Choice {
   key: string;
@@ -43,7 +43,15 @@ function shownLabel(choices: readonly Choice[], value: string): string {
  */
 export function ChoicePicker(props: ChoicePickerProps) {
   if (Platform.OS === 'ios') return <SheetPicker {...props} />;
-  const { caption, prompt, choices, selectedValue, onChoose, style, fontSize = 14 } = props;
+  const {
+    caption,
+    prompt,
+    choices,
+    selectedValue,
+    onChoose,
+    style,
+    fontSize = fontSizes.body,
+  } = props;
   return (
     <Picker
       accessibilityLabel={caption}
@@ -75,7 +83,7 @@ function SheetPicker({
   selectedValue,
   onChoose,
   style,
-  fontSize = 14,
+  fontSize = fontSizes.body,
 }: ChoicePickerProps) {
   const [open, setOpen] = useState(false);
   const label = shownLabel(choices, selectedValue);
@@ -117,5 +125,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   rowText: { flex: 1, color: colors.text },
   chevron: { color: colors.textMuted, marginLeft: 4 },
-  wheelItem: { color: colors.text, fontSize: 18 },
+  wheelItem: { color: colors.text, fontSize: fontSizes.heading },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureSentence } from '../api/failureSentence';
 import { LoadingIndicator } from './LoadingIndicator';
-import { colors } from './theme';
+import { colors, fontSizes } from './theme';
 import type { Load } from './useLoad';
 
 /** Why a load failed, in one plain sentence, and "Try again", which runs the same load anew. */
@@ -49,7 +49,12 @@ export function Loading({ load }: { load: Pick<Load<unknown>, 'phase' | 'error' 
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 16, paddingHorizontal: 24 },
-  sentence: { color: colors.text, fontSize: 15, textAlign: 'center', marginBottom: 12 },
+  sentence: {
+    color: colors.text,
+    fontSize: fontSizes.label,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   button: {
     minHeight: 44,
     paddingHorizontal: 24,
@@ -58,5 +63,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: colors.buttonText, fontSize: 15 },
+  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });

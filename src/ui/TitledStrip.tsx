@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, headerTextStyle } from './theme';
+import { colors, fontSizes, headerTextStyle } from './theme';
 import { windowWidth } from './window';
 
 /** How many cards of this width (margins included) the first draw needs: those that fit, and one. */
@@ -65,4 +65,4 @@ export function TitledStrip<T>({
   );
 }
 
-const emptyStyle = { color: colors.textMuted, fontSize: 14, marginTop: 20 } as const;
+const emptyStyle = { color: colors.textMuted, fontSize: fontSizes.body, marginTop: 20 } as const;

@@ -55,11 +55,53 @@ export const colors = {
   transparent: palette.transparent,
 };
 
+/** Font sizes, smallest first, by what they are used for. */
+export const fontSizes = {
+  /** The second line of a three-column grid card. */
+  gridLine: 5,
+  /** Names on strip and grid cards, the tab labels. */
+  card: 8,
+  /** Captions of filters and pickers, lines on the event page's tiles. */
+  caption: 10,
+  /** The countdown's labels, the ticket's saved note. */
+  note: 11,
+  /** Second lines, input error lines, "See all". */
+  small: 12,
+  /** Running text: descriptions, order lines, pickers. */
+  body: 14,
+  /** Button labels, strip and grid titles, the search field. */
+  label: 15,
+  /** Form fields, sheet titles, the order's event and total. */
+  field: 16,
+  /** Tier names, the tickets button, sheet and ticket headings. */
+  heading: 18,
+  /** Event names over covers, screen titles, the countdown's figures. */
+  title: 20,
+  /** The close mark of the form header. */
+  closeMark: 22,
+  /** A tier's price. */
+  price: 25,
+  /** The title of a form's header band. */
+  formTitle: 30,
+  /** The "+" that adds an avatar picture. */
+  addMark: 35,
+} as const;
+
+/** Steps of room between things, in points. */
+export const spacing = {
+  /** Between a card's lines, and inside a card's edge. */
+  tight: 5,
+  /** Between cards, and under a heading. */
+  gap: 10,
+  /** The side margin of pages, and the indent of strip and grid titles. */
+  page: 20,
+} as const;
+
 /** Title style of every strip and grid. */
 export const headerText: TextStyle = {
   fontWeight: 'bold',
-  fontSize: 15,
-  marginLeft: 20,
+  fontSize: fontSizes.label,
+  marginLeft: spacing.page,
   color: colors.accent,
 };
 

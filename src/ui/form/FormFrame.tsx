@@ -18,11 +18,11 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../theme';
+import { colors, fontSizes } from '../theme';
 import { touchSlop } from '../touch';
 import { useKeyboardShown } from '../useKeyboardShown';
 import { useStatusBarStyle } from '../useStatusBarStyle';
-import { du, windowHeight, windowWidth } from '../window';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../window';
 
 const loginTop = require('../../assets/images/loginTop.png');
 const loginBG = require('../../assets/images/loginBG.png');
@@ -64,6 +64,9 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
   const setting = settings[variant];
   const keyboardShown = useKeyboardShown();
   const insets = useSafeAreaInsets();
+  const styles = useSizedStyles(makeStyles);
+  const formStyles = useFormStyles();
+  const bandHeight = useWindowSizes().height / 4;
   // Light icons over the navy band, dark ones over the light page once it has gone.
   useStatusBarStyle(keyboardShown ? 'dark' : 'light');
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -186,6 +189,7 @@ function useFocusedFieldInView(
 }
 
 function ErrorLine({ text }: { text: string }) {
+  const styles = useSizedStyles(makeStyles);
   if (text === '') return null;
   return (
     <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -203,6 +207,8 @@ export interface FormFieldProps extends TextInputProps {
 
 /** The form field of these screens; the return key leaves the keyboard up. */
 export function FormField({ half, bordered, style, placeholder, ...rest }: FormFieldProps) {
+  const styles = useSizedStyles(makeStyles);
+  const formStyles = useFormStyles();
   return (
     <TextInput
       placeholder={placeholder}
@@ -233,6 +239,7 @@ export function FilledButton({
   /** Its request is under way: marked busy, and presses are ignored. */
   busy?: boolean;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -253,18 +260,20 @@ export function FilledButton({
 export function TextButton({
   label,
   onPress,
-  fontSize = 15,
+  fontSize = fontSizes.label,
 }: {
   label: string;
   onPress: () => void;
   fontSize?: number;
 }) {
+  const styles = useSizedStyles(makeStyles);
+  const textButton = textButtonSize(useWindowSizes());
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      hitSlop={touchSlop(textButtonWidth, textButtonHeight)}
+      hitSlop={touchSlop(textButton.width, textButton.height)}
       style={styles.textButton}
     >
       <Text style={[styles.textButtonText, { fontSize }]}>{label}</Text>
@@ -272,101 +281,111 @@ export function TextButton({
   );
 }
 
-const textButtonWidth = windowWidth / 2.5;
-const textButtonHeight = windowHeight / 20;
+/** The form screens' shared styles, for the window as it is now. */
+export function useFormStyles() {
+  return useSizedStyles(makeFormStyles);
+}
 
-export const formStyles = StyleSheet.create({
-  /** The full-window container of every form screen. */
-  loginCont: { flex: 1, backgroundColor: colors.pageMuted },
-  /** Sign-in's content column: children spread evenly and centred. */
-  loginContent: {
-    flex: 1,
-    width: '100%',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    backgroundColor: colors.transparent,
-  },
-  /** The long forms' column. */
-  signupEmailTop: { width: '100%', alignItems: 'center' },
-  /** The form field. */
-  txtInputSignup: {
-    fontWeight: '300',
-    fontSize: 16,
-    width: du(305),
-    // Grows with larger system text rather than cut it off.
-    minHeight: du(56),
-    color: colors.text,
-  },
-  /** Two paired fields side by side. */
-  row: { width: du(305), flexDirection: 'row', justifyContent: 'space-between' },
-  /** A section title inside a long form, e.g. "Contact Info". */
-  sectionTitle: {
-    alignSelf: 'stretch',
-    color: colors.textDark,
-    fontSize: 20,
-    marginLeft: 40,
-    marginVertical: 10,
-  },
-});
+function textButtonSize({ width, height }: WindowSizes) {
+  return { width: width / 2.5, height: height / 20 };
+}
 
-const bandHeight = windowHeight / 4;
+function makeFormStyles({ du }: WindowSizes) {
+  return StyleSheet.create({
+    /** The full-window container of every form screen. */
+    loginCont: { flex: 1, backgroundColor: colors.pageMuted },
+    /** Sign-in's content column: children spread evenly and centred. */
+    loginContent: {
+      flex: 1,
+      width: '100%',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      backgroundColor: colors.transparent,
+    },
+    /** The long forms' column. */
+    signupEmailTop: { width: '100%', alignItems: 'center' },
+    /** The form field. */
+    txtInputSignup: {
+      fontWeight: '300',
+      fontSize: fontSizes.field,
+      width: du(305),
+      // Grows with larger system text rather than cut it off.
+      minHeight: du(56),
+      color: colors.text,
+    },
+    /** Two paired fields side by side. */
+    row: { width: du(305), flexDirection: 'row', justifyContent: 'space-between' },
+    /** A section title inside a long form, e.g. "Contact Info". */
+    sectionTitle: {
+      alignSelf: 'stretch',
+      color: colors.textDark,
+      fontSize: fontSizes.title,
+      marginLeft: 40,
+      marginVertical: 10,
+    },
+  });
+}
 
-const styles = StyleSheet.create({
-  band: {
-    width: '100%',
-    backgroundColor: colors.surfaceDark,
-    borderBottomLeftRadius: windowWidth / 12,
-    borderBottomRightRadius: windowWidth / 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logo: { width: 150, height: 150, borderRadius: 8 },
-  close: {
-    position: 'absolute',
-    left: 8,
-    width: 44,
-    height: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { color: colors.textOnDark, fontSize: 22 },
-  title: { fontWeight: 'bold', fontSize: 30, textAlign: 'center' },
-  titleFirst: { color: colors.text },
-  titleSecond: { color: colors.accent },
-  error: { color: colors.error, textAlign: 'center', marginVertical: 4 },
-  artArea: { flex: 1 },
-  art: { position: 'absolute', opacity: 0.5 },
-  scroll: { flex: 1 },
-  // Sign-in's column fills the screen when there is room, spreading its fields evenly.
-  signInContent: { flexGrow: 1 },
-  contentColumn: { flexGrow: 1 },
-  half: { width: du(150) },
-  underlined: Platform.select({
-    // Android draws its own underline; elsewhere a bottom border stands in for it.
-    android: {},
-    default: { borderBottomWidth: 1, borderBottomColor: colors.borderStrong },
-  }),
-  bordered: {
-    borderWidth: 1,
-    borderRadius: 5,
-    borderColor: colors.borderStrong,
-    paddingHorizontal: 10,
-  },
-  filled: {
-    minHeight: windowHeight / 15,
-    width: windowWidth / 2.5,
-    backgroundColor: colors.button,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  filledText: { color: colors.buttonText, fontSize: 15 },
-  busy: { opacity: 0.7, flexDirection: 'row' },
-  working: { marginLeft: 8 },
-  textButton: {
-    minHeight: textButtonHeight,
-    width: textButtonWidth,
-    justifyContent: 'center',
-  },
-  textButtonText: { fontWeight: 'bold', color: colors.text },
-});
+function makeStyles(sizes: WindowSizes) {
+  const { width, height, du } = sizes;
+  const textButton = textButtonSize(sizes);
+  return StyleSheet.create({
+    band: {
+      width: '100%',
+      backgroundColor: colors.surfaceDark,
+      borderBottomLeftRadius: width / 12,
+      borderBottomRightRadius: width / 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logo: { width: 150, height: 150, borderRadius: 8 },
+    close: {
+      position: 'absolute',
+      left: 8,
+      width: 44,
+      height: 44,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { color: colors.textOnDark, fontSize: fontSizes.closeMark },
+    title: { fontWeight: 'bold', fontSize: fontSizes.formTitle, textAlign: 'center' },
+    titleFirst: { color: colors.text },
+    titleSecond: { color: colors.accent },
+    error: { color: colors.error, textAlign: 'center', marginVertical: 4 },
+    artArea: { flex: 1 },
+    art: { position: 'absolute', opacity: 0.5 },
+    scroll: { flex: 1 },
+    // Sign-in's column fills the screen when there is room, spreading its fields evenly.
+    signInContent: { flexGrow: 1 },
+    contentColumn: { flexGrow: 1 },
+    half: { width: du(150) },
+    underlined: Platform.select({
+      // Android draws its own underline; elsewhere a bottom border stands in for it.
+      android: {},
+      default: { borderBottomWidth: 1, borderBottomColor: colors.borderStrong },
+    }),
+    bordered: {
+      borderWidth: 1,
+      borderRadius: 5,
+      borderColor: colors.borderStrong,
+      paddingHorizontal: 10,
+    },
+    filled: {
+      minHeight: height / 15,
+      width: width / 2.5,
+      backgroundColor: colors.button,
+      borderRadius: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    filledText: { color: colors.buttonText, fontSize: fontSizes.label },
+    busy: { opacity: 0.7, flexDirection: 'row' },
+    working: { marginLeft: 8 },
+    textButton: {
+      minHeight: textButton.height,
+      width: textButton.width,
+      justifyContent: 'center',
+    },
+    textButtonText: { fontWeight: 'bold', color: colors.text },
+  });
+}

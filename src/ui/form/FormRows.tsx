@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 
-import { FormField, formStyles } from './FormFrame';
+import { FormField, useFormStyles } from './FormFrame';
 
 /** The two address lines of the long forms, one under the other. */
 export function AddressFields({
@@ -34,6 +34,7 @@ export function ContactRow({
   onPhone: (value: string) => void;
   onEmail: (value: string) => void;
 }) {
+  const formStyles = useFormStyles();
   return (
     <View style={formStyles.row}>
       <FormField
@@ -67,6 +68,7 @@ export function NewPasswordRow({
   onPassword: (value: string) => void;
   onConfirmation: (value: string) => void;
 }) {
+  const formStyles = useFormStyles();
   return (
     <View style={formStyles.row}>
       <FormField

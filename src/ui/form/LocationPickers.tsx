@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { City, Country } from '../../api/records';
 import { ChoicePicker, type Choice } from '../ChoicePicker';
-import { colors } from '../theme';
-import { du, windowWidth } from '../window';
+import { colors, fontSizes } from '../theme';
+import { useSizedStyles, type WindowSizes } from '../window';
 import type { LocationPickers as PickerValues } from './useLocationPickers';
 
 type Place = Country | City;
@@ -46,6 +46,7 @@ function PlacePicker({
     ],
     [list],
   );
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
@@ -68,6 +69,7 @@ function PlacePicker({
 
 /** The country box and the city box, side by side. */
 export function LocationPickers({ pickers }: { pickers: PickerValues }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.row}>
       <PlacePicker
@@ -92,22 +94,24 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    width: du(305),
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    marginVertical: 8,
-  },
-  box: {
-    minHeight: 50,
-    width: du(150),
-    borderRadius: 5,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 4,
-    overflow: 'hidden',
-  },
-  caption: { fontSize: 10, color: colors.textMuted },
-  status: { fontSize: 14, color: colors.text, paddingTop: 6 },
-  picker: { width: windowWidth / 2.5, maxWidth: '100%', height: 36 },
-});
+function makeStyles({ width, du }: WindowSizes) {
+  return StyleSheet.create({
+    row: {
+      width: du(305),
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      marginVertical: 8,
+    },
+    box: {
+      minHeight: 50,
+      width: du(150),
+      borderRadius: 5,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 4,
+      overflow: 'hidden',
+    },
+    caption: { fontSize: fontSizes.caption, color: colors.textMuted },
+    status: { fontSize: fontSizes.body, color: colors.text, paddingTop: 6 },
+    picker: { width: width / 2.5, maxWidth: '100%', height: 36 },
+  });
+}
