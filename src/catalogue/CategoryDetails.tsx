@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { reportView } from '../api/reportView';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
-import { windowHeight } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { CategoryProductGrid } from './CategoryProductGrid';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -14,6 +14,7 @@ const pageSize = 15;
 
 /** One category's page: its newest events; every showing is reported. */
 export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryDetails'>) {
+  const styles = useSizedStyles(makeStyles);
   const params = route.params;
 
   // Again whenever the route is handed parameters anew, not on focus.
@@ -37,7 +38,9 @@ export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryD
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { minHeight: windowHeight, paddingBottom: 20 },
-});
+function makeStyles({ height }: WindowSizes) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    content: { minHeight: height, paddingBottom: 20 },
+  });
+}

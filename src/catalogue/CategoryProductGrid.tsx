@@ -1,4 +1,4 @@
-import { Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
@@ -8,9 +8,9 @@ import { navigateTo } from '../shell/navigateTo';
 import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors, headerText } from '../ui/theme';
+import { colors, fontSizes, headerText } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
-import { webColumnWidth, windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { gridSizes } from './gridSizes';
 
 /** More events than this on the Categories tab offer "See all". */
@@ -40,10 +40,9 @@ export function CategoryProductGrid({
   );
 
   // Sized by the window as it is now: split screen and rotation change it.
-  const screenSize = useWindowDimensions();
-  const { card, gap } = gridSizes(
-    Platform.OS === 'web' ? Math.min(screenSize.width, webColumnWidth) : screenSize.width,
-  );
+  const sizes = useWindowSizes();
+  const styles = useSizedStyles(makeStyles);
+  const { card, gap } = gridSizes(sizes.width);
 
   const events = load.value;
   if (!events) return <Loading load={load} />;
@@ -101,35 +100,42 @@ export function CategoryProductGrid({
   );
 }
 
-const styles = StyleSheet.create({
-  grid: { marginTop: 15 },
-  titleLine: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginRight: 20,
-  },
-  titleDark: { ...headerText, color: colors.textDark },
-  seeAll: { color: colors.textDark, fontSize: 12, fontWeight: 'bold' },
-  cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
-  card: {
-    borderRadius: 10,
-    overflow: 'hidden',
-    backgroundColor: colors.surfaceDark,
-  },
-  name: {
-    marginHorizontal: 5,
-    marginTop: 3,
-    color: colors.textOnDark,
-    fontSize: 8,
-    fontWeight: 'bold',
-  },
-  model: { marginHorizontal: 5, color: colors.textOnDark, fontSize: 5, fontWeight: '300' },
-  empty: { height: windowHeight, alignItems: 'center', justifyContent: 'center' },
-  emptyText: {
-    width: (windowWidth * 2) / 3,
-    color: colors.text,
-    fontSize: 20,
-    textAlign: 'center',
-  },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    grid: { marginTop: 15 },
+    titleLine: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginRight: 20,
+    },
+    titleDark: { ...headerText, color: colors.textDark },
+    seeAll: { color: colors.textDark, fontSize: fontSizes.small, fontWeight: 'bold' },
+    cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+    card: {
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: colors.surfaceDark,
+    },
+    name: {
+      marginHorizontal: 5,
+      marginTop: 3,
+      color: colors.textOnDark,
+      fontSize: fontSizes.card,
+      fontWeight: 'bold',
+    },
+    model: {
+      marginHorizontal: 5,
+      color: colors.textOnDark,
+      fontSize: fontSizes.gridLine,
+      fontWeight: '300',
+    },
+    empty: { height, alignItems: 'center', justifyContent: 'center' },
+    emptyText: {
+      width: (width * 2) / 3,
+      color: colors.text,
+      fontSize: fontSizes.title,
+      textAlign: 'center',
+    },
+  });
+}

@@ -6,13 +6,11 @@ import type { Category } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { colors } from '../ui/theme';
-import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
-import { windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 const nextIcon = require('../assets/icons/nextIconHome.png');
-
-const bubbleWidth = windowWidth / 6;
 
 /** A titled row of category bubbles; a bubble opens its category page. */
 export function CategoryStrip({
@@ -26,6 +24,7 @@ export function CategoryStrip({
   navigation: Navigation;
   darkText?: boolean;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <TitledStrip
       title={title}
@@ -34,7 +33,7 @@ export function CategoryStrip({
       data={data ?? []}
       keyExtractor={(category, index) => `${category._id}:${index}`}
       contentContainerStyle={styles.row}
-      initialNumToRender={cardsThatFit(bubbleWidth + 12)}
+      cardSpan={styles.bubble.width + 2 * styles.bubble.marginHorizontal}
       renderItem={({ item: category }) => (
         <Pressable
           accessibilityRole="button"
@@ -63,38 +62,41 @@ export function CategoryStrip({
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { marginTop: 15 },
-  // Room above the bubbles for the circle that overhangs them.
-  row: { paddingLeft: 10, paddingTop: 10, paddingRight: 6 },
-  bubble: {
-    width: bubbleWidth,
-    height: windowHeight / 5,
-    marginHorizontal: 6,
-    borderRadius: 12,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.surfaceDark,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingBottom: 8,
-  },
-  circle: {
-    width: bubbleWidth + 8,
-    height: bubbleWidth + 8,
-    borderRadius: (bubbleWidth + 8) / 2,
-    backgroundColor: colors.surfaceDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  icon: { width: windowWidth / 12, height: windowWidth / 12 },
-  name: {
-    alignSelf: 'stretch',
-    textAlign: 'center',
-    marginHorizontal: 2,
-    color: colors.text,
-    fontWeight: 'bold',
-    fontSize: 8,
-  },
-  next: { width: windowWidth / 25, height: windowWidth / 25 },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  const bubbleWidth = width / 6;
+  return StyleSheet.create({
+    strip: { marginTop: 15 },
+    // Room above the bubbles for the circle that overhangs them.
+    row: { paddingLeft: 10, paddingTop: 10, paddingRight: 6 },
+    bubble: {
+      width: bubbleWidth,
+      height: height / 5,
+      marginHorizontal: 6,
+      borderRadius: 12,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.surfaceDark,
+      backgroundColor: colors.surfaceMuted,
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingBottom: 8,
+    },
+    circle: {
+      width: bubbleWidth + 8,
+      height: bubbleWidth + 8,
+      borderRadius: (bubbleWidth + 8) / 2,
+      backgroundColor: colors.surfaceDark,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    icon: { width: width / 12, height: width / 12 },
+    name: {
+      alignSelf: 'stretch',
+      textAlign: 'center',
+      marginHorizontal: 2,
+      color: colors.text,
+      fontWeight: 'bold',
+      fontSize: fontSizes.card,
+    },
+    next: { width: width / 25, height: width / 25 },
+  });
+}

@@ -2,8 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../ui/theme';
-import { windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { countdownLine, countdownPhrase, countdownTexts, noCountdown } from './countdown';
 
 /** How often the countdown is worked out afresh. */
@@ -20,6 +20,7 @@ export function CountdownBand({ target }: { target: string }) {
   const [texts, setTexts] = useState(noCountdown);
   // The event page stays mounted under the pages opened from it: no ticks while it is out of view.
   const focused = useIsFocused();
+  const styles = useSizedStyles(makeStyles);
 
   useEffect(() => {
     if (!focused) return undefined;
@@ -45,18 +46,30 @@ export function CountdownBand({ target }: { target: string }) {
   );
 }
 
-const styles = StyleSheet.create({
-  band: {
-    position: 'absolute',
-    left: 0,
-    bottom: -windowHeight / 20,
-    width: windowWidth,
-    height: windowHeight / 10,
-    borderRadius: windowHeight / 20,
-    backgroundColor: colors.surfaceDark,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { color: colors.textOnDark, fontSize: 11, fontWeight: '600', textAlign: 'center' },
-  figures: { color: colors.textOnDark, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    band: {
+      position: 'absolute',
+      left: 0,
+      bottom: -height / 20,
+      width,
+      height: height / 10,
+      borderRadius: height / 20,
+      backgroundColor: colors.surfaceDark,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: {
+      color: colors.textOnDark,
+      fontSize: fontSizes.note,
+      fontWeight: '600',
+      textAlign: 'center',
+    },
+    figures: {
+      color: colors.textOnDark,
+      fontSize: fontSizes.title,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    },
+  });
+}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/records';
 import { eventLink } from '../shell/eventLink';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { addToCalendar, shareEvent } from './eventActions';
 import { calendarEntry, outcomeText, shareContent } from './eventSharing';
 
@@ -77,12 +77,12 @@ const styles = StyleSheet.create({
     borderColor: colors.button,
     backgroundColor: colors.surface,
   },
-  buttonText: { color: colors.textDark, fontSize: 14, fontWeight: 'bold' },
+  buttonText: { color: colors.textDark, fontSize: fontSizes.body, fontWeight: 'bold' },
   note: {
     marginTop: 8,
     marginHorizontal: 20,
     color: colors.textMuted,
-    fontSize: 12,
+    fontSize: fontSizes.small,
     textAlign: 'center',
   },
 });

@@ -3,14 +3,12 @@ import { Linking, StyleSheet, View, type GestureResponderEvent } from 'react-nat
 
 import { BaseUrl } from '../api/config';
 import { debugLog } from '../api/log';
-import { colors } from '../ui/theme';
-import { windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { loadHtmlRenderer } from './htmlRenderer';
 
 // The HTML renderer is large; it loads on the first event page, not with the app.
 const RenderHtml = lazy(loadHtmlRenderer);
-
-const columnWidth = (windowWidth * 2) / 3;
 
 /** Only web pages open from a description, and in the system browser. */
 export function isWebLink(href: string): boolean {
@@ -27,17 +25,18 @@ export function openDescriptionLink(_event: GestureResponderEvent, href: string)
 
 const renderersProps = { a: { onPress: openDescriptionLink } };
 const ignoredDomTags = ['script', 'noscript', 'iframe', 'object', 'embed', 'form'];
-const baseStyle = { color: colors.text, fontSize: 14 };
+const baseStyle = { color: colors.text, fontSize: fontSizes.body };
 
 /** An event's description, drawn from its HTML; nothing while the renderer loads. */
 export const EventDescription = memo(function EventDescription({ html }: { html: string }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.column} testID="event-description">
       {html === '' ? null : (
         <Suspense fallback={null}>
           <RenderHtml
             source={{ html, baseUrl: BaseUrl }}
-            contentWidth={columnWidth}
+            contentWidth={styles.column.width}
             renderersProps={renderersProps}
             ignoredDomTags={ignoredDomTags}
             baseStyle={baseStyle}
@@ -48,6 +47,9 @@ export const EventDescription = memo(function EventDescription({ html }: { html:
   );
 });
 
-const styles = StyleSheet.create({
-  column: { width: columnWidth, alignSelf: 'center' },
-});
+function makeStyles({ width }: WindowSizes) {
+  const columnWidth = (width * 2) / 3;
+  return StyleSheet.create({
+    column: { width: columnWidth, alignSelf: 'center' },
+  });
+}

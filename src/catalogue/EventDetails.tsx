@@ -13,9 +13,9 @@ import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { spokenName } from '../ui/spokenName';
 import { minTouchSide } from '../ui/touch';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
-import { windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { CategoryStrip } from './CategoryStrip';
 import { CountdownBand } from './CountdownBand';
 import { countdownTarget } from './countdown';
@@ -25,6 +25,7 @@ import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** One event: cover with countdown, ticket tiers, picture, description, organiser, categories. */
 export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails'>) {
+  const styles = useSizedStyles(makeStyles);
   const params = route.params;
 
   // Runs on first showing and whenever the route is handed parameters anew, not on focus. The
@@ -117,6 +118,7 @@ function TierColumn({
   event: Product;
   navigation: Navigation;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.tier}>
       <View style={styles.tierName}>
@@ -148,112 +150,124 @@ function TierColumn({
 
 const notchSize = 14;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingBottom: 30 },
-  cover: { width: windowWidth, height: windowHeight / 1.9 },
-  coverImage: { width: windowWidth, height: windowHeight / 2 },
-  coverBand: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: windowHeight / 4.8,
-    height: windowHeight / 3.3,
-    paddingLeft: windowWidth / 15,
-    paddingTop: 10,
-  },
-  coverName: { color: colors.textOnDark, fontSize: 20, fontWeight: 'bold' },
-  coverModel: { color: colors.textOnDark, fontSize: 12 },
-  tiers: {
-    width: windowWidth / 1.1,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    justifyContent: 'space-evenly',
-    marginTop: windowHeight / 20 + 20,
-  },
-  tier: { flex: 1, marginHorizontal: 6, alignItems: 'stretch' },
-  tierName: {
-    backgroundColor: colors.ticket,
-    borderRadius: 10,
-    paddingVertical: 6,
-    marginBottom: 6,
-    alignItems: 'center',
-  },
-  tierNameText: { color: colors.textOnDark, fontSize: 18, fontWeight: 'bold' },
-  ticket: {
-    height: windowHeight / 5,
-    backgroundColor: colors.ticket,
-    borderTopLeftRadius: 12,
-    borderTopRightRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  price: { color: colors.textOnDark, fontSize: 25, fontWeight: 'bold', textAlign: 'center' },
-  // The tear-off line under the ticket: page-coloured notches cut into both edges.
-  perforation: {
-    height: notchSize * 1.5,
-    backgroundColor: colors.ticket,
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  perforationLine: {
-    marginHorizontal: notchSize / 2 + 2,
-    height: 1,
-    backgroundColor: colors.textOnDark,
-  },
-  notch: {
-    position: 'absolute',
-    top: notchSize * 0.25,
-    width: notchSize,
-    height: notchSize,
-    borderRadius: notchSize / 2,
-    backgroundColor: colors.page,
-  },
-  notchLeft: { left: -notchSize / 2 },
-  notchRight: { right: -notchSize / 2 },
-  available: { color: colors.textMuted, fontSize: 12, textAlign: 'center', marginTop: 6 },
-  book: {
-    marginTop: 8,
-    minHeight: minTouchSide,
-    justifyContent: 'center',
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: colors.button,
-    alignItems: 'center',
-  },
-  bookText: { color: colors.buttonText, fontSize: 14, fontWeight: 'bold' },
-  tile: {
-    height: windowHeight / 4,
-    marginHorizontal: 12,
-    marginTop: 24,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceDark,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  tileImage: { width: windowWidth / 2, height: windowWidth / 2.5, borderRadius: 10 },
-  tileTexts: { flex: 1, marginLeft: 12 },
-  panelName: { color: colors.textOnDark, fontSize: 15, fontWeight: 'bold' },
-  tileModel: { color: colors.textOnDark, fontSize: 10, fontWeight: 'bold' },
-  panelLine: { color: colors.textOnDark, fontSize: 10, fontWeight: 'bold' },
-  heading: {
-    color: colors.textDark,
-    fontSize: 18,
-    fontWeight: 'bold',
-    marginTop: 24,
-    marginBottom: 8,
-    marginLeft: 20,
-  },
-  organiser: {
-    height: windowHeight / 3,
-    marginHorizontal: 12,
-    padding: 12,
-    borderRadius: 14,
-    backgroundColor: colors.surfaceDark,
-    justifyContent: 'space-between',
-  },
-  organiserImage: { width: windowWidth / 2, height: windowWidth / 3, borderRadius: 10 },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.page },
+    content: { paddingBottom: 30 },
+    cover: { width, height: height / 1.9 },
+    coverImage: { width, height: height / 2 },
+    coverBand: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: height / 4.8,
+      height: height / 3.3,
+      paddingLeft: width / 15,
+      paddingTop: 10,
+    },
+    coverName: { color: colors.textOnDark, fontSize: fontSizes.title, fontWeight: 'bold' },
+    coverModel: { color: colors.textOnDark, fontSize: fontSizes.small },
+    tiers: {
+      width: width / 1.1,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      justifyContent: 'space-evenly',
+      marginTop: height / 20 + 20,
+    },
+    tier: { flex: 1, marginHorizontal: 6, alignItems: 'stretch' },
+    tierName: {
+      backgroundColor: colors.ticket,
+      borderRadius: 10,
+      paddingVertical: 6,
+      marginBottom: 6,
+      alignItems: 'center',
+    },
+    tierNameText: { color: colors.textOnDark, fontSize: fontSizes.heading, fontWeight: 'bold' },
+    ticket: {
+      height: height / 5,
+      backgroundColor: colors.ticket,
+      borderTopLeftRadius: 12,
+      borderTopRightRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    price: {
+      color: colors.textOnDark,
+      fontSize: fontSizes.price,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    },
+    // The tear-off line under the ticket: page-coloured notches cut into both edges.
+    perforation: {
+      height: notchSize * 1.5,
+      backgroundColor: colors.ticket,
+      borderBottomLeftRadius: 12,
+      borderBottomRightRadius: 12,
+      justifyContent: 'center',
+      overflow: 'hidden',
+    },
+    perforationLine: {
+      marginHorizontal: notchSize / 2 + 2,
+      height: 1,
+      backgroundColor: colors.textOnDark,
+    },
+    notch: {
+      position: 'absolute',
+      top: notchSize * 0.25,
+      width: notchSize,
+      height: notchSize,
+      borderRadius: notchSize / 2,
+      backgroundColor: colors.page,
+    },
+    notchLeft: { left: -notchSize / 2 },
+    notchRight: { right: -notchSize / 2 },
+    available: {
+      color: colors.textMuted,
+      fontSize: fontSizes.small,
+      textAlign: 'center',
+      marginTop: 6,
+    },
+    book: {
+      marginTop: 8,
+      minHeight: minTouchSide,
+      justifyContent: 'center',
+      paddingVertical: 10,
+      borderRadius: 10,
+      backgroundColor: colors.button,
+      alignItems: 'center',
+    },
+    bookText: { color: colors.buttonText, fontSize: fontSizes.body, fontWeight: 'bold' },
+    tile: {
+      height: height / 4,
+      marginHorizontal: 12,
+      marginTop: 24,
+      padding: 12,
+      borderRadius: 14,
+      backgroundColor: colors.surfaceDark,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    tileImage: { width: width / 2, height: width / 2.5, borderRadius: 10 },
+    tileTexts: { flex: 1, marginLeft: 12 },
+    panelName: { color: colors.textOnDark, fontSize: fontSizes.label, fontWeight: 'bold' },
+    tileModel: { color: colors.textOnDark, fontSize: fontSizes.caption, fontWeight: 'bold' },
+    panelLine: { color: colors.textOnDark, fontSize: fontSizes.caption, fontWeight: 'bold' },
+    heading: {
+      color: colors.textDark,
+      fontSize: fontSizes.heading,
+      fontWeight: 'bold',
+      marginTop: 24,
+      marginBottom: 8,
+      marginLeft: 20,
+    },
+    organiser: {
+      height: height / 3,
+      marginHorizontal: 12,
+      padding: 12,
+      borderRadius: 14,
+      backgroundColor: colors.surfaceDark,
+      justifyContent: 'space-between',
+    },
+    organiserImage: { width: width / 2, height: width / 3, borderRadius: 10 },
+  });
+}

@@ -6,9 +6,9 @@ import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors } from '../ui/theme';
-import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
-import { du } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { TitledStrip } from '../ui/TitledStrip';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 /** A titled row of event cards; a card opens its event. */
 export function EventStrip({
@@ -22,6 +22,7 @@ export function EventStrip({
   navigation: Navigation;
   darkText?: boolean;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <TitledStrip
       title={title}
@@ -30,7 +31,7 @@ export function EventStrip({
       data={data ?? []}
       keyExtractor={(event, index) => `${event._id}:${index}`}
       contentContainerStyle={styles.row}
-      initialNumToRender={cardsThatFit(du(140) + 10)}
+      cardSpan={styles.card.width + styles.card.marginRight}
       renderItem={({ item: event }) => (
         <Pressable
           accessibilityRole="button"
@@ -51,36 +52,38 @@ export function EventStrip({
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { marginTop: 15 },
-  row: { paddingLeft: 10, paddingTop: 10 },
-  card: {
-    width: du(140),
-    height: du(200),
-    marginRight: 10,
-    borderRadius: 10,
-    backgroundColor: colors.surfaceDark,
-    alignItems: 'center',
-  },
-  picture: {
-    width: du(138),
-    height: du(150),
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-  },
-  name: {
-    alignSelf: 'stretch',
-    marginHorizontal: 6,
-    marginTop: 6,
-    color: colors.textOnDark,
-    fontSize: 12,
-    fontWeight: 'bold',
-  },
-  model: {
-    alignSelf: 'stretch',
-    marginHorizontal: 6,
-    color: colors.textOnDark,
-    fontSize: 8,
-    fontWeight: '300',
-  },
-});
+function makeStyles({ du }: WindowSizes) {
+  return StyleSheet.create({
+    strip: { marginTop: 15 },
+    row: { paddingLeft: 10, paddingTop: 10 },
+    card: {
+      width: du(140),
+      height: du(200),
+      marginRight: 10,
+      borderRadius: 10,
+      backgroundColor: colors.surfaceDark,
+      alignItems: 'center',
+    },
+    picture: {
+      width: du(138),
+      height: du(150),
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+    },
+    name: {
+      alignSelf: 'stretch',
+      marginHorizontal: 6,
+      marginTop: 6,
+      color: colors.textOnDark,
+      fontSize: fontSizes.small,
+      fontWeight: 'bold',
+    },
+    model: {
+      alignSelf: 'stretch',
+      marginHorizontal: 6,
+      color: colors.textOnDark,
+      fontSize: fontSizes.card,
+      fontWeight: '300',
+    },
+  });
+}

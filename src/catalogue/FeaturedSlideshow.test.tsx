@@ -1,11 +1,11 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { FlatList } from 'react-native';
+import { Dimensions, FlatList } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../shell/rootNavigation';
-import { windowWidth } from '../ui/window';
+import { windowSizes } from '../ui/window';
 import { advanceMs, FeaturedSlideshow } from './FeaturedSlideshow';
 import { product } from './fixtures';
 import type { TabScreenProps } from '../shell/navigationTypes';
@@ -21,11 +21,16 @@ async function show(data: typeof three) {
   await renderScreen(Host, { route: 'Home', params: { data } });
 }
 
+/** The width of one slide: the window's, as it is now. */
+function slideWidth(): number {
+  return windowSizes(Dimensions.get('window')).width;
+}
+
 let scrolls: jest.SpyInstance;
 /** Where the slideshow asked its list to go, in pages of the looped list, since the last look. */
 function moves(): string[] {
   const seen = scrolls.mock.calls.map(([to]: [{ offset: number; animated?: boolean }]) => {
-    const pageNo = to.offset / windowWidth;
+    const pageNo = to.offset / slideWidth();
     return to.animated ? `slide ${pageNo}` : `jump ${pageNo}`;
   });
   scrolls.mockClear();
@@ -34,7 +39,7 @@ function moves(): string[] {
 
 async function land(pageNo: number) {
   await fireEvent.scroll(screen.getByTestId('featured-slideshow').children[0] as never, {
-    nativeEvent: { contentOffset: { x: pageNo * windowWidth, y: 0 } },
+    nativeEvent: { contentOffset: { x: pageNo * slideWidth(), y: 0 } },
   });
 }
 
@@ -63,6 +68,32 @@ describe('FeaturedSlideshow', () => {
     }
     // Pages 1..3 are the slides, 4 the copy of the first: it is slid onto, then left unseen.
     expect(pages).toEqual(['slide 2', 'slide 3', 'slide 4', 'jump 1', 'slide 2']);
+  });
+
+  it('follows a turn of the window: slides take the new width and stay on the same page', async () => {
+    const start = Dimensions.get('window');
+    const turn = async (width: number, height: number) => {
+      const window = { width, height, scale: 2, fontScale: 1 };
+      await act(async () => Dimensions.set({ window, screen: window }));
+    };
+    try {
+      await turn(390, 844);
+      await show(three);
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+      await land(2);
+      moves();
+
+      await turn(844, 390);
+      expect(screen.getByTestId('slide:b')).toHaveStyle({ width: 844, height: 390 / 2.2 });
+      // The slide in view is put back at its place on the wider strip, not between two slides.
+      expect(moves()).toEqual(['jump 2']);
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+      expect(moves()).toEqual(['slide 3']);
+      await land(4);
+      expect(moves()).toEqual(['jump 1']);
+    } finally {
+      await turn(start.width, start.height);
+    }
   });
 
   it('shows the last slide when swiped back from the first', async () => {

@@ -16,14 +16,12 @@ import type { Product } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { colors } from '../ui/theme';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { firstPage, isCopy, loopPages, realPage } from './slideshowPages';
 
 /** How long each slide stands before the next one slides in. */
 export const advanceMs = 2000;
-
-const slideHeight = windowHeight / 2.2;
 
 /** The auto-advancing slideshow of featured events at the top of Home. */
 export function FeaturedSlideshow({
@@ -41,11 +39,25 @@ export function FeaturedSlideshow({
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Home stays mounted under the other tabs: the slides stand still while it is out of view.
   const focused = useIsFocused();
+  // A slide is as wide as the window: a turn or a resize moves the offsets of every page.
+  const { width } = useWindowSizes();
+  const styles = useSizedStyles(makeStyles);
 
-  const jump = useCallback((to: number, animated: boolean) => {
-    list.current?.scrollToOffset({ offset: to * windowWidth, animated });
-    page.current = to;
-  }, []);
+  const jump = useCallback(
+    (to: number, animated: boolean) => {
+      list.current?.scrollToOffset({ offset: to * width, animated });
+      page.current = to;
+    },
+    [width],
+  );
+
+  // Once the window has changed width, the slide in view is put back in place at the new width.
+  const laidOutWidth = useRef(width);
+  useEffect(() => {
+    if (laidOutWidth.current === width) return;
+    laidOutWidth.current = width;
+    if (count >= 1) jump(page.current, false);
+  }, [count, jump, width]);
 
   const advance = useCallback(() => {
     // A landing on a copy that was never reported (no scroll event yet) is settled first.
@@ -76,12 +88,12 @@ export function FeaturedSlideshow({
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const x = event.nativeEvent.contentOffset.x;
-      const landed = Math.round(x / windowWidth);
-      if (Math.abs(x - landed * windowWidth) > 1) return;
+      const landed = Math.round(x / width);
+      if (Math.abs(x - landed * width) > 1) return;
       page.current = landed;
       if (isCopy(landed, count)) jump(realPage(landed, count), false);
     },
-    [count, jump],
+    [count, jump, width],
   );
 
   // Open on the first real slide, behind the copy of the last.
@@ -99,8 +111,8 @@ export function FeaturedSlideshow({
         keyExtractor={(event, index) => `${index}:${event._id}`}
         showsHorizontalScrollIndicator={false}
         getItemLayout={(_data, index) => ({
-          length: windowWidth,
-          offset: windowWidth * index,
+          length: width,
+          offset: width * index,
           index,
         })}
         initialScrollIndex={firstPage(count)}
@@ -110,7 +122,12 @@ export function FeaturedSlideshow({
         onScrollBeginDrag={restartTimer}
         scrollEventThrottle={16}
         renderItem={({ item: event, index }) => (
-          <Slide event={event} copy={isCopy(index, count)} navigation={navigation} />
+          <Slide
+            event={event}
+            copy={isCopy(index, count)}
+            navigation={navigation}
+            styles={styles}
+          />
         )}
       />
     </View>
@@ -121,10 +138,12 @@ function Slide({
   event,
   copy,
   navigation,
+  styles,
 }: {
   event: Product;
   copy: boolean;
   navigation: Navigation;
+  styles: ReturnType<typeof makeStyles>;
 }) {
   return (
     <View
@@ -157,32 +176,35 @@ function Slide({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: {
-    width: windowWidth,
-    height: windowHeight / 2,
-    justifyContent: 'center',
-    backgroundColor: colors.pageDark,
-  },
-  slide: { width: windowWidth, height: slideHeight, overflow: 'hidden' },
-  band: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: windowHeight / 5.4,
-    height: windowHeight / 4,
-    justifyContent: 'space-between',
-  },
-  texts: { paddingLeft: windowWidth / 15, paddingTop: 10 },
-  name: { color: colors.textOnDark, fontSize: 20, fontWeight: 'bold' },
-  venue: { color: colors.textOnDark, fontSize: 12 },
-  tickets: {
-    height: du(50),
-    borderBottomLeftRadius: 12,
-    borderBottomRightRadius: 12,
-    backgroundColor: colors.ticket,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ticketsText: { color: colors.textOnDark, fontSize: 18, fontWeight: 'bold' },
-});
+function makeStyles({ width, height, du }: WindowSizes) {
+  const slideHeight = height / 2.2;
+  return StyleSheet.create({
+    frame: {
+      width,
+      height: height / 2,
+      justifyContent: 'center',
+      backgroundColor: colors.pageDark,
+    },
+    slide: { width, height: slideHeight, overflow: 'hidden' },
+    band: {
+      position: 'absolute',
+      left: 0,
+      right: 0,
+      top: height / 5.4,
+      height: height / 4,
+      justifyContent: 'space-between',
+    },
+    texts: { paddingLeft: width / 15, paddingTop: 10 },
+    name: { color: colors.textOnDark, fontSize: fontSizes.title, fontWeight: 'bold' },
+    venue: { color: colors.textOnDark, fontSize: fontSizes.small },
+    tickets: {
+      height: du(50),
+      borderBottomLeftRadius: 12,
+      borderBottomRightRadius: 12,
+      backgroundColor: colors.ticket,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    ticketsText: { color: colors.textOnDark, fontSize: fontSizes.heading, fontWeight: 'bold' },
+  });
+}

@@ -4,13 +4,12 @@ import { imageUrl } from '../api/pictures';
 import type { Brand } from '../api/records';
 import { ServerImage } from '../ui/ServerImage';
 import { colors } from '../ui/theme';
-import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
-import { windowWidth } from '../ui/window';
-
-const tileSide = windowWidth / 5;
+import { TitledStrip } from '../ui/TitledStrip';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 /** A titled row of partner tiles; a tile answers a press but leads nowhere. */
 export function PartnerStrip({ title, data }: { title: string; data: Brand[] | undefined }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <TitledStrip
       title={title}
@@ -18,7 +17,7 @@ export function PartnerStrip({ title, data }: { title: string; data: Brand[] | u
       data={data ?? []}
       keyExtractor={(partner, index) => `${partner._id}:${index}`}
       contentContainerStyle={styles.row}
-      initialNumToRender={cardsThatFit(tileSide + 10)}
+      cardSpan={styles.tile.width + styles.tile.marginRight}
       renderItem={({ item: partner }) => (
         <Pressable
           accessibilityRole="button"
@@ -32,17 +31,20 @@ export function PartnerStrip({ title, data }: { title: string; data: Brand[] | u
   );
 }
 
-const styles = StyleSheet.create({
-  strip: { marginTop: 15, marginBottom: 20 },
-  row: { paddingLeft: 10, paddingTop: 10 },
-  tile: {
-    width: tileSide,
-    height: tileSide,
-    marginRight: 10,
-    borderRadius: 6,
-    overflow: 'hidden',
-    backgroundColor: colors.surfaceDark,
-  },
-  pressed: { opacity: 0.6 },
-  picture: { width: tileSide, height: tileSide },
-});
+function makeStyles({ width }: WindowSizes) {
+  const tileSide = width / 5;
+  return StyleSheet.create({
+    strip: { marginTop: 15, marginBottom: 20 },
+    row: { paddingLeft: 10, paddingTop: 10 },
+    tile: {
+      width: tileSide,
+      height: tileSide,
+      marginRight: 10,
+      borderRadius: 6,
+      overflow: 'hidden',
+      backgroundColor: colors.surfaceDark,
+    },
+    pressed: { opacity: 0.6 },
+    picture: { width: tileSide, height: tileSide },
+  });
+}

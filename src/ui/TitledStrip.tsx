@@ -8,10 +8,10 @@ import {
 } from 'react-native';
 
 import { colors, fontSizes, headerTextStyle } from './theme';
-import { windowWidth } from './window';
+import { useWindowSizes } from './window';
 
 /** How many cards of this width (margins included) the first draw needs: those that fit, and one. */
-export function cardsThatFit(cardWidth: number): number {
+export function cardsThatFit(windowWidth: number, cardWidth: number): number {
   return Math.ceil(windowWidth / cardWidth) + 1;
 }
 
@@ -28,8 +28,8 @@ export interface TitledStripProps<T> {
   listStyle?: StyleProp<ViewStyle>;
   /** Room around the cards, e.g. their start inset. */
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /** Cards drawn at first (the rest follow): those that fit the window. */
-  initialNumToRender?: number;
+  /** The room one card takes, margins included: the first draw holds those that fit the window. */
+  cardSpan?: number;
   /** A line in place of the cards when there are none. */
   emptyText?: string;
 }
@@ -44,9 +44,10 @@ export function TitledStrip<T>({
   style,
   listStyle,
   contentContainerStyle,
-  initialNumToRender,
+  cardSpan,
   emptyText,
 }: TitledStripProps<T>) {
+  const { width } = useWindowSizes();
   return (
     <View style={style}>
       <Text style={headerTextStyle(darkText)}>{title}</Text>
@@ -57,7 +58,7 @@ export function TitledStrip<T>({
         showsHorizontalScrollIndicator={false}
         style={listStyle}
         contentContainerStyle={contentContainerStyle}
-        initialNumToRender={initialNumToRender}
+        initialNumToRender={cardSpan === undefined ? undefined : cardsThatFit(width, cardSpan)}
         renderItem={renderItem}
         ListEmptyComponent={emptyText ? <Text style={emptyStyle}>{emptyText}</Text> : undefined}
       />
