@@ -1,6 +1,6 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+
+import { createStackNavigator, createTabNavigator } from './appNavigators';
 
 import { Home } from '../catalogue/Home';
 import {
@@ -48,7 +48,7 @@ export const tabScreens: { [R in TabRouteName]: ComponentType<any> } = {
 
 const noHeader = { headerShown: false } as const;
 
-const Stack = createNativeStackNavigator<TabStackParamList>();
+const Stack = createStackNavigator<TabStackParamList>();
 
 function makeTabStack(name: TabStackName) {
   function TabStack() {
@@ -68,7 +68,7 @@ const tabStacks = Object.fromEntries(
   tabStackNames.map((name) => [name, makeTabStack(name)]),
 ) as unknown as Record<TabStackName, ComponentType>;
 
-const Tabs = createBottomTabNavigator<TabParamList>();
+const Tabs = createTabNavigator<TabParamList>();
 
 function TabNavigator() {
   return (
@@ -83,7 +83,7 @@ function TabNavigator() {
   );
 }
 
-const App = createNativeStackNavigator<AppStackParamList>();
+const App = createStackNavigator<AppStackParamList>();
 
 function AppStack() {
   return (
@@ -93,7 +93,7 @@ function AppStack() {
   );
 }
 
-const Auth = createNativeStackNavigator<AuthStackParamList>();
+const Auth = createStackNavigator<AuthStackParamList>();
 
 function AuthStack() {
   return (
@@ -104,7 +104,7 @@ function AuthStack() {
   );
 }
 
-const Root = createNativeStackNavigator<RootParamList>();
+const Root = createStackNavigator<RootParamList>();
 
 /** The root switch: the main app or the sign-in routes, one at a time. */
 export function RootNavigator() {
