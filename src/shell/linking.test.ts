@@ -1,6 +1,6 @@
-import { findFocusedRoute } from '@react-navigation/native';
+import { findFocusedRoute, getStateFromPath as parse } from '@react-navigation/native';
 
-import { eventPath, getPathFromState, getStateFromPath } from './linking';
+import { eventPath, getPathFromState, getStateFromPath, linkingConfig, openable } from './linking';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -175,5 +175,12 @@ describe('the link of an event', () => {
       names: [...app, 'HomeStack', 'EventDetails'],
       params: { id },
     });
+  });
+});
+
+describe("Home's bare address", () => {
+  it.each(['/', ''])('%j opens exactly what the full parser makes of it', (path) => {
+    const parsed = parse(path, linkingConfig as Parameters<typeof parse>[1]) as State;
+    expect(getStateFromPath(path)).toEqual(openable(parsed));
   });
 });

@@ -161,8 +161,21 @@ export function openable(state: AnyState): AnyState {
   );
 }
 
+/** What Home's bare address opens, the address every start in a browser tab begins with. */
+function homeState(): AnyState {
+  const nested = (name: string, state?: object): object => ({
+    routes: [state ? { name, state } : { name }],
+  });
+  return nested(
+    'AppStack',
+    nested('Home_Navigation', nested('HomeStack', nested('Home'))),
+  ) as AnyState;
+}
+
 /** The route state an address opens; an unknown address opens nothing (the app shows Home). */
 export function getStateFromPath(path: string): AnyState | undefined {
+  // The parser builds its table of every address on first use, in front of Home's first frame.
+  if (path === '' || path === '/') return homeState();
   const state = stateFromPath(path, config) as AnyState | undefined;
   return state ? openable(state) : undefined;
 }
