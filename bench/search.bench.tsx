@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
+import { Dimensions } from 'react-native';
 
 import type { SearchRecord } from '../src/api/records';
 import { filterData, noFilters } from '../src/search/filter';
@@ -14,6 +15,7 @@ import {
 } from '../src/search/history';
 import { historyRowLength, Search } from '../src/search/Search';
 import { resultRowLength, SearchResult } from '../src/search/SearchResult';
+import { windowSizes } from '../src/ui/window';
 import { installFakeServer, routes } from '../test/fakeServer';
 import { renderScreen } from '../test/render';
 import type { TabScreenProps } from '../src/shell/navigationTypes';
@@ -83,7 +85,7 @@ async function historyRows(size: number) {
   await AsyncStorage.setItem(historyKey, serializeHistory(historyOf(size)));
   await renderScreen(CountedSearch, { route: 'Search' });
   await screen.findAllByTestId('history-row');
-  const rowLength = historyRowLength;
+  const rowLength = historyRowLength(windowSizes(Dimensions.get('window')));
   await layOut('history-list', size * rowLength);
   const afterLayout = screen.getAllByTestId('history-row').length;
   await scrollTo('history-list', Math.floor(size / 2) * rowLength, size * rowLength);
@@ -106,7 +108,7 @@ async function resultRows(size: number) {
   await renderScreen(SearchResult, { route: 'SearchResult', params: { item: 'x' } });
   await screen.findByText('Select Date', {}, { timeout: 10_000 });
   await settle();
-  const rowLength = resultRowLength;
+  const rowLength = resultRowLength(windowSizes(Dimensions.get('window')));
   await layOut('result-list', size * rowLength);
   const afterLayout = screen.getAllByTestId('result-row').length;
   await scrollTo('result-list', Math.floor(size / 2) * rowLength, size * rowLength);

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { dayFromInput, inputValue } from './dateText';
 import type { DatePickerProps } from './DatePicker';
 
@@ -44,7 +44,7 @@ export function DatePicker({ onPick, onDismiss }: DatePickerProps) {
       }}
       style={{
         width: '100%',
-        fontSize: 10,
+        fontSize: fontSizes.caption,
         border: 'none',
         background: colors.transparent,
         color: colors.text,

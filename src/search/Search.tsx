@@ -6,9 +6,9 @@ import { debugLog } from '../api/log';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { touchSlop } from '../ui/touch';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { todayText } from './dateText';
 import {
   matchingEntries,
@@ -22,12 +22,20 @@ import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const searchIcon = require('../assets/icons/iconSearchDark.png');
 
-const historyRowHeight = du(40);
-const historyRowGap = 10;
+/** A history row's height and the gap under it. */
+function historyRow({ du }: WindowSizes) {
+  return { height: du(40), gap: 10 };
+}
+
 /** A row with its gap: the fixed length the list is told. */
-export const historyRowLength = historyRowHeight + historyRowGap;
+export function historyRowLength(sizes: WindowSizes): number {
+  const row = historyRow(sizes);
+  return row.height + row.gap;
+}
 
 export function Search({ navigation }: TabScreenProps<'Search'>) {
+  const sizes = useWindowSizes();
+  const styles = useSizedStyles(makeStyles);
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<readonly SearchHistoryEntry[]>([]);
   // The screen's own copy of the history is the reference; the store follows it.
@@ -92,8 +100,20 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: SearchHistoryEntry }) => <HistoryRow entry={item} onPress={open} />,
-    [open],
+    ({ item }: { item: SearchHistoryEntry }) => (
+      <HistoryRow entry={item} onPress={open} styles={styles} />
+    ),
+    [open, styles],
+  );
+
+  const rowLength = historyRowLength(sizes);
+  const historyLayout = useCallback(
+    (_data: ArrayLike<SearchHistoryEntry> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: rowLength * index,
+      index,
+    }),
+    [rowLength],
   );
 
   return (
@@ -118,7 +138,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
           onPress={submit}
           accessibilityRole="button"
           accessibilityLabel="Search"
-          hitSlop={touchSlop(iconSize, iconSize)}
+          hitSlop={touchSlop(styles.icon.width, styles.icon.height)}
         >
           <Image source={searchIcon} style={styles.icon} />
         </Pressable>
@@ -143,9 +163,11 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
 function HistoryRow({
   entry,
   onPress,
+  styles,
 }: {
   entry: SearchHistoryEntry;
   onPress: (entry: SearchHistoryEntry) => void;
+  styles: ReturnType<typeof makeStyles>;
 }) {
   return (
     <Pressable
@@ -168,47 +190,46 @@ function HistoryRow({
 // A damaged stored history may hold a term twice; the position keeps every row's key apart.
 const keyOf = (entry: SearchHistoryEntry, index: number) => `${index}:${entry.term}`;
 
-function historyLayout(_data: ArrayLike<SearchHistoryEntry> | null | undefined, index: number) {
-  return { length: historyRowLength, offset: historyRowLength * index, index };
+function makeStyles(sizes: WindowSizes) {
+  const { width, height, du } = sizes;
+  const iconSize = height / 30;
+  const row = historyRow(sizes);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.pageMuted },
+    bar: {
+      width: width - 40,
+      minHeight: du(50),
+      alignSelf: 'center',
+      marginTop: 20,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 10,
+    },
+    field: { flex: 1, alignSelf: 'stretch', color: colors.text, fontSize: fontSizes.label },
+    button: { marginLeft: 10 },
+    icon: { width: iconSize, height: iconSize },
+    caption: {
+      color: colors.textMuted,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      marginVertical: 15,
+    },
+    row: {
+      width: width - 40,
+      height: row.height,
+      marginBottom: row.gap,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderRadius: 10,
+      backgroundColor: colors.surface,
+      paddingHorizontal: 15,
+    },
+    rowText: { color: colors.textMuted },
+    term: { flexShrink: 1, marginRight: 10 },
+    footer: { height: 120 },
+  });
 }
-
-const iconSize = windowHeight / 30;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
-  bar: {
-    width: windowWidth - 40,
-    minHeight: du(50),
-    alignSelf: 'center',
-    marginTop: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 10,
-  },
-  field: { flex: 1, alignSelf: 'stretch', color: colors.text, fontSize: 15 },
-  button: { marginLeft: 10 },
-  icon: { width: iconSize, height: iconSize },
-  caption: {
-    color: colors.textMuted,
-    fontWeight: 'bold',
-    textAlign: 'center',
-    marginVertical: 15,
-  },
-  row: {
-    width: windowWidth - 40,
-    height: historyRowHeight,
-    marginBottom: historyRowGap,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 10,
-    backgroundColor: colors.surface,
-    paddingHorizontal: 15,
-  },
-  rowText: { color: colors.textMuted },
-  term: { flexShrink: 1, marginRight: 10 },
-  footer: { height: 120 },
-});

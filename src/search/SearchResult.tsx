@@ -11,19 +11,25 @@ import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
 import { Loading, LoadFailed } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { leftScreen, useLoad } from '../ui/useLoad';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { DatePicker } from './DatePicker';
 import { dayText } from './dateText';
 import { filterData, noFilters, type ResultFilters } from './filter';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
-const resultRowHeight = du(80);
-const resultRowGap = 12;
+/** A result row's height and the gap under it. */
+function resultRow({ du }: WindowSizes) {
+  return { height: du(80), gap: 12 };
+}
+
 /** A row with its gap: the fixed length the list is told. */
-export const resultRowLength = resultRowHeight + resultRowGap;
+export function resultRowLength(sizes: WindowSizes): number {
+  const row = resultRow(sizes);
+  return row.height + row.gap;
+}
 
 export function SearchResult({ navigation, route }: TabScreenProps<'SearchResult'>) {
   // A new term starts afresh: new requests and no filters.
@@ -32,6 +38,8 @@ export function SearchResult({ navigation, route }: TabScreenProps<'SearchResult
 }
 
 function Results({ term, navigation }: { term: string; navigation: Navigation }) {
+  const sizes = useWindowSizes();
+  const styles = useSizedStyles(makeStyles);
   const [data, setData] = useState<readonly SearchRecord[]>([]);
   const [filters, setFilters] = useState<ResultFilters>(noFilters);
   const [show, setShow] = useState(false);
@@ -106,8 +114,20 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
     [navigation],
   );
   const renderItem = useCallback(
-    ({ item }: { item: SearchRecord }) => <ResultRow record={item} onPress={open} />,
-    [open],
+    ({ item }: { item: SearchRecord }) => (
+      <ResultRow record={item} onPress={open} styles={styles} />
+    ),
+    [open, styles],
+  );
+
+  const rowLength = resultRowLength(sizes);
+  const resultLayout = useCallback(
+    (_data: ArrayLike<SearchRecord> | null | undefined, index: number) => ({
+      length: rowLength,
+      offset: 10 + rowLength * index,
+      index,
+    }),
+    [rowLength],
   );
 
   if (search.phase !== 'ready') return <Loading load={search} />;
@@ -126,7 +146,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
             selectedValue={filters.selectedCategory}
             onChoose={pickCategory}
             style={styles.picker}
-            fontSize={10}
+            fontSize={fontSizes.caption}
           />
         </View>
         <View style={[styles.box, styles.filterBox]}>
@@ -182,9 +202,11 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
 function ResultRow({
   record,
   onPress,
+  styles,
 }: {
   record: SearchRecord;
   onPress: (record: SearchRecord) => void;
+  styles: ReturnType<typeof makeStyles>;
 }) {
   const organiser = `organiser: ${record.brand}`;
   const when = `${record.date}  venue: ${record.venue}`;
@@ -217,10 +239,6 @@ const noCategories: readonly Category[] = [];
 // The server may send an id twice; the position keeps every row's key apart.
 const keyOf = (record: SearchRecord, index: number) => `${index}:${record._id}`;
 
-function resultLayout(_data: ArrayLike<SearchRecord> | null | undefined, index: number) {
-  return { length: resultRowLength, offset: 10 + resultRowLength * index, index };
-}
-
 const raised = {
   backgroundColor: colors.surface,
   shadowColor: colors.shadow,
@@ -230,47 +248,60 @@ const raised = {
   elevation: 3,
 };
 
-const filterWidth = windowWidth / 3.3;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
-  filterRow: {
-    width: windowWidth,
-    minHeight: du(55),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-    marginTop: 10,
-  },
-  box: { ...raised, borderRadius: 6 },
-  filterBox: {
-    width: filterWidth,
-    alignSelf: 'stretch',
-    justifyContent: 'center',
-    overflow: 'hidden',
-    paddingHorizontal: 4,
-  },
-  caption: { fontSize: 10, color: colors.textMuted, textAlign: 'center' },
-  picker: { width: '100%' },
-  chosenDay: { fontSize: 10, color: colors.text, textAlign: 'center' },
-  venue: { width: filterWidth - 8, minHeight: windowHeight / 15, fontSize: 10, fontWeight: '300' },
-  dateButton: { minHeight: minTouchSide, justifyContent: 'center', paddingVertical: 4 },
-  list: { paddingTop: 10 },
-  row: {
-    ...raised,
-    width: windowWidth - 40,
-    height: resultRowHeight,
-    marginBottom: resultRowGap,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: 10,
-    paddingHorizontal: du(5),
-  },
-  picture: { width: du(70), height: du(70), borderRadius: 8 },
-  lines: { flex: 1, height: du(70), justifyContent: 'flex-end', marginLeft: 10 },
-  name: { fontWeight: 'bold', color: colors.text },
-  line: { color: colors.textMuted, fontSize: 12 },
-  footer: { height: 120 },
-  empty: { marginTop: 40, textAlign: 'center', fontSize: 16, color: colors.textMuted },
-});
+function makeStyles(sizes: WindowSizes) {
+  const { width, height, du } = sizes;
+  const filterWidth = width / 3.3;
+  const row = resultRow(sizes);
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.pageMuted },
+    filterRow: {
+      width,
+      minHeight: du(55),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+      marginTop: 10,
+    },
+    box: { ...raised, borderRadius: 6 },
+    filterBox: {
+      width: filterWidth,
+      alignSelf: 'stretch',
+      justifyContent: 'center',
+      overflow: 'hidden',
+      paddingHorizontal: 4,
+    },
+    caption: { fontSize: fontSizes.caption, color: colors.textMuted, textAlign: 'center' },
+    picker: { width: '100%' },
+    chosenDay: { fontSize: fontSizes.caption, color: colors.text, textAlign: 'center' },
+    venue: {
+      width: filterWidth - 8,
+      minHeight: height / 15,
+      fontSize: fontSizes.caption,
+      fontWeight: '300',
+    },
+    dateButton: { minHeight: minTouchSide, justifyContent: 'center', paddingVertical: 4 },
+    list: { paddingTop: 10 },
+    row: {
+      ...raised,
+      width: width - 40,
+      height: row.height,
+      marginBottom: row.gap,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: 10,
+      paddingHorizontal: du(5),
+    },
+    picture: { width: du(70), height: du(70), borderRadius: 8 },
+    lines: { flex: 1, height: du(70), justifyContent: 'flex-end', marginLeft: 10 },
+    name: { fontWeight: 'bold', color: colors.text },
+    line: { color: colors.textMuted, fontSize: fontSizes.small },
+    footer: { height: 120 },
+    empty: {
+      marginTop: 40,
+      textAlign: 'center',
+      fontSize: fontSizes.field,
+      color: colors.textMuted,
+    },
+  });
+}
