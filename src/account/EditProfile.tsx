@@ -8,10 +8,16 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { editProfileChecks } from './editProfileChecks';
-import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
-import { AddressFields, ContactRow } from '../ui/form/FormRows';
+import { FilledButton, FormFrame, useFormStyles } from '../ui/form/FormFrame';
+import { AddressFields, ContactRow, FieldRow, nameFields } from '../ui/form/FormRows';
 import { useForm } from '../ui/form/useForm';
 import { useSignedInFocus } from './useSignedInFocus';
+
+/** Country and city are free texts here, not pickers. */
+const placeFields = [
+  ['country', 'Country'],
+  ['city', 'City'],
+] as const;
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
@@ -55,29 +61,8 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
         <Text style={styles.title}>Basic Information</Text>
       </View>
       <View style={formStyles.signupEmailTop}>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="First name"
-            value={values.firstName}
-            onChangeText={set('firstName')}
-          />
-          <FormField
-            half
-            placeholder="Last name"
-            value={values.lastName}
-            onChangeText={set('lastName')}
-          />
-        </View>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="Country"
-            value={values.country}
-            onChangeText={set('country')}
-          />
-          <FormField half placeholder="City" value={values.city} onChangeText={set('city')} />
-        </View>
+        <FieldRow fields={nameFields} values={values} set={set} />
+        <FieldRow fields={placeFields} values={values} set={set} />
         <AddressFields
           address1={values.address1}
           address2={values.address2}

@@ -11,14 +11,17 @@ import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors } from '../ui/theme';
 import { windowHeight, windowWidth } from '../ui/window';
 import { failureText } from '../ui/failureText';
+import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
 import {
-  FilledButton,
-  FormField,
-  FormFrame,
-  TextButton,
-  useFormStyles,
-} from '../ui/form/FormFrame';
-import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
+  AddressFields,
+  ContactRow,
+  emptyAddress,
+  emptyContact,
+  emptyNewPassword,
+  FieldRow,
+  nameFields,
+  NewPasswordRow,
+} from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
 import { signupChecks, type SignupForm } from './signupChecks';
 import { useBackToApp } from './useBackToApp';
@@ -33,16 +36,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   // One key per registration, so an account made for a lost answer is not made again.
   const keys = useRef(pressKeys()).current;
   const form = useForm({
-    initial: {
-      firstName: '',
-      lastName: '',
-      address1: '',
-      address2: '',
-      phone: '',
-      email: '',
-      password: '',
-      confirmation: '',
-    },
+    initial: { firstName: '', lastName: '', ...emptyAddress, ...emptyContact, ...emptyNewPassword },
     complete: (fields) => ({
       ...fields,
       country: pickers.chosenCountry,
@@ -90,20 +84,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
         </Text>
       </View>
       <View style={formStyles.signupEmailTop}>
-        <View style={formStyles.row}>
-          <FormField
-            half
-            placeholder="First name"
-            value={values.firstName}
-            onChangeText={set('firstName')}
-          />
-          <FormField
-            half
-            placeholder="Last name"
-            value={values.lastName}
-            onChangeText={set('lastName')}
-          />
-        </View>
+        <FieldRow fields={nameFields} values={values} set={set} />
         <LocationPickers pickers={pickers} />
         <AddressFields
           address1={values.address1}

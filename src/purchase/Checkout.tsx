@@ -1,11 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { failureText } from '../ui/failureText';
-import { AddressFields, ContactRow, NewPasswordRow } from '../ui/form/FormRows';
+import {
+  AddressFields,
+  ContactRow,
+  emptyAddress,
+  emptyContact,
+  emptyNewPassword,
+  NewPasswordRow,
+} from '../ui/form/FormRows';
 import { LocationPickers } from '../ui/form/LocationPickers';
+import { useForm } from '../ui/form/useForm';
 import { useLocationPickers } from '../ui/form/useLocationPickers';
 import { defaultCountry } from '../api/defaultCountry';
 import { checkout, getProfile, SignedOutError } from '../api/endpoints';
@@ -16,8 +24,7 @@ import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { colors } from '../ui/theme';
-import { useBusy } from '../ui/useBusy';
-import { checkoutOrder, checkoutProblem, type CheckoutForm } from './checkoutChecks';
+import { checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
 import { OrderSummary } from './OrderSummary';
 
 /** Only a web page goes to the system browser; any other scheme could start another app. */
@@ -44,48 +51,38 @@ type PrefilledField = 'name' | 'address1' | 'address2' | 'phone' | 'email';
 
 export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
   const formStyles = useFormStyles();
-  const { eventData, id, item } = route.params;
-  const [name, setNameText] = useState('');
-  const [quantity, setQuantity] = useState('1');
-  const [address1, setAddress1Text] = useState('');
-  const [address2, setAddress2Text] = useState('');
-  const [phone, setPhoneText] = useState('');
-  const [email, setEmailText] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [createAccount, setCreateAccount] = useState(true);
-  const [error, setError] = useState('');
+  const { eventData: event, id: eventId, item: tier } = route.params;
   const pickers = useLocationPickers(defaultCountry);
   const { loadCountries, chooseCountry } = pickers;
-  // While an order is on its way a second tap cannot place a second order.
-  const sending = useBusy();
   // One key per order, so an order made for a lost answer is not made again.
   const keys = useRef(pressKeys()).current;
+  // While an order is on its way a second tap cannot place a second order.
+  const form = useForm({
+    initial: {
+      name: '',
+      quantity: '1',
+      ...emptyAddress,
+      ...emptyContact,
+      ...emptyNewPassword,
+      createAccount: true,
+    },
+    complete: (fields) => ({
+      ...fields,
+      country: pickers.chosenCountry,
+      city: pickers.chosenCity,
+    }),
+    checks: checkoutChecks,
+    send: placeOrder,
+  });
+  const { values, set, fill } = form;
 
   // The fields the user has typed in since this focus began: the profile prefill leaves them be.
   const edited = useRef(new Set<PrefilledField>());
   // Counts the focuses, so a profile answer of an earlier focus is dropped.
   const focusCount = useRef(0);
-  const typedIn = (field: PrefilledField) => edited.current.add(field);
-  const setName = (text: string) => {
-    typedIn('name');
-    setNameText(text);
-  };
-  const setAddress1 = (text: string) => {
-    typedIn('address1');
-    setAddress1Text(text);
-  };
-  const setAddress2 = (text: string) => {
-    typedIn('address2');
-    setAddress2Text(text);
-  };
-  const setPhone = (text: string) => {
-    typedIn('phone');
-    setPhoneText(text);
-  };
-  const setEmail = (text: string) => {
-    typedIn('email');
-    setEmailText(text);
+  const typed = (field: PrefilledField, text: string) => {
+    edited.current.add(field);
+    set(field)(text);
   };
 
   useFocusEffect(
@@ -102,18 +99,21 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
             navigateTo(navigation, 'AuthStack');
             return;
           }
-          setCreateAccount(false);
+          set('createAccount')(false);
           getProfile().then(
             (profile) => {
               if (!current()) return;
-              const fill = (field: PrefilledField, set: (text: string) => void, text: string) => {
-                if (!edited.current.has(field)) set(text);
+              const prefill: Record<PrefilledField, string> = {
+                name: prefillName(profile.firstName, profile.lastName),
+                address1: profile.address1,
+                address2: profile.address2,
+                phone: profile.phone,
+                email: profile.email,
               };
-              fill('name', setNameText, prefillName(profile.firstName, profile.lastName));
-              fill('address1', setAddress1Text, profile.address1);
-              fill('address2', setAddress2Text, profile.address2);
-              fill('phone', setPhoneText, profile.phone);
-              fill('email', setEmailText, profile.email);
+              const untouched = Object.entries(prefill).filter(
+                ([field]) => !edited.current.has(field as PrefilledField),
+              );
+              fill((before) => ({ ...before, ...Object.fromEntries(untouched) }));
             },
             (failure: unknown) => {
               if (!current()) return;
@@ -127,87 +127,76 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       return () => {
         focusCount.current += 1;
       };
-    }, [loadCountries, chooseCountry, navigation]),
+    }, [loadCountries, chooseCountry, navigation, set, fill]),
   );
 
-  async function placeOrder() {
-    const form: CheckoutForm = {
-      name,
-      quantity,
-      country: pickers.chosenCountry,
-      city: pickers.chosenCity,
-      address1,
-      address2,
-      phone,
-      email,
-      createAccount,
-      password,
-      confirmation,
-    };
-    const problem = checkoutProblem(form);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    const order = checkoutOrder(form, id, item._id);
+  async function placeOrder(billing: CheckoutForm): Promise<string | void> {
+    const order = checkoutOrder(billing, eventId, tier._id);
     try {
       const answer = await checkout(order, keys.forPress(order));
       keys.answered();
-      if ('orders' in answer) {
-        openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
-        navigateTo(navigation, 'TicketDetails', { inserted: answer.orders, item, eventData });
-      } else {
-        setError(answer.error);
-      }
+      if (!('orders' in answer)) return answer.error;
+      openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
+      navigateTo(navigation, 'TicketDetails', {
+        inserted: answer.orders,
+        item: tier,
+        eventData: event,
+      });
     } catch (failure) {
       // The form stays as it was; another press with it sends the same key again.
       debugLog('order not placed:', failureText(failure));
-      setError(failureSentence(failure));
+      return failureSentence(failure);
     }
   }
 
   return (
-    <FormFrame variant="longForm" error={error}>
+    <FormFrame variant="longForm" error={form.error}>
       <View style={formStyles.signupEmailTop}>
         <Text style={styles.heading} accessibilityRole="header">
           Billing Address
         </Text>
-        <OrderSummary eventName={eventData.name} tier={item} quantity={quantity} />
+        <OrderSummary eventName={event.name} tier={tier} quantity={values.quantity} />
         <View style={formStyles.row}>
-          <FormField half placeholder="First name" value={name} onChangeText={setName} />
+          <FormField
+            half
+            placeholder="First name"
+            value={values.name}
+            onChangeText={(text) => typed('name', text)}
+          />
           <FormField
             half
             placeholder="How many tickets?"
             keyboardType="number-pad"
-            value={quantity}
-            onChangeText={setQuantity}
+            value={values.quantity}
+            onChangeText={set('quantity')}
           />
         </View>
         <LocationPickers pickers={pickers} />
         <AddressFields
-          address1={address1}
-          address2={address2}
-          onAddress1={setAddress1}
-          onAddress2={setAddress2}
+          address1={values.address1}
+          address2={values.address2}
+          onAddress1={(text) => typed('address1', text)}
+          onAddress2={(text) => typed('address2', text)}
         />
         <Text style={formStyles.sectionTitle} accessibilityRole="header">
           Contact Info
         </Text>
-        <ContactRow phone={phone} email={email} onPhone={setPhone} onEmail={setEmail} />
-        {createAccount ? (
+        <ContactRow
+          phone={values.phone}
+          email={values.email}
+          onPhone={(text) => typed('phone', text)}
+          onEmail={(text) => typed('email', text)}
+        />
+        {values.createAccount ? (
           <NewPasswordRow
-            password={password}
-            confirmation={confirmation}
-            onPassword={setPassword}
-            onConfirmation={setConfirmation}
+            password={values.password}
+            confirmation={values.confirmation}
+            onPassword={set('password')}
+            onConfirmation={set('confirmation')}
           />
         ) : null}
         <View style={styles.button}>
-          <FilledButton
-            label="Checkout"
-            onPress={() => sending.run(placeOrder)}
-            busy={sending.busy}
-          />
+          <FilledButton label="Checkout" onPress={form.submit} busy={form.pending} />
         </View>
       </View>
     </FormFrame>

@@ -1,5 +1,6 @@
 import type { CheckoutOrder } from '../api/endpoints';
 import type { City, Country } from '../api/records';
+import { check, firstProblem, type Check } from '../ui/form/checks';
 import { readQuantity } from './quantity';
 
 export interface CheckoutForm {
@@ -17,30 +18,33 @@ export interface CheckoutForm {
   confirmation: string;
 }
 
+/** The billing form's checks, in order; the password pair counts only for a new account. */
+export const checkoutChecks: readonly Check<CheckoutForm>[] = [
+  check('insert name', (form) => form.name === ''),
+  check('insert quantity', (form) => {
+    const quantity = readQuantity(form.quantity);
+    return quantity === undefined || quantity < 1;
+  }),
+  check('insert country', (form) => !form.country?._id),
+  check('insert city', (form) => !form.city?._id),
+  // Both address lines are required here.
+  check('insert address', (form) => form.address1 === '' || form.address2 === ''),
+  check('insert phone number', (form) => form.phone === ''),
+  check('insert password', (form) => form.createAccount && form.password === ''),
+  check('password at least 8 characters', (form) => form.createAccount && form.password.length < 8),
+  check(
+    'passwords do not match',
+    (form) => form.createAccount && form.password !== form.confirmation,
+  ),
+];
+
 /** The first failing check of the billing form, or undefined when the order may be posted. */
 export function checkoutProblem(form: CheckoutForm): string | undefined {
-  if (form.name === '') return 'insert name';
-  const quantity = readQuantity(form.quantity);
-  if (quantity === undefined || quantity < 1) return 'insert quantity';
-  if (!form.country?._id) return 'insert country';
-  if (!form.city?._id) return 'insert city';
-  // Both address lines are required here.
-  if (form.address1 === '' || form.address2 === '') return 'insert address';
-  if (form.phone === '') return 'insert phone number';
-  if (form.createAccount) {
-    if (form.password === '') return 'insert password';
-    if (form.password.length < 8) return 'password at least 8 characters';
-    if (form.password !== form.confirmation) return 'passwords do not match';
-  }
-  return undefined;
+  return firstProblem(checkoutChecks, form);
 }
 
 /** The order as it is posted; call it only for a form whose checks have passed. */
-export function checkoutOrder(
-  form: CheckoutForm,
-  productId: string,
-  tierId: string,
-): CheckoutOrder {
+export function checkoutOrder(form: CheckoutForm, eventId: string, tierId: string): CheckoutOrder {
   return {
     address: {
       firstName: form.name,
@@ -57,6 +61,6 @@ export function checkoutOrder(
     password: form.password,
     password2: form.confirmation,
     createAccount: form.createAccount,
-    items: [{ product: productId, quantity: readQuantity(form.quantity) ?? 0, variation: tierId }],
+    items: [{ product: eventId, quantity: readQuantity(form.quantity) ?? 0, variation: tierId }],
   };
 }

@@ -2,6 +2,43 @@ import { View } from 'react-native';
 
 import { FormField, useFormStyles } from './FormFrame';
 
+/** The long forms' fields of the rows below, empty. */
+export const emptyAddress = { address1: '', address2: '' };
+export const emptyContact = { phone: '', email: '' };
+export const emptyNewPassword = { password: '', confirmation: '' };
+
+/** The long forms' first row: first and last name. */
+export const nameFields = [
+  ['firstName', 'First name'],
+  ['lastName', 'Last name'],
+] as const;
+
+/** Two plain fields side by side, each named with its placeholder, from a form's values. */
+export function FieldRow<K extends string>({
+  fields,
+  values,
+  set,
+}: {
+  fields: readonly [readonly [K, string], readonly [K, string]];
+  values: Record<K, string>;
+  set: (field: K) => (value: string) => void;
+}) {
+  const formStyles = useFormStyles();
+  return (
+    <View style={formStyles.row}>
+      {fields.map(([field, placeholder]) => (
+        <FormField
+          key={field}
+          half
+          placeholder={placeholder}
+          value={values[field]}
+          onChangeText={set(field)}
+        />
+      ))}
+    </View>
+  );
+}
+
 /** The two address lines of the long forms, one under the other. */
 export function AddressFields({
   address1,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { debugLog } from '../../api/log';
 import { failureText } from '../failureText';
@@ -55,10 +55,13 @@ export function useForm<F, G>(options: FormOptions<F, G> & { complete?: (fields:
     };
   }, []);
 
-  const set =
+  // Stable, so a screen's focus routine may fill fields without running again.
+  const set = useCallback(
     <K extends keyof F>(field: K) =>
-    (value: F[K]) =>
-      setValues((current) => ({ ...current, [field]: value }));
+      (value: F[K]) =>
+        setValues((current) => ({ ...current, [field]: value })),
+    [],
+  );
 
   function submit() {
     if (running.current) return;
