@@ -17,10 +17,10 @@ module.exports = {
     { ...appProject, displayName: 'app', preset: 'jest-expo/ios' },
     { ...appProject, displayName: 'android', preset: 'jest-expo/android' },
     {
-      // The native projects the app config and its plugins make.
+      // The native projects the app config and its plugins make, and the bundler's settings.
       displayName: 'config',
       testEnvironment: 'node',
-      roots: ['<rootDir>/plugins'],
+      roots: ['<rootDir>/plugins', '<rootDir>/metro'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {
