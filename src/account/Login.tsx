@@ -72,7 +72,8 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
 }
 
 const styles = StyleSheet.create({
-  fields: { height: dh(200), justifyContent: 'space-evenly', alignItems: 'center' },
+  // At least its share of the window, and taller with larger system text.
+  fields: { minHeight: dh(200), justifyContent: 'space-evenly', alignItems: 'center' },
   buttons: {
     width: windowWidth / 2,
     alignSelf: 'center',

@@ -150,7 +150,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   if (!orders) return <Loading load={load} />;
 
   return (
-    <SafeAreaView style={avatarHeader.safe}>
+    <SafeAreaView style={avatarHeader.safe} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
       <ScrollView style={avatarHeader.page}>
         <View style={avatarHeader.band} />
@@ -192,18 +192,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           </View>
         </View>
         <View style={styles.history}>
-          {saved ? (
-            <Text style={styles.saved} accessibilityLiveRegion="polite">
-              {savedMark}
-            </Text>
-          ) : null}
-          <PurchaseHistoryStrip
-            title="Purchase History"
-            data={orders}
-            navigation={navigation}
-            darkText
-            saved={saved}
-          />
+          {/* Ahead of the history in the tree, so focus moves from the menu button into the menu;
+              it is drawn over the history's top. */}
           {menuOpen ? (
             <View style={styles.menu} accessibilityRole="menu">
               {menuEntries.map((entry) => (
@@ -220,6 +210,18 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
               ))}
             </View>
           ) : null}
+          {saved ? (
+            <Text style={styles.saved} accessibilityLiveRegion="polite">
+              {savedMark}
+            </Text>
+          ) : null}
+          <PurchaseHistoryStrip
+            title="Purchase History"
+            data={orders}
+            navigation={navigation}
+            darkText
+            saved={saved}
+          />
         </View>
       </ScrollView>
       <Modal
@@ -331,6 +333,7 @@ const styles = StyleSheet.create({
   },
   menu: {
     position: 'absolute',
+    zIndex: 1,
     top: 0,
     right: 10,
     width: windowWidth / 1.5,

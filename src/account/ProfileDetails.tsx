@@ -38,7 +38,7 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
   );
 
   return (
-    <SafeAreaView style={avatarHeader.safe}>
+    <SafeAreaView style={avatarHeader.safe} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
       <ScrollView style={avatarHeader.page}>
         <View style={avatarHeader.band} />

@@ -9,8 +9,9 @@ describe('the close control of the sign-in header on iOS', () => {
     await renderScreen(Login, { route: 'Login' });
     const close = screen.getByRole('button', { name: 'Close' });
     const style = Object.assign({}, ...[close.props.style].flat(3).filter(Boolean));
-    expect(style.width).toBeGreaterThanOrEqual(44);
-    expect(style.height).toBeGreaterThanOrEqual(44);
+    // At least a finger wide and high, and larger with larger system text.
+    expect(style.minWidth).toBeGreaterThanOrEqual(44);
+    expect(style.minHeight).toBeGreaterThanOrEqual(44);
     await fireEvent.press(close);
     expect(currentRoute().name).toBe('AppStack');
   });

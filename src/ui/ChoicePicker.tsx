@@ -98,9 +98,7 @@ function SheetPicker({
         onPress={() => setOpen(true)}
         style={[styles.row, style]}
       >
-        <Text style={[styles.rowText, { fontSize }]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.rowText, { fontSize }]}>{label}</Text>
         <Text style={[styles.chevron, { fontSize }]}>▾</Text>
       </Pressable>
       <BottomSheet title={prompt} visible={open} onClose={() => setOpen(false)}>

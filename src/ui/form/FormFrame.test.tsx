@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { DeviceEventEmitter, Keyboard, ScrollView, Text, TextInput } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import {
+  DeviceEventEmitter,
+  Keyboard,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { FormFrame, type FormVariant } from './FormFrame';
 
@@ -68,6 +77,45 @@ describe('the header band and the keyboard', () => {
     await act(async () => unmount());
     removals.forEach((removal) => expect(removal).toHaveBeenCalledTimes(1));
     spy.mockRestore();
+  });
+});
+
+describe('the safe area', () => {
+  // A phone with a notch and a home indicator.
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+
+  async function frameOn(variant: FormVariant, tabBarHeight: number | undefined) {
+    return render(
+      <SafeAreaInsetsContext.Provider value={insets}>
+        <BottomTabBarHeightContext.Provider value={tabBarHeight}>
+          <FormFrame variant={variant} error="">
+            <Text>content</Text>
+          </FormFrame>
+        </BottomTabBarHeightContext.Provider>
+      </SafeAreaInsetsContext.Provider>,
+    );
+  }
+
+  const bottomPadding = () =>
+    StyleSheet.flatten(screen.getByTestId('form-scroll').props.contentContainerStyle).paddingBottom;
+
+  it.each<[string, FormVariant, number | undefined, number]>([
+    ['sign-in, without the tab bar', 'signIn', undefined, 34 + 24],
+    ['a long form without the tab bar (sign-up)', 'longForm', undefined, 34 + 24],
+    ['a long form above the tab bar (checkout), which keeps clear itself', 'longForm', 80, 24],
+  ])('ends %s clear of the home indicator', async (_case, variant, tabBarHeight, padding) => {
+    await frameOn(variant, tabBarHeight);
+    expect(bottomPadding()).toBe(padding);
+  });
+
+  it('starts the header band below the status bar, and the form there while the keyboard is up', async () => {
+    await frameOn('longForm', 80);
+    const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect(style('form-band')).toMatchObject({ paddingTop: 47 });
+    expect(style('form-frame').paddingTop).toBeUndefined();
+    await keyboard('keyboardDidShow');
+    const frameStyle = style('form-frame');
+    expect(frameStyle).toMatchObject({ paddingTop: 47 });
   });
 });
 

@@ -1,4 +1,12 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import {
+  useContext,
+  useEffect,
+  useRef,
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -58,7 +66,7 @@ const fieldMargin = 16;
  * stays usable with the keyboard up: the frame gives way to the keyboard, everything scrolls
  * (taps on fields and buttons still count), the focused field is scrolled into view and a tap
  * beside the fields closes the keyboard. The header band reaches under the status bar; the
- * column ends clear of the home indicator and the navigation bar.
+ * column ends clear of the home indicator and the navigation bar (or of the tab bar).
  */
 export function FormFrame({ variant, error, children, footer, onClose }: FormFrameProps) {
   const setting = settings[variant];
@@ -67,6 +75,9 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
   const styles = useSizedStyles(makeStyles);
   const formStyles = useFormStyles();
   const bandHeight = useWindowSizes().height / 4;
+  // In a tab's stack the tab bar below already keeps clear of the home indicator; sign-in and
+  // sign-up stand without it.
+  const bottomInset = useContext(BottomTabBarHeightContext) === undefined ? insets.bottom : 0;
   // Light icons over the navy band, dark ones over the light page once it has gone.
   useStatusBarStyle(keyboardShown ? 'dark' : 'light');
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
@@ -79,10 +90,21 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
     <KeyboardAvoidingView
       style={[formStyles.loginCont, keyboardShown ? { paddingTop: insets.top } : null]}
       behavior="padding"
+      testID="form-frame"
     >
       {keyboardShown ? null : (
-        <Pressable testID="form-header" onPress={Keyboard.dismiss} accessible={false}>
-          <View style={[styles.band, { paddingTop: insets.top, height: bandHeight + insets.top }]}>
+        <Pressable
+          testID="form-header"
+          onPress={Keyboard.dismiss}
+          // Only a place to tap beside the fields: no stop for a screen reader or the keyboard.
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+        >
+          <View
+            style={[styles.band, { paddingTop: insets.top, minHeight: bandHeight + insets.top }]}
+            testID="form-band"
+          >
             <Image
               source={loginTop}
               style={styles.logo}
@@ -131,7 +153,7 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
           style={styles.scroll}
           contentContainerStyle={[
             variant === 'signIn' ? styles.signInContent : null,
-            { paddingBottom: insets.bottom + 24 },
+            { paddingBottom: bottomInset + 24 },
           ]}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
@@ -342,8 +364,8 @@ function makeStyles(sizes: WindowSizes) {
     close: {
       position: 'absolute',
       left: 8,
-      width: 44,
-      height: 44,
+      minWidth: 44,
+      minHeight: 44,
       alignItems: 'center',
       justifyContent: 'center',
     },

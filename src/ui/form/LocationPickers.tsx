@@ -112,6 +112,6 @@ function makeStyles({ width, du }: WindowSizes) {
     },
     caption: { fontSize: fontSizes.caption, color: colors.textMuted },
     status: { fontSize: fontSizes.body, color: colors.text, paddingTop: 6 },
-    picker: { width: width / 2.5, maxWidth: '100%', height: 36 },
+    picker: { width: width / 2.5, maxWidth: '100%', minHeight: 36 },
   });
 }
