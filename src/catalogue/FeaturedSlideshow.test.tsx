@@ -43,6 +43,16 @@ async function land(pageNo: number) {
   });
 }
 
+/** The list gets its size and its first scroll, as on a screen, and makes the other slides. */
+async function layOut() {
+  const { width, height } = Dimensions.get('window');
+  const list = screen.getByTestId('featured-slideshow').children[0] as never;
+  await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  await fireEvent(list, 'contentSizeChange', width * 5, height);
+  await land(1);
+  await act(() => jest.advanceTimersByTimeAsync(100));
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
@@ -137,8 +147,17 @@ describe('FeaturedSlideshow', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('makes the slide in view and the next one first, and the others once it is laid out', async () => {
+    await show(three);
+    expect(screen.getAllByText(/^Event /)).toHaveLength(2);
+    await layOut();
+    // The three events and the copies at either end.
+    expect(screen.getAllByText(/^Event /, { includeHiddenElements: true })).toHaveLength(5);
+  });
+
   it('opens the event from "Get your tickets" and from nothing else on the slide', async () => {
     await show(three);
+    await layOut();
     // The copies at either end are hidden from people, so each event has one button.
     const buttons = screen.getAllByRole('button', { name: 'Get your tickets' });
     expect(buttons).toHaveLength(3);

@@ -116,7 +116,7 @@ export function FeaturedSlideshow({
           index,
         })}
         initialScrollIndex={firstPage(count)}
-        initialNumToRender={pages.length}
+        initialNumToRender={Math.min(pages.length, 2)}
         onLayout={onLayout}
         onScroll={onScroll}
         onScrollBeginDrag={restartTimer}
