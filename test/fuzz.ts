@@ -394,7 +394,7 @@ export async function fuzzRun(run: {
 
 /**
  * A place picker given a list lists "All" and one item per record; without one (a failed call,
- * an answer that is not a list) its box keeps its status line.
+ * an answer that is not a list) its box says the list did not load and offers another try.
  */
 export async function expectPlaces(
   caption: 'Select country' | 'Select city',
@@ -403,9 +403,13 @@ export async function expectPlaces(
   if (answer && Array.isArray(answerJson(answer))) {
     expect(await pickerLabels(caption)).toHaveLength(1 + bareRecordCount(answer));
   } else {
+    // A list that could not be read is a failed load: the box says so and offers another try.
     expect(screen.queryByTestId(caption)).toBeNull();
-    const status = caption === 'Select country' ? 'loading' : 'first Select country ';
-    expect(screen.getByText(status)).toBeOnTheScreen();
+    const places = caption === 'Select country' ? 'countries' : 'cities';
+    expect(screen.getByText(`${places} not loaded`)).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: `Try again to load the ${places}` }),
+    ).toBeOnTheScreen();
   }
 }
 

@@ -130,6 +130,22 @@ describe('each focus', () => {
     await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
   });
 
+  it('offers another try when the countries fail, which brings the default country and its cities', async () => {
+    let countries: Answer = { json: { message: 'busy' } };
+    const wire = server({ '/api/geo/country': () => countries });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    memory.token = 'tok';
+    await open();
+    expect(await screen.findByText('countries not loaded')).toBeTruthy();
+    expect(screen.getByText('first Select country ')).toBeTruthy();
+    expect(wire.to(sierraLeoneCities)).toHaveLength(0);
+    countries = { json: [{ _id: 'ca', name: 'Avalon' }, { ...defaultCountry }] };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again to load the countries' }));
+    await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All', 'Freetown']));
+    expect(selectedLabel('Select country')).toBe('Sierra Leone');
+    log.mockRestore();
+  });
+
   it('replaces a picked country by the default on coming back, keeping city and quantity', async () => {
     const wire = server();
     await signedInAndShown();

@@ -53,7 +53,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
   const formStyles = useFormStyles();
   const { eventData: event, id: eventId, item: tier } = route.params;
   const pickers = useLocationPickers(defaultCountry);
-  const { loadCountries, chooseCountry } = pickers;
+  const { loadCountries } = pickers;
   // One key per order, so an order made for a lost answer is not made again.
   const keys = useRef(pressKeys()).current;
   // While an order is on its way a second tap cannot place a second order.
@@ -90,9 +90,8 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       const focus = ++focusCount.current;
       const current = () => focus === focusCount.current;
       edited.current = new Set();
-      void loadCountries().then((loaded) => {
-        if (loaded) chooseCountry(defaultCountry);
-      });
+      // Once stored, the list brings the default country back, with its cities.
+      void loadCountries();
       tokenStore.read().then(
         (token) => {
           if (!token) {
@@ -127,7 +126,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       return () => {
         focusCount.current += 1;
       };
-    }, [loadCountries, chooseCountry, navigation, set, fill]),
+    }, [loadCountries, navigation, set, fill]),
   );
 
   async function placeOrder(billing: CheckoutForm): Promise<string | void> {

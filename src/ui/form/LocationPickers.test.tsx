@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { installFakeServer, routes, type Answer } from '../../../test/fakeServer';
@@ -43,7 +43,7 @@ function Host() {
   return <LocationPickers pickers={pickers} />;
 }
 
-function geoServer(overrides: Record<string, Answer> = {}) {
+function geoServer(overrides: Parameters<typeof routes>[0] = {}) {
   return installFakeServer(
     routes({
       '/api/geo/country': { json: countries },
@@ -172,14 +172,46 @@ describe('answers that come late or go wrong', () => {
     log.mockRestore();
   });
 
-  it('keeps showing "loading" when the country answer is not a list, logged once', async () => {
-    const server = geoServer({ '/api/geo/country': { json: { data: countries } } });
+  it('says when the countries did not load, announced, and loads them on "Try again"', async () => {
+    let answer: Answer | Promise<Answer> = { json: { data: countries } };
+    let release = () => {};
+    const server = geoServer({ '/api/geo/country': () => answer as Answer });
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await render(<Host />);
-    const tagged = () => log.mock.calls.filter((call) => call[0] === 'countries not loaded:');
-    await waitFor(() => expect(tagged()).toHaveLength(1));
+    const failed = await screen.findByText('countries not loaded');
+    expect(failed.props.accessibilityLiveRegion).toBe('polite');
+    expect(screen.queryByText('loading')).toBeNull();
+    const tagged = log.mock.calls.filter((call) => call[0] === 'countries not loaded:');
+    expect(tagged).toHaveLength(1);
     expect(server.to('/api/geo/country')).toHaveLength(1);
+
+    answer = new Promise((resolve) => {
+      release = () => resolve({ json: countries });
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again to load the countries' }));
+    // The box reads "loading" again while the new request runs.
     expect(screen.getByText('loading')).toBeTruthy();
+    await act(async () => release());
+    await waitForChoices('Select country', (labels) => expect(labels).toHaveLength(4));
+    expect(screen.queryByText('countries not loaded')).toBeNull();
+    log.mockRestore();
+  });
+
+  it("says when the first cities did not load, and asks again for the chosen country's", async () => {
+    let answer: Answer = { json: { message: 'no cities here' } };
+    const server = geoServer({ '/api/geo/ca/city': () => answer });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    expect(await screen.findByText('cities not loaded')).toBeTruthy();
+    expect(screen.queryByText('first Select country ')).toBeNull();
+    answer = { json: cities.ca };
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again to load the cities' }));
+    await waitForChoices('Select city', (labels) =>
+      expect(labels).toEqual(['All', 'Avalon City', 'Avalon Port']),
+    );
+    expect(server.to('/api/geo/ca/city')).toHaveLength(2);
+    expect(seen.pickers!.chosenCountry).toEqual(countries[0]);
     log.mockRestore();
   });
 });

@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Country } from '../../api/records';
 import { ChoicePicker, type Choice } from '../ChoicePicker';
 import { colors, fontSizes } from '../theme';
+import { minTouchSide, touchSlop } from '../touch';
 import { useSizedStyles, type WindowSizes } from '../window';
 import type { LocationPickers as PickerValues } from './useLocationPickers';
 
@@ -22,6 +23,9 @@ function PlacePicker({
   caption,
   status,
   loaded,
+  failed,
+  places,
+  onRetry,
   prompt,
   list,
   chosen,
@@ -30,6 +34,11 @@ function PlacePicker({
   caption: string;
   status: string;
   loaded: boolean;
+  /** The list's request failed before any list was stored: say so and offer another try. */
+  failed: boolean;
+  /** What the list holds, in words: "countries", "cities". */
+  places: string;
+  onRetry: () => void;
   prompt: string;
   list: Place[];
   chosen: Place | null;
@@ -60,6 +69,21 @@ function PlacePicker({
           onChoose={(_value, index) => onChoose(index > 0 ? (list[index - 1] ?? null) : null)}
           style={styles.picker}
         />
+      ) : failed ? (
+        <>
+          <Text style={styles.failed} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {places} not loaded
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Try again to load the ${places}`}
+            onPress={onRetry}
+            // The words are wide enough; a finger needs more height than a line of small text.
+            hitSlop={touchSlop(minTouchSide, fontSizes.small)}
+          >
+            <Text style={styles.retry}>Try again</Text>
+          </Pressable>
+        </>
       ) : (
         <Text style={styles.status}>{status}</Text>
       )}
@@ -76,6 +100,9 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
         caption="Select country"
         status="loading"
         loaded={pickers.countriesLoaded}
+        failed={pickers.countriesFailed}
+        places="countries"
+        onRetry={() => void pickers.loadCountries()}
         prompt="Select Country"
         list={pickers.countries}
         chosen={pickers.chosenCountry}
@@ -85,6 +112,10 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
         caption="Select city"
         status="first Select country "
         loaded={pickers.citiesLoaded}
+        failed={pickers.citiesFailed}
+        places="cities"
+        // Asks again for the chosen country's cities.
+        onRetry={() => pickers.chooseCountry(pickers.chosenCountry)}
         prompt="Select City"
         list={pickers.cities}
         chosen={pickers.chosenCity}
@@ -112,6 +143,14 @@ function makeStyles({ width, du }: WindowSizes) {
     },
     caption: { fontSize: fontSizes.caption, color: colors.textMuted },
     status: { fontSize: fontSizes.body, color: colors.text, paddingTop: 6 },
+    failed: { fontSize: fontSizes.small, color: colors.error, paddingTop: 2 },
+    retry: {
+      fontSize: fontSizes.small,
+      fontWeight: 'bold',
+      color: colors.text,
+      textDecorationLine: 'underline',
+      paddingBottom: 4,
+    },
     picker: { width: width / 2.5, maxWidth: '100%', minHeight: 36 },
   });
 }

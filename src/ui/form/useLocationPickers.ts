@@ -12,31 +12,40 @@ export interface LocationPickerState {
   citiesLoaded: boolean;
   chosenCountry: Country | null;
   chosenCity: City | null;
+  /** The newest country load failed; cleared when another starts. */
+  countriesFailed: boolean;
+  /** The newest cities request failed; cleared by the next choice of country. */
+  citiesFailed: boolean;
 }
 
 export interface LocationPickers extends LocationPickerState {
-  /** Resolves true once the list is stored, false when the request failed. */
-  loadCountries(): Promise<boolean>;
+  /** Requests the country list; resolves once it is stored or has failed. */
+  loadCountries(): Promise<void>;
   /** Stores the choice and, for a record, loads its cities. */
   chooseCountry(country: Country | null): void;
   chooseCity(city: City | null): void;
 }
 
 /**
- * The country and city pickers' values. `initialCountry` is chosen from the start without a
- * cities request (checkout's default, which then goes through `chooseCountry` on focus).
+ * The country and city pickers' values. `defaultCountry` (checkout's) is chosen from the start
+ * without a cities request, and chosen again, so that its cities load, each time the country
+ * list has been stored.
  */
-export function useLocationPickers(initialCountry: Country | null = null): LocationPickers {
+export function useLocationPickers(defaultCountry: Country | null = null): LocationPickers {
   const [countries, setCountries] = useState<Country[]>([]);
   const [countriesLoaded, setCountriesLoaded] = useState(false);
   const [cities, setCities] = useState<City[]>([]);
   const [citiesLoaded, setCitiesLoaded] = useState(false);
-  const [chosenCountry, setChosenCountry] = useState<Country | null>(initialCountry);
+  const [chosenCountry, setChosenCountry] = useState<Country | null>(defaultCountry);
   const [chosenCity, setChosenCity] = useState<City | null>(null);
+  const [countriesFailed, setCountriesFailed] = useState(false);
+  const [citiesFailed, setCitiesFailed] = useState(false);
 
   // Each country choice outdates the cities answers asked for before it, so a late answer for a
   // country that is no longer chosen cannot replace the chosen country's list.
   const citiesRequest = useRef(0);
+  // Only the newest country load may say that the countries failed.
+  const countriesRequest = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -45,21 +54,9 @@ export function useLocationPickers(initialCountry: Country | null = null): Locat
     };
   }, []);
 
-  const loadCountries = useCallback(async () => {
-    try {
-      const list = await getCountries();
-      if (!mounted.current) return false;
-      setCountries(list);
-      setCountriesLoaded(true);
-      return true;
-    } catch (error) {
-      debugLog('countries not loaded:', failureText(error));
-      return false;
-    }
-  }, []);
-
   const chooseCountry = useCallback((country: Country | null) => {
     setChosenCountry(country);
+    setCitiesFailed(false);
     const request = ++citiesRequest.current;
     if (!country) return;
     getCities(country._id).then(
@@ -68,9 +65,28 @@ export function useLocationPickers(initialCountry: Country | null = null): Locat
         setCities(list);
         setCitiesLoaded(true);
       },
-      (error: unknown) => debugLog('--e', failureText(error)),
+      (error: unknown) => {
+        debugLog('--e', failureText(error));
+        if (mounted.current && request === citiesRequest.current) setCitiesFailed(true);
+      },
     );
   }, []);
+
+  const loadCountries = useCallback(async () => {
+    const request = ++countriesRequest.current;
+    setCountriesFailed(false);
+    try {
+      const list = await getCountries();
+      if (!mounted.current) return;
+      setCountries(list);
+      setCountriesLoaded(true);
+    } catch (error) {
+      debugLog('countries not loaded:', failureText(error));
+      if (mounted.current && request === countriesRequest.current) setCountriesFailed(true);
+      return;
+    }
+    if (defaultCountry) chooseCountry(defaultCountry);
+  }, [defaultCountry, chooseCountry]);
 
   const chooseCity = useCallback((city: City | null) => setChosenCity(city), []);
 
@@ -81,6 +97,8 @@ export function useLocationPickers(initialCountry: Country | null = null): Locat
     citiesLoaded,
     chosenCountry,
     chosenCity,
+    countriesFailed,
+    citiesFailed,
     loadCountries,
     chooseCountry,
     chooseCity,
