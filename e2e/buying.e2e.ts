@@ -1,64 +1,24 @@
-import { randomUUID } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
-import { rememberSecret, tabButton } from './harness/app';
+import {
+  choosePlace,
+  newCredentials as freshCredentials,
+  registerWithServer,
+  type Credentials,
+} from './harness/accounts';
+import { tabButton } from './harness/app';
 import { button, field, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
 
-function picker(page: Page, caption: 'Select country' | 'Select city') {
-  return page
-    .getByRole('combobox', { name: caption, exact: true })
-    .filter({ visible: true })
-    .first();
-}
-
-/** Waits until a picker lists the option, then picks it. */
-async function choose(page: Page, caption: 'Select country' | 'Select city', label: string) {
-  const box = picker(page, caption);
-  await box.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
-  await box.selectOption({ label });
-}
-
-interface Account {
-  email: string;
-  password: string;
-}
-
-function newCredentials(name: string): Account {
-  const account = {
-    email: `${name}-${randomUUID().slice(0, 8)}@buying.test`,
-    password: `pw-${randomUUID().slice(0, 12)}`,
-  };
-  rememberSecret(app(), account.password);
-  return account;
-}
+/** A fresh customer of this journey: credentials only, for the sign-up form. */
+const newCredentials = (name: string) => freshCredentials(app(), name, 'buying.test');
 
 /** A fresh account of this journey, registered straight with the server. */
-async function newAccount(name: string): Promise<Account> {
+async function newAccount(name: string): Promise<Credentials> {
   const account = newCredentials(name);
-  const form = new FormData();
-  const fields = {
-    firstName: 'Buyer',
-    lastName: 'Tester',
-    country: 'Sierra Leone',
-    city: 'Freetown',
-    address1: '1 Harbour Road',
-    address2: 'Flat 2',
-    password: account.password,
-    password2: account.password,
-    phone: '232 555 0100',
-    email: account.email,
-  };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const answer = await fetch(`${app().apiUrl}/customer/auth/register`, {
-    method: 'POST',
-    body: form,
-  });
-  const body = (await answer.json()) as { token?: string };
-  if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
+  await registerWithServer(app(), account);
   return account;
 }
 
@@ -83,8 +43,8 @@ describe('accounts', () => {
 
     await field(page, 'First name').fill('Nia');
     await field(page, 'Last name').fill('Newcomer');
-    await choose(page, 'Select country', 'Sierra Leone');
-    await choose(page, 'Select city', 'Freetown');
+    await choosePlace(page, 'Select country', 'Sierra Leone');
+    await choosePlace(page, 'Select city', 'Freetown');
     await field(page, 'Address line 1').fill('3 Lighthouse Lane');
     await field(page, 'Phone').fill('232 555 0111');
     await field(page, 'Email').fill(account.email);
@@ -144,7 +104,7 @@ describe('buying', () => {
     await button(page, 'Checkout').click();
     await seen(page, 'insert city').waitFor();
 
-    await choose(page, 'Select city', 'Freetown');
+    await choosePlace(page, 'Select city', 'Freetown');
     await field(page, 'How many tickets?').fill('2 tickets');
     await seen(page, 'Total: $40').waitFor();
     const paymentTab = context.waitForEvent('page');

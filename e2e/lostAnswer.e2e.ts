@@ -1,49 +1,20 @@
-import { randomUUID } from 'node:crypto';
-
-import type { Page } from 'playwright-core';
-
-import { rememberSecret, tabButton } from './harness/app';
+import {
+  choosePlace,
+  newCredentials,
+  registerWithServer,
+  type Credentials,
+} from './harness/accounts';
+import { tabButton } from './harness/app';
 import { button, labelled, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
 
 /** A fresh account of this journey, registered straight with the server. */
-async function newAccount(): Promise<{ email: string; password: string }> {
-  const account = {
-    email: `lost-${randomUUID().slice(0, 8)}@failures.test`,
-    password: `pw-${randomUUID().slice(0, 12)}`,
-  };
-  rememberSecret(app(), account.password);
-  const form = new FormData();
-  const fields = {
-    firstName: 'Lost',
-    lastName: 'Answer',
-    country: 'Sierra Leone',
-    city: 'Freetown',
-    address1: '1 Harbour Road',
-    address2: 'Flat 2',
-    password: account.password,
-    password2: account.password,
-    phone: '232 555 0100',
-    email: account.email,
-  };
-  for (const [key, value] of Object.entries(fields)) form.append(key, value);
-  const answer = await fetch(`${app().apiUrl}/customer/auth/register`, {
-    method: 'POST',
-    body: form,
-  });
-  if (!((await answer.json()) as { token?: string }).token) throw new Error('not registered');
+async function newAccount(): Promise<Credentials> {
+  const account = newCredentials(app(), 'lost', 'failures.test');
+  await registerWithServer(app(), account, { firstName: 'Lost', lastName: 'Answer' });
   return account;
-}
-
-async function pickCity(page: Page, label: string) {
-  const box = page
-    .getByRole('combobox', { name: 'Select city', exact: true })
-    .filter({ visible: true })
-    .first();
-  await box.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
-  await box.selectOption({ label });
 }
 
 describe('an answer lost on the way back', () => {
@@ -71,7 +42,7 @@ describe('an answer lost on the way back', () => {
     await seen(page, 'Description').waitFor();
     await button(page, 'Book now').click();
     await seen(page, 'Billing Address').waitFor();
-    await pickCity(page, 'Freetown');
+    await choosePlace(page, 'Select city', 'Freetown');
     await button(page, 'Checkout').click();
 
     await button(page, 'Go Home').waitFor();

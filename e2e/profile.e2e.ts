@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
+import { newCredentials, registerWithServer } from './harness/accounts';
 import { rememberSecret, tabButton } from './harness/app';
 import { button, field, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
@@ -25,30 +26,9 @@ interface Account {
 
 /** A fresh account of this journey, registered straight with the server. */
 async function newAccount(firstName: string): Promise<Account> {
-  const email = `${firstName.toLowerCase()}-${randomUUID().slice(0, 8)}@profile.test`;
-  const password = `pw-${randomUUID().slice(0, 12)}`;
-  const form = new FormData();
-  const fields = {
-    firstName,
-    lastName: 'Tester',
-    country: 'Sierra Leone',
-    city: 'Freetown',
-    address1: '1 Harbour Road',
-    address2: '',
-    password,
-    password2: password,
-    phone: '232 555 0100',
-    email,
-  };
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const answer = await fetch(`${app().apiUrl}/customer/auth/register`, {
-    method: 'POST',
-    body: form,
-  });
-  const body = (await answer.json()) as { token?: string };
-  if (!body.token) throw new Error(`registration refused: ${JSON.stringify(body)}`);
-  rememberSecret(app(), password);
-  return { email, password, firstName, lastName: 'Tester', token: body.token };
+  const credentials = newCredentials(app(), firstName.toLowerCase(), 'profile.test');
+  const token = await registerWithServer(app(), credentials, { firstName, address2: '' });
+  return { ...credentials, firstName, lastName: 'Tester', token };
 }
 
 /** Signs in through the sign-in screen that the Profile button opens, then shows Profile. */
