@@ -45,16 +45,7 @@ module.exports = defineConfig([
   {
     // The app's own code: colours and font sizes by their theme names.
     files: ['src/**'],
-    ignores: [
-      'src/ui/theme.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/*.test.*.tsx',
-      'src/catalogue/**',
-      'src/purchase/**',
-      'src/account/**',
-      'src/search/**',
-    ],
+    ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...noSecretsInLogs, ...themeValues],
     },
@@ -94,10 +85,7 @@ module.exports = defineConfig([
             'CallExpression[callee.property.name=/^(navigate|push|replace|reset)$/]:matches([callee.object.name=/navigation/i], [callee.object.property.name=/navigation/i])',
           message: 'Move between routes with navigateTo (src/shell/navigateTo).',
         },
-        {
-          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
-          message: 'Use a semantic colour of src/ui/theme.',
-        },
+        ...themeValues,
       ],
     },
   },

@@ -6,9 +6,9 @@ import { changePassword } from '../api/endpoints';
 import { failureSentence } from '../api/failureSentence';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
-import { du, windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 import { useForm } from '../ui/form/useForm';
 
@@ -26,6 +26,7 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
   const keyboardShown = useKeyboardShown();
   // With the keyboard up the card stands at the top: keep it clear of the status bar.
   const { top } = useSafeAreaInsets();
+  const styles = useSizedStyles(makeStyles);
   // No check runs on the fields: empty texts are sent too.
   const form = useForm({
     initial: { oldPassword: '', newPassword: '' },
@@ -126,6 +127,7 @@ function PasswordField({
   onChangeText: (text: string) => void;
   autoFocus?: boolean;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <TextInput
       placeholder={placeholder}
@@ -144,52 +146,59 @@ function PasswordField({
   );
 }
 
-const styles = StyleSheet.create({
-  page: {
-    width: windowWidth,
-    height: windowHeight,
-    backgroundColor: colors.page,
-    alignItems: 'center',
-  },
-  spacer: { height: windowHeight / 5 },
-  card: {
-    backgroundColor: colors.surfaceMuted,
-    borderRadius: 20,
-    padding: 16,
-    alignItems: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 4,
-  },
-  error: { color: colors.error, alignSelf: 'stretch', textAlign: 'center', marginBottom: 6 },
-  title: { fontSize: 20, alignSelf: 'flex-start', color: colors.text, marginBottom: 10 },
-  field: {
-    borderWidth: 1,
-    borderRadius: 5,
-    borderColor: colors.borderStrong,
-    width: du(305),
-    minHeight: windowHeight / 14,
-    fontSize: 12,
-    paddingHorizontal: 10,
-    marginBottom: 12,
-    color: colors.text,
-  },
-  button: {
-    backgroundColor: colors.buttonMuted,
-    borderWidth: 1,
-    borderColor: colors.border,
-    minHeight: windowHeight / 15,
-    width: windowWidth / 2.5,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.text, fontSize: 15 },
-  busy: { opacity: 0.6 },
-  overlay: { flex: 1, backgroundColor: colors.transparent, alignItems: 'center' },
-  confirmation: { marginTop: windowHeight / 2.7, paddingHorizontal: 32 },
-  addedIcon: { width: windowHeight / 10, height: windowHeight / 10, marginBottom: 8 },
-  confirmationText: { fontSize: 16, color: colors.text },
-});
+function makeStyles({ width, height, du }: WindowSizes) {
+  return StyleSheet.create({
+    page: {
+      width,
+      height,
+      backgroundColor: colors.page,
+      alignItems: 'center',
+    },
+    spacer: { height: height / 5 },
+    card: {
+      backgroundColor: colors.surfaceMuted,
+      borderRadius: 20,
+      padding: 16,
+      alignItems: 'center',
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 4,
+    },
+    error: { color: colors.error, alignSelf: 'stretch', textAlign: 'center', marginBottom: 6 },
+    title: {
+      fontSize: fontSizes.title,
+      alignSelf: 'flex-start',
+      color: colors.text,
+      marginBottom: 10,
+    },
+    field: {
+      borderWidth: 1,
+      borderRadius: 5,
+      borderColor: colors.borderStrong,
+      width: du(305),
+      minHeight: height / 14,
+      fontSize: fontSizes.small,
+      paddingHorizontal: 10,
+      marginBottom: 12,
+      color: colors.text,
+    },
+    button: {
+      backgroundColor: colors.buttonMuted,
+      borderWidth: 1,
+      borderColor: colors.border,
+      minHeight: height / 15,
+      width: width / 2.5,
+      borderRadius: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    buttonText: { color: colors.text, fontSize: fontSizes.label },
+    busy: { opacity: 0.6 },
+    overlay: { flex: 1, backgroundColor: colors.transparent, alignItems: 'center' },
+    confirmation: { marginTop: height / 2.7, paddingHorizontal: 32 },
+    addedIcon: { width: height / 10, height: height / 10, marginBottom: 8 },
+    confirmationText: { fontSize: fontSizes.field, color: colors.text },
+  });
+}

@@ -5,8 +5,8 @@ import { failureSentence } from '../api/failureSentence';
 import { readProfile, type Profile } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { colors } from '../ui/theme';
-import { windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { editProfileChecks } from './editProfileChecks';
 import { FilledButton, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow, FieldRow, nameFields } from '../ui/form/FormRows';
@@ -21,6 +21,7 @@ const placeFields = [
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
+  const styles = useSizedStyles(makeStyles);
   const formStyles = useFormStyles();
   const form = useForm<Profile>({
     initial: () => readProfile(undefined),
@@ -84,13 +85,15 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  titleBox: {
-    height: windowHeight / 10,
-    width: windowWidth - 50,
-    alignSelf: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 20, color: colors.text },
-  button: { alignItems: 'center', marginTop: 20 },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    titleBox: {
+      height: height / 10,
+      width: width - 50,
+      alignSelf: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: fontSizes.title, color: colors.text },
+    button: { alignItems: 'center', marginTop: 20 },
+  });
+}

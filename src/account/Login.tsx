@@ -6,7 +6,7 @@ import { debugLog } from '../api/log';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
-import { dh, windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
 import { useForm } from '../ui/form/useForm';
@@ -26,6 +26,7 @@ async function signIn({ identifier, password }: LoginForm): Promise<string | voi
 }
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
+  const styles = useSizedStyles(makeStyles);
   const form = useForm({
     initial: { identifier: '', password: '' },
     checks: loginChecks,
@@ -71,14 +72,16 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  // At least its share of the window, and taller with larger system text.
-  fields: { minHeight: dh(200), justifyContent: 'space-evenly', alignItems: 'center' },
-  buttons: {
-    width: windowWidth / 2,
-    alignSelf: 'center',
-    alignItems: 'center',
-    paddingBottom: 24,
-  },
-  left: { alignSelf: 'flex-start' },
-});
+function makeStyles({ width, dh }: WindowSizes) {
+  return StyleSheet.create({
+    // At least its share of the window, and taller with larger system text.
+    fields: { minHeight: dh(200), justifyContent: 'space-evenly', alignItems: 'center' },
+    buttons: {
+      width: width / 2,
+      alignSelf: 'center',
+      alignItems: 'center',
+      paddingBottom: 24,
+    },
+    left: { alignSelf: 'flex-start' },
+  });
+}

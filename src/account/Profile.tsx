@@ -23,12 +23,12 @@ import { PurchaseHistoryStrip, savedMark } from '../purchase/PurchaseHistoryStri
 import { navigateTo } from '../shell/navigateTo';
 import type { TabRouteName, TabScreenProps } from '../shell/navigationTypes';
 import { Loading } from '../ui/LoadFailed';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide, touchSlop } from '../ui/touch';
 import { leftScreen } from '../ui/useLoad';
-import { windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { discardPicture, pickAvatar, type AvatarSource } from './avatarPicker';
-import { avatarHeader, discSize } from './avatarHeaderStyles';
+import { useAvatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -71,6 +71,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
+  const avatarHeader = useAvatarHeader();
+  const styles = useSizedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const showPicture = usePictureCopy(setAvatar);
   // The picker asked for while the "Select Image" sheet closes.
@@ -165,7 +167,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Change avatar picture"
-            hitSlop={touchSlop(discSize, discSize)}
+            hitSlop={touchSlop(avatarHeader.disc.width, avatarHeader.disc.height)}
             style={[avatarHeader.disc, styles.plus]}
             onPress={() => setChoosingPicture(true)}
           >
@@ -178,7 +180,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
                 accessibilityRole="button"
                 accessibilityLabel="Menu"
                 accessibilityState={{ expanded: menuOpen }}
-                hitSlop={touchSlop(menuButtonSize, menuButtonSize)}
+                hitSlop={touchSlop(styles.menuButton.width, styles.menuButton.height)}
                 style={styles.menuButton}
                 onPress={() => setMenuOpen((open) => !open)}
               >
@@ -292,6 +294,7 @@ function offerSettings() {
 }
 
 function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <Pressable
       accessibilityRole="button"
@@ -304,67 +307,83 @@ function SheetButton({ label, onPress }: { label: string; onPress: () => void })
   );
 }
 
-const menuButtonSize = windowWidth / 9;
-
-const styles = StyleSheet.create({
-  avatar: { borderRadius: 40 },
-  plus: { backgroundColor: colors.surface },
-  plusText: { fontSize: 35, fontWeight: 'bold', color: colors.textDark, lineHeight: 40 },
-  menuRow: { width: windowWidth / 1.3, flexDirection: 'row', justifyContent: 'flex-end' },
-  menuButton: {
-    width: menuButtonSize,
-    height: menuButtonSize,
-    backgroundColor: colors.surface,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.borderStrong,
-    borderRadius: 5,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  menuIcon: { width: windowHeight / 40, height: windowHeight / 40 },
-  history: { marginTop: -30 },
-  saved: {
-    position: 'absolute',
-    top: 0,
-    right: 20,
-    fontSize: 12,
-    fontStyle: 'italic',
-    color: colors.textDark,
-  },
-  menu: {
-    position: 'absolute',
-    zIndex: 1,
-    top: 0,
-    right: 10,
-    width: windowWidth / 1.5,
-    borderRadius: 10,
-    backgroundColor: colors.surfaceMuted,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  menuEntry: {
-    width: '100%',
-    maxWidth: windowWidth / 1.3,
-    // At least a finger high, and taller when the system text is larger.
-    minHeight: Math.max(windowWidth / 10, minTouchSide),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  menuTitle: { fontWeight: 'bold', fontStyle: 'italic', fontSize: 15, color: colors.text },
-  menuEntryIcon: { width: windowHeight / 40, height: windowHeight / 40 },
-  scrim: {
-    flex: 1,
-    backgroundColor: colors.scrim,
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 16,
-  },
-  sheetTitle: { fontSize: 18, fontWeight: 'bold', color: colors.text, marginBottom: 8 },
-  sheetButton: { paddingVertical: 14 },
-  sheetButtonText: { fontSize: 16, color: colors.textDark },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  const menuButtonSize = width / 9;
+  return StyleSheet.create({
+    avatar: { borderRadius: 40 },
+    plus: { backgroundColor: colors.surface },
+    plusText: {
+      fontSize: fontSizes.addMark,
+      fontWeight: 'bold',
+      color: colors.textDark,
+      lineHeight: 40,
+    },
+    menuRow: { width: width / 1.3, flexDirection: 'row', justifyContent: 'flex-end' },
+    menuButton: {
+      width: menuButtonSize,
+      height: menuButtonSize,
+      backgroundColor: colors.surface,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: colors.borderStrong,
+      borderRadius: 5,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    menuIcon: { width: height / 40, height: height / 40 },
+    history: { marginTop: -30 },
+    saved: {
+      position: 'absolute',
+      top: 0,
+      right: 20,
+      fontSize: fontSizes.small,
+      fontStyle: 'italic',
+      color: colors.textDark,
+    },
+    menu: {
+      position: 'absolute',
+      zIndex: 1,
+      top: 0,
+      right: 10,
+      width: width / 1.5,
+      borderRadius: 10,
+      backgroundColor: colors.surfaceMuted,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+    },
+    menuEntry: {
+      width: '100%',
+      maxWidth: width / 1.3,
+      // At least a finger high, and taller when the system text is larger.
+      minHeight: Math.max(width / 10, minTouchSide),
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    menuTitle: {
+      fontWeight: 'bold',
+      fontStyle: 'italic',
+      fontSize: fontSizes.label,
+      color: colors.text,
+    },
+    menuEntryIcon: { width: height / 40, height: height / 40 },
+    scrim: {
+      flex: 1,
+      backgroundColor: colors.scrim,
+      justifyContent: 'flex-end',
+    },
+    sheet: {
+      backgroundColor: colors.surface,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      padding: 16,
+    },
+    sheetTitle: {
+      fontSize: fontSizes.heading,
+      fontWeight: 'bold',
+      color: colors.text,
+      marginBottom: 8,
+    },
+    sheetButton: { paddingVertical: 14 },
+    sheetButtonText: { fontSize: fontSizes.field, color: colors.textDark },
+  });
+}

@@ -15,8 +15,8 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { LoadFailed } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { touchSlop } from '../ui/touch';
-import { windowHeight, windowWidth } from '../ui/window';
-import { avatarHeader, discSize } from './avatarHeaderStyles';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
+import { useAvatarHeader } from './avatarHeaderStyles';
 import { useSignedInFocus } from './useSignedInFocus';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -30,6 +30,8 @@ const cards: { label: string; icon: ImageSourcePropType; value: (profile: Profil
 /** The customer's name over the avatar art, with country, city, phone and e-mail. */
 export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>) {
   const [profile, setProfile] = useState<Profile>(() => readProfile(undefined));
+  const avatarHeader = useAvatarHeader();
+  const styles = useSizedStyles(makeStyles);
 
   const load = useSignedInFocus(
     navigation,
@@ -52,7 +54,7 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Back"
-            hitSlop={touchSlop(discSize, discSize)}
+            hitSlop={touchSlop(avatarHeader.disc.width, avatarHeader.disc.height)}
             style={[avatarHeader.disc, styles.back]}
             onPress={() => navigation.goBack()}
           >
@@ -86,26 +88,28 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
   );
 }
 
-const styles = StyleSheet.create({
-  avatar: { borderTopLeftRadius: 40, borderTopRightRadius: 40 },
-  back: { backgroundColor: colors.surfaceDark },
-  backIcon: { width: windowHeight / 25, height: windowHeight / 25 },
-  cards: {
-    marginTop: -20,
-    minHeight: windowHeight / 2,
-    alignItems: 'center',
-    justifyContent: 'space-evenly',
-  },
-  card: {
-    height: 55,
-    width: windowWidth / 1.4,
-    borderRadius: 5,
-    backgroundColor: colors.surfaceMuted,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 14,
-  },
-  cardIcon: { width: 24, height: 24 },
-  cardValue: { flexShrink: 1, marginLeft: 12, color: colors.textMuted, textAlign: 'right' },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    avatar: { borderTopLeftRadius: 40, borderTopRightRadius: 40 },
+    back: { backgroundColor: colors.surfaceDark },
+    backIcon: { width: height / 25, height: height / 25 },
+    cards: {
+      marginTop: -20,
+      minHeight: height / 2,
+      alignItems: 'center',
+      justifyContent: 'space-evenly',
+    },
+    card: {
+      height: 55,
+      width: width / 1.4,
+      borderRadius: 5,
+      backgroundColor: colors.surfaceMuted,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: 14,
+    },
+    cardIcon: { width: 24, height: 24 },
+    cardValue: { flexShrink: 1, marginLeft: 12, color: colors.textMuted, textAlign: 'right' },
+  });
+}

@@ -8,8 +8,8 @@ import { pressKeys } from '../api/requestKey';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
-import { colors } from '../ui/theme';
-import { windowHeight, windowWidth } from '../ui/window';
+import { colors, fontSizes } from '../ui/theme';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { failureText } from '../ui/failureText';
 import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
 import {
@@ -29,6 +29,7 @@ import { useForm } from '../ui/form/useForm';
 import { useLocationPickers } from '../ui/form/useLocationPickers';
 
 export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
+  const styles = useSizedStyles(makeStyles);
   const formStyles = useFormStyles();
   const pickers = useLocationPickers();
   useBackToApp(navigation);
@@ -112,7 +113,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
         <FilledButton label="Register" onPress={form.submit} busy={form.pending} />
         <TextButton
           label="Already have account? Login"
-          fontSize={12}
+          fontSize={fontSizes.small}
           onPress={() => navigateTo(navigation, 'Login')}
         />
       </View>
@@ -120,20 +121,22 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  titleBox: {
-    height: windowHeight / 10,
-    width: windowWidth - 50,
-    alignSelf: 'center',
-    justifyContent: 'center',
-  },
-  title: { fontSize: 20, color: colors.text },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    width: windowWidth - 40,
-    alignSelf: 'center',
-    marginTop: 16,
-  },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  return StyleSheet.create({
+    titleBox: {
+      height: height / 10,
+      width: width - 50,
+      alignSelf: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: fontSizes.title, color: colors.text },
+    buttons: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      width: width - 40,
+      alignSelf: 'center',
+      marginTop: 16,
+    },
+  });
+}

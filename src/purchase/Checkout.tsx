@@ -23,7 +23,7 @@ import { pressKeys } from '../api/requestKey';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
 import { OrderSummary } from './OrderSummary';
 
@@ -207,7 +207,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     marginLeft: 40,
     marginVertical: 10,
-    fontSize: 20,
+    fontSize: fontSizes.title,
     color: colors.text,
   },
   button: { marginTop: 16, alignItems: 'center' },

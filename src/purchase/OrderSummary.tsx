@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { PricingTier } from '../api/records';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { priceText, totalForQuantityText } from './orderTotal';
 
 /** What is being bought: the event, the tier at its price, and the total for the quantity typed. */
@@ -30,7 +30,7 @@ export function OrderSummary({
 
 const styles = StyleSheet.create({
   summary: { alignSelf: 'stretch', marginHorizontal: 40, marginBottom: 6 },
-  event: { fontSize: 16, fontWeight: 'bold', color: colors.text },
-  line: { fontSize: 14, color: colors.textDark },
-  total: { fontSize: 16, fontWeight: 'bold', color: colors.text, marginTop: 2 },
+  event: { fontSize: fontSizes.field, fontWeight: 'bold', color: colors.text },
+  line: { fontSize: fontSizes.body, color: colors.textDark },
+  total: { fontSize: fontSizes.field, fontWeight: 'bold', color: colors.text, marginTop: 2 },
 });

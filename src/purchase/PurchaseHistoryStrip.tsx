@@ -6,9 +6,9 @@ import { navigateTo } from '../shell/navigateTo';
 import type { Navigation } from '../shell/navigationTypes';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
-import { du } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 /** The day part of an event's date-time text. */
 export function dayOf(date: string): string {
@@ -61,6 +61,7 @@ export function PurchaseHistoryStrip({
   darkText?: boolean;
   saved?: boolean;
 }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <TitledStrip
       title={title}
@@ -93,35 +94,37 @@ export function PurchaseHistoryStrip({
   );
 }
 
-const styles = StyleSheet.create({
-  list: { height: du(210), flexGrow: 0 },
-  listContent: { paddingLeft: du(10), alignItems: 'center' },
-  card: {
-    width: du(140),
-    height: du(200),
-    marginRight: du(10),
-    borderRadius: 10,
-    backgroundColor: colors.surfaceDark,
-    overflow: 'hidden',
-  },
-  cover: {
-    width: du(139),
-    height: du(150),
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-  },
-  name: {
-    color: colors.textOnDark,
-    fontSize: 12,
-    fontWeight: 'bold',
-    marginTop: 6,
-    marginHorizontal: 8,
-  },
-  day: {
-    color: colors.textOnDark,
-    fontSize: 8,
-    fontWeight: '300',
-    marginTop: 4,
-    marginHorizontal: 8,
-  },
-});
+function makeStyles({ du }: WindowSizes) {
+  return StyleSheet.create({
+    list: { height: du(210), flexGrow: 0 },
+    listContent: { paddingLeft: du(10), alignItems: 'center' },
+    card: {
+      width: du(140),
+      height: du(200),
+      marginRight: du(10),
+      borderRadius: 10,
+      backgroundColor: colors.surfaceDark,
+      overflow: 'hidden',
+    },
+    cover: {
+      width: du(139),
+      height: du(150),
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+    },
+    name: {
+      color: colors.textOnDark,
+      fontSize: fontSizes.small,
+      fontWeight: 'bold',
+      marginTop: 6,
+      marginHorizontal: 8,
+    },
+    day: {
+      color: colors.textOnDark,
+      fontSize: fontSizes.card,
+      fontWeight: '300',
+      marginTop: 4,
+      marginHorizontal: 8,
+    },
+  });
+}

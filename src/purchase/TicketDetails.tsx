@@ -8,9 +8,9 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { screenChunks } from '../shell/screenChunks';
 import { ServerImage } from '../ui/ServerImage';
-import { colors } from '../ui/theme';
+import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
-import { windowHeight, windowWidth } from '../ui/window';
+import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { savedMark } from './PurchaseHistoryStrip';
 import {
   addressText,
@@ -31,6 +31,7 @@ const ticketArt = require('../assets/images/ticket.png');
 const homeIcon = require('../assets/icons/iconTicketHome.png');
 
 function Item({ title, text }: { title: string; text: string }) {
+  const styles = useSizedStyles(makeStyles);
   return (
     <View style={styles.item}>
       <Text style={styles.itemTitle}>{title}</Text>
@@ -46,6 +47,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
   useGateScreen();
   const { top } = useSafeAreaInsets();
+  const styles = useSizedStyles(makeStyles);
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -118,69 +120,75 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
   );
 }
 
-const boxHeight = windowHeight / 3;
-const boxWidth = windowWidth / 1.3;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.pageMuted },
-  content: { paddingBottom: 24 },
-  coverGround: { backgroundColor: colors.pageDark },
-  cover: { width: '100%', height: (windowHeight * 2) / 5, backgroundColor: colors.pageDark },
-  panel: {
-    marginTop: -25,
-    borderTopLeftRadius: 25,
-    borderTopRightRadius: 25,
-    backgroundColor: colors.pageMuted,
-    alignItems: 'center',
-    paddingTop: 16,
-  },
-  name: {
-    fontWeight: 'bold',
-    fontSize: 20,
-    textAlign: 'center',
-    color: colors.text,
-    marginHorizontal: 20,
-  },
-  box: {
-    // Grows with larger system text rather than cut it off.
-    minHeight: boxHeight,
-    width: boxWidth,
-    borderRadius: 16,
-    marginTop: 16,
-    padding: 14,
-  },
-  card: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    backgroundColor: colors.surface,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.15,
-    shadowRadius: 8,
-    shadowOffset: { width: 0, height: 3 },
-    elevation: 4,
-  },
-  column: { flex: 1, justifyContent: 'space-around' },
-  item: { marginRight: 6 },
-  itemTitle: { fontWeight: 'bold', fontSize: 18, color: colors.text },
-  itemText: { fontSize: 12, color: colors.textMuted },
-  ticket: { backgroundColor: colors.ticket, justifyContent: 'space-between' },
-  ticketRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  faint: { opacity: 0.5 },
-  ticketCaption: { fontWeight: 'bold', fontSize: 18, color: colors.textOnDark },
-  ticketArt: { width: windowWidth / 5, height: windowHeight / 6 },
-  qrGround: { backgroundColor: colors.qrGround },
-  qr: { width: windowWidth / 3, height: windowHeight / 5 },
-  saved: { fontSize: 11, fontStyle: 'italic', color: colors.textOnDark, textAlign: 'center' },
-  home: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    alignItems: 'center',
-    backgroundColor: colors.surface,
-    borderRadius: 999,
-    minHeight: minTouchSide,
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-  },
-  homeIcon: { width: 18, height: 18, marginRight: 8 },
-  homeText: { fontSize: 15, fontWeight: 'bold', color: colors.textDark },
-});
+function makeStyles({ width, height }: WindowSizes) {
+  const boxHeight = height / 3;
+  const boxWidth = width / 1.3;
+  return StyleSheet.create({
+    page: { flex: 1, backgroundColor: colors.pageMuted },
+    content: { paddingBottom: 24 },
+    coverGround: { backgroundColor: colors.pageDark },
+    cover: { width: '100%', height: (height * 2) / 5, backgroundColor: colors.pageDark },
+    panel: {
+      marginTop: -25,
+      borderTopLeftRadius: 25,
+      borderTopRightRadius: 25,
+      backgroundColor: colors.pageMuted,
+      alignItems: 'center',
+      paddingTop: 16,
+    },
+    name: {
+      fontWeight: 'bold',
+      fontSize: fontSizes.title,
+      textAlign: 'center',
+      color: colors.text,
+      marginHorizontal: 20,
+    },
+    box: {
+      // Grows with larger system text rather than cut it off.
+      minHeight: boxHeight,
+      width: boxWidth,
+      borderRadius: 16,
+      marginTop: 16,
+      padding: 14,
+    },
+    card: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      backgroundColor: colors.surface,
+      shadowColor: colors.shadow,
+      shadowOpacity: 0.15,
+      shadowRadius: 8,
+      shadowOffset: { width: 0, height: 3 },
+      elevation: 4,
+    },
+    column: { flex: 1, justifyContent: 'space-around' },
+    item: { marginRight: 6 },
+    itemTitle: { fontWeight: 'bold', fontSize: fontSizes.heading, color: colors.text },
+    itemText: { fontSize: fontSizes.small, color: colors.textMuted },
+    ticket: { backgroundColor: colors.ticket, justifyContent: 'space-between' },
+    ticketRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    faint: { opacity: 0.5 },
+    ticketCaption: { fontWeight: 'bold', fontSize: fontSizes.heading, color: colors.textOnDark },
+    ticketArt: { width: width / 5, height: height / 6 },
+    qrGround: { backgroundColor: colors.qrGround },
+    qr: { width: width / 3, height: height / 5 },
+    saved: {
+      fontSize: fontSizes.note,
+      fontStyle: 'italic',
+      color: colors.textOnDark,
+      textAlign: 'center',
+    },
+    home: {
+      flexDirection: 'row',
+      alignSelf: 'center',
+      alignItems: 'center',
+      backgroundColor: colors.surface,
+      borderRadius: 999,
+      minHeight: minTouchSide,
+      paddingHorizontal: 18,
+      paddingVertical: 8,
+    },
+    homeIcon: { width: 18, height: 18, marginRight: 8 },
+    homeText: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.textDark },
+  });
+}

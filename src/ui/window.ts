@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Dimensions, Platform, useWindowDimensions } from 'react-native';
+import { Platform, useWindowDimensions } from 'react-native';
 
 /** The web build draws the app in a phone-sized column of at most this width. */
 export const webColumnWidth = 430;
@@ -51,10 +51,3 @@ function stylesFor<T>(make: (sizes: WindowSizes) => T, sizes: WindowSizes): T {
 export function useSizedStyles<T>(make: (sizes: WindowSizes) => T): T {
   return stylesFor(make, useWindowSizes());
 }
-
-// Read once at start; the screens still using these move to useSizedStyles one by one.
-const startWindow = windowSizes(Dimensions.get('window'));
-export const windowWidth = startWindow.width;
-export const windowHeight = startWindow.height;
-export const du = startWindow.du;
-export const dh = startWindow.dh;
