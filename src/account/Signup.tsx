@@ -8,7 +8,7 @@ import { pressKeys } from '../api/requestKey';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { failureText } from '../ui/failureText';
 import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
@@ -134,7 +134,7 @@ function makeStyles({ width, height }: WindowSizes) {
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
-      width: width - 40,
+      width: width - 2 * spacing.page,
       alignSelf: 'center',
       marginTop: 16,
     },

@@ -8,7 +8,7 @@ import { navigateTo } from '../shell/navigateTo';
 import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors, fontSizes, headerText } from '../ui/theme';
+import { colors, fontSizes, headerText, spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { gridSizes } from './gridSizes';
@@ -107,7 +107,7 @@ function makeStyles({ width, height }: WindowSizes) {
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
-      marginRight: 20,
+      marginRight: spacing.page,
     },
     titleDark: { ...headerText, color: colors.textDark },
     seeAll: { color: colors.textDark, fontSize: fontSizes.small, fontWeight: 'bold' },
@@ -118,14 +118,14 @@ function makeStyles({ width, height }: WindowSizes) {
       backgroundColor: colors.surfaceDark,
     },
     name: {
-      marginHorizontal: 5,
+      marginHorizontal: spacing.tight,
       marginTop: 3,
       color: colors.textOnDark,
       fontSize: fontSizes.card,
       fontWeight: 'bold',
     },
     model: {
-      marginHorizontal: 5,
+      marginHorizontal: spacing.tight,
       color: colors.textOnDark,
       fontSize: fontSizes.gridLine,
       fontWeight: '300',

@@ -6,7 +6,7 @@ import type { Category } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
@@ -67,7 +67,7 @@ function makeStyles({ width, height }: WindowSizes) {
   return StyleSheet.create({
     strip: { marginTop: 15 },
     // Room above the bubbles for the circle that overhangs them.
-    row: { paddingLeft: 10, paddingTop: 10, paddingRight: 6 },
+    row: { paddingLeft: spacing.gap, paddingTop: spacing.gap, paddingRight: 6 },
     bubble: {
       width: bubbleWidth,
       height: height / 5,

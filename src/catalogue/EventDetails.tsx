@@ -13,7 +13,7 @@ import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { spokenName } from '../ui/spokenName';
 import { minTouchSide } from '../ui/touch';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { CategoryStrip } from './CategoryStrip';
@@ -258,7 +258,7 @@ function makeStyles({ width, height }: WindowSizes) {
       fontWeight: 'bold',
       marginTop: 24,
       marginBottom: 8,
-      marginLeft: 20,
+      marginLeft: spacing.page,
     },
     organiser: {
       height: height / 3,

@@ -6,7 +6,7 @@ import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
@@ -55,11 +55,11 @@ export function EventStrip({
 function makeStyles({ du }: WindowSizes) {
   return StyleSheet.create({
     strip: { marginTop: 15 },
-    row: { paddingLeft: 10, paddingTop: 10 },
+    row: { paddingLeft: spacing.gap, paddingTop: spacing.gap },
     card: {
       width: du(140),
       height: du(200),
-      marginRight: 10,
+      marginRight: spacing.gap,
       borderRadius: 10,
       backgroundColor: colors.surfaceDark,
       alignItems: 'center',

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { imageUrl } from '../api/pictures';
 import type { Brand } from '../api/records';
 import { ServerImage } from '../ui/ServerImage';
-import { colors } from '../ui/theme';
+import { colors, spacing } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
@@ -35,11 +35,11 @@ function makeStyles({ width }: WindowSizes) {
   const tileSide = width / 5;
   return StyleSheet.create({
     strip: { marginTop: 15, marginBottom: 20 },
-    row: { paddingLeft: 10, paddingTop: 10 },
+    row: { paddingLeft: spacing.gap, paddingTop: spacing.gap },
     tile: {
       width: tileSide,
       height: tileSide,
-      marginRight: 10,
+      marginRight: spacing.gap,
       borderRadius: 6,
       overflow: 'hidden',
       backgroundColor: colors.surfaceDark,

@@ -8,7 +8,7 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { screenChunks } from '../shell/screenChunks';
 import { ServerImage } from '../ui/ServerImage';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { savedMark } from './PurchaseHistoryStrip';
@@ -141,7 +141,7 @@ function makeStyles({ width, height }: WindowSizes) {
       fontSize: fontSizes.title,
       textAlign: 'center',
       color: colors.text,
-      marginHorizontal: 20,
+      marginHorizontal: spacing.page,
     },
     box: {
       // Grows with larger system text rather than cut it off.

@@ -6,7 +6,7 @@ import { debugLog } from '../api/log';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { touchSlop } from '../ui/touch';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { todayText } from './dateText';
@@ -197,7 +197,7 @@ function makeStyles(sizes: WindowSizes) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: colors.pageMuted },
     bar: {
-      width: width - 40,
+      width: width - 2 * spacing.page,
       minHeight: du(50),
       alignSelf: 'center',
       marginTop: 20,
@@ -217,7 +217,7 @@ function makeStyles(sizes: WindowSizes) {
       marginVertical: 15,
     },
     row: {
-      width: width - 40,
+      width: width - 2 * spacing.page,
       height: row.height,
       marginBottom: row.gap,
       alignSelf: 'center',

@@ -11,7 +11,7 @@ import { ChoicePicker, type Choice } from '../ui/ChoicePicker';
 import { Loading, LoadFailed } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
-import { colors, fontSizes } from '../ui/theme';
+import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { leftScreen, useLoad } from '../ui/useLoad';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
@@ -283,7 +283,7 @@ function makeStyles(sizes: WindowSizes) {
     list: { paddingTop: 10 },
     row: {
       ...raised,
-      width: width - 40,
+      width: width - 2 * spacing.page,
       height: row.height,
       marginBottom: row.gap,
       alignSelf: 'center',

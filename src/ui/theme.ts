@@ -65,7 +65,7 @@ export const fontSizes = {
   caption: 10,
   /** The countdown's labels, the ticket's saved note. */
   note: 11,
-  /** Second lines, input error lines, "See all". */
+  /** Second lines, names on event cards, notes and small links ("See all"). */
   small: 12,
   /** Running text: descriptions, order lines, pickers. */
   body: 14,
@@ -89,11 +89,11 @@ export const fontSizes = {
 
 /** Steps of room between things, in points. */
 export const spacing = {
-  /** Between a card's lines, and inside a card's edge. */
+  /** The lines of a grid card, inside its edges. */
   tight: 5,
-  /** Between cards, and under a heading. */
+  /** Between the cards of a strip, and before its first card. */
   gap: 10,
-  /** The side margin of pages, and the indent of strip and grid titles. */
+  /** The side margin of pages and headings, the indent of strip and grid titles. */
   page: 20,
 } as const;
 
