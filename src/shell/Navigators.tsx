@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { createStackNavigator, createTabNavigator } from './appNavigators';
 
 import { Home } from '../catalogue/Home';
+import { AboveTabBar } from '../ui/aboveTabBar';
 import {
   Category,
   CategoryDetails,
@@ -53,11 +54,13 @@ const Stack = createStackNavigator<TabStackParamList>();
 function makeTabStack(name: TabStackName) {
   function TabStack() {
     return (
-      <Stack.Navigator screenOptions={noHeader}>
-        {tabStackRoutes[name].map((route) => (
-          <Stack.Screen key={route} name={route} component={tabScreens[route]} />
-        ))}
-      </Stack.Navigator>
+      <AboveTabBar.Provider value>
+        <Stack.Navigator screenOptions={noHeader}>
+          {tabStackRoutes[name].map((route) => (
+            <Stack.Screen key={route} name={route} component={tabScreens[route]} />
+          ))}
+        </Stack.Navigator>
+      </AboveTabBar.Provider>
     );
   }
   TabStack.displayName = name;

@@ -1,6 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setStatusBarStyle } from 'expo-status-bar';
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import {
   DeviceEventEmitter,
   Keyboard,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { AboveTabBar } from '../aboveTabBar';
 import { FormFrame, type FormVariant } from './FormFrame';
 
 jest.mock('expo-status-bar', () => ({
@@ -84,14 +84,14 @@ describe('the safe area', () => {
   // A phone with a notch and a home indicator.
   const insets = { top: 47, bottom: 34, left: 0, right: 0 };
 
-  async function frameOn(variant: FormVariant, tabBarHeight: number | undefined) {
+  async function frameOn(variant: FormVariant, aboveTabBar: boolean) {
     return render(
       <SafeAreaInsetsContext.Provider value={insets}>
-        <BottomTabBarHeightContext.Provider value={tabBarHeight}>
+        <AboveTabBar.Provider value={aboveTabBar}>
           <FormFrame variant={variant} error="">
             <Text>content</Text>
           </FormFrame>
-        </BottomTabBarHeightContext.Provider>
+        </AboveTabBar.Provider>
       </SafeAreaInsetsContext.Provider>,
     );
   }
@@ -99,17 +99,17 @@ describe('the safe area', () => {
   const bottomPadding = () =>
     StyleSheet.flatten(screen.getByTestId('form-scroll').props.contentContainerStyle).paddingBottom;
 
-  it.each<[string, FormVariant, number | undefined, number]>([
-    ['sign-in, without the tab bar', 'signIn', undefined, 34 + 24],
-    ['a long form without the tab bar (sign-up)', 'longForm', undefined, 34 + 24],
-    ['a long form above the tab bar (checkout), which keeps clear itself', 'longForm', 80, 24],
-  ])('ends %s clear of the home indicator', async (_case, variant, tabBarHeight, padding) => {
-    await frameOn(variant, tabBarHeight);
+  it.each<[string, FormVariant, boolean, number]>([
+    ['sign-in, without the tab bar', 'signIn', false, 34 + 24],
+    ['a long form without the tab bar (sign-up)', 'longForm', false, 34 + 24],
+    ['a long form above the tab bar (checkout), which keeps clear itself', 'longForm', true, 24],
+  ])('ends %s clear of the home indicator', async (_case, variant, aboveTabBar, padding) => {
+    await frameOn(variant, aboveTabBar);
     expect(bottomPadding()).toBe(padding);
   });
 
   it('starts the header band below the status bar, and the form there while the keyboard is up', async () => {
-    await frameOn('longForm', 80);
+    await frameOn('longForm', true);
     const style = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
     expect(style('form-band')).toMatchObject({ paddingTop: 47 });
     expect(style('form-frame').paddingTop).toBeUndefined();

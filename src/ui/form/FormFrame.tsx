@@ -1,12 +1,4 @@
-import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
-import {
-  useContext,
-  useEffect,
-  useRef,
-  type ComponentRef,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -26,6 +18,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useAboveTabBar } from '../aboveTabBar';
 import { colors, fontSizes } from '../theme';
 import { touchSlop } from '../touch';
 import { useKeyboardShown } from '../useKeyboardShown';
@@ -77,7 +70,7 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
   const bandHeight = useWindowSizes().height / 4;
   // In a tab's stack the tab bar below already keeps clear of the home indicator; sign-in and
   // sign-up stand without it.
-  const bottomInset = useContext(BottomTabBarHeightContext) === undefined ? insets.bottom : 0;
+  const bottomInset = useAboveTabBar() ? 0 : insets.bottom;
   // Light icons over the navy band, dark ones over the light page once it has gone.
   useStatusBarStyle(keyboardShown ? 'dark' : 'light');
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
