@@ -26,7 +26,7 @@ async function focusOrder(page: Page): Promise<Stop[]> {
     start.focus();
   });
   const stops: Stop[] = [];
-  for (let step = 0; step < 80; step += 1) {
+  for (let step = 0; step < 300; step += 1) {
     await page.keyboard.press('Tab');
     const stop = await page.evaluate((index) => {
       const element = document.activeElement as HTMLElement | null;
@@ -62,9 +62,19 @@ async function namesInFocusOrder(page: Page): Promise<string[]> {
 }
 
 describe('the keyboard focus order', () => {
-  it('follows the layout of sign-in, Profile with its menu, and checkout, and skips the tabs not shown', async () => {
+  it('follows the layout of Home, sign-in, Profile with its menu, and checkout, and skips the tabs not shown', async () => {
     const { page } = app();
     await seen(page, 'Partners').waitFor();
+    // Home: the slides in their order, each once (the copies that let it wrap are skipped), then
+    // the strips below.
+    const home = await namesInFocusOrder(page);
+    const slides = home.filter((name) => name.startsWith('Get your tickets, '));
+    expect(slides.length).toBeGreaterThan(1);
+    expect(new Set(slides).size).toBe(slides.length);
+    expect(home.slice(0, slides.length)).toEqual(slides);
+    expect(home[slides.length]).toBe('Music');
+    expect(home.slice(-tabs.length)).toEqual(tabs);
+
     // An event page left open on Home: its controls stay in the page, beneath the other tabs.
     await button(page, 'Afrobeats All Night').first().click();
     await button(page, 'Book now').first().waitFor();

@@ -158,9 +158,14 @@ describe('FeaturedSlideshow', () => {
   it('opens the event from "Get your tickets" and from nothing else on the slide', async () => {
     await show(three);
     await layOut();
-    // The copies at either end are hidden from people, so each event has one button.
-    const buttons = screen.getAllByRole('button', { name: 'Get your tickets' });
-    expect(buttons).toHaveLength(3);
+    // The copies at either end are hidden from people, so each event has one button, which
+    // names its event.
+    const buttons = screen.getAllByRole('button', { name: /^Get your tickets, / });
+    expect(buttons.map((button) => button.props.accessibilityLabel)).toEqual([
+      'Get your tickets, Event a',
+      'Get your tickets, Event b',
+      'Get your tickets, Event c',
+    ]);
     expect(screen.getAllByRole('button')).toHaveLength(3);
 
     await fireEvent.press(screen.getByText('Event b'));

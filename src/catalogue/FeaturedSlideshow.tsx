@@ -148,9 +148,11 @@ function Slide({
   return (
     <View
       style={styles.slide}
-      // The copies only stand in while the slideshow wraps; screen readers skip them.
+      // The copies only stand in while the slideshow wraps; screen readers and the keyboard skip
+      // them (the browser takes aria-hidden and the button's tab index only).
       importantForAccessibility={copy ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={copy}
+      aria-hidden={copy}
       testID={copy ? undefined : `slide:${event._id}`}
     >
       <ServerImage uri={imageUrl(event.cover)} style={StyleSheet.absoluteFill} />
@@ -165,7 +167,10 @@ function Slide({
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Get your tickets"
+          // Every slide has this button: the label says whose tickets.
+          accessibilityLabel={`Get your tickets, ${event.name}`}
+          focusable={!copy}
+          tabIndex={copy ? -1 : 0}
           style={styles.tickets}
           onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
         >
