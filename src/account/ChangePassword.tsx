@@ -3,7 +3,6 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changePassword } from '../api/endpoints';
-import { failureSentence } from '../api/failureSentence';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { colors, fontSizes } from '../ui/theme';
@@ -53,13 +52,8 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
   }
 
   async function change({ oldPassword, newPassword }: PasswordForm): Promise<string | void> {
-    let verdict;
-    try {
-      verdict = await changePassword(oldPassword, newPassword);
-    } catch (failure) {
-      // The request client has already logged the failure; the form stays as it is.
-      return failureSentence(failure);
-    }
+    // A failure shows its sentence; the request client has logged it and the form stays as it is.
+    const verdict = await changePassword(oldPassword, newPassword);
     if (!alive.current) return;
     if (!verdict.accepted) return verdict.message;
     setConfirming(true);

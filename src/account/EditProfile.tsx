@@ -41,15 +41,17 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
   );
 
   async function update(profile: Profile): Promise<string | void> {
+    let verdict;
     try {
-      const verdict = await updateProfile(profile);
-      if (!verdict.accepted) return verdict.message;
-      navigateTo(navigation, 'Profile');
+      verdict = await updateProfile(profile);
     } catch (failure) {
-      // The request client has logged each failed attempt; the form keeps its contents.
-      if (!(failure instanceof SignedOutError)) return failureSentence(failure);
+      // Any other failure shows its sentence; the form keeps its contents.
+      if (!(failure instanceof SignedOutError)) throw failure;
       navigateTo(navigation, 'AuthStack');
+      return;
     }
+    if (!verdict.accepted) return verdict.message;
+    navigateTo(navigation, 'Profile');
   }
 
   // A prefill that failed for good says so until the next focus or message.

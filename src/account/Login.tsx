@@ -1,28 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 
 import { login } from '../api/endpoints';
-import { failureSentence } from '../api/failureSentence';
-import { debugLog } from '../api/log';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { failureText } from '../ui/failureText';
 import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
 import { useForm } from '../ui/form/useForm';
 import { loginChecks, type LoginForm } from './loginChecks';
 import { useBackToApp } from './useBackToApp';
 
-/** Signs in; a refusal shows its first value, a failure its sentence. */
+/** Signs in; a refusal shows its first value. */
 async function signIn({ identifier, password }: LoginForm): Promise<string | void> {
-  try {
-    const verdict = await login(identifier, password);
-    if (!verdict.accepted) return verdict.message;
-    returnAfterSignIn();
-  } catch (failure) {
-    debugLog('sign-in failed:', failureText(failure));
-    return failureSentence(failure);
-  }
+  const verdict = await login(identifier, password);
+  if (!verdict.accepted) return verdict.message;
+  returnAfterSignIn();
 }
 
 export function Login({ navigation }: AuthScreenProps<'Login'>) {
@@ -31,6 +23,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
     initial: { identifier: '', password: '' },
     checks: loginChecks,
     send: signIn,
+    failureNote: 'sign-in failed:',
   });
   const backToApp = useBackToApp(navigation);
 

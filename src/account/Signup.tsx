@@ -2,15 +2,12 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/endpoints';
-import { failureSentence } from '../api/failureSentence';
-import { debugLog } from '../api/log';
 import { pressKeys } from '../api/requestKey';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { failureText } from '../ui/failureText';
 import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
 import {
   AddressFields,
@@ -45,6 +42,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
     }),
     checks: signupChecks,
     send: registerCustomer,
+    failureNote: 'registration failed:',
   });
   const { values, set } = form;
 
@@ -66,15 +64,10 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
       phone,
       email,
     };
-    try {
-      const verdict = await register(registration, keys.forPress(registration));
-      keys.answered();
-      if (!verdict.accepted) return verdict.message;
-      returnAfterSignIn();
-    } catch (failure) {
-      debugLog('registration failed:', failureText(failure));
-      return failureSentence(failure);
-    }
+    const verdict = await register(registration, keys.forPress(registration));
+    keys.answered();
+    if (!verdict.accepted) return verdict.message;
+    returnAfterSignIn();
   }
 
   return (

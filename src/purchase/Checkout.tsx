@@ -17,7 +17,6 @@ import { useForm } from '../ui/form/useForm';
 import { useLocationPickers } from '../ui/form/useLocationPickers';
 import { defaultCountry } from '../api/defaultCountry';
 import { checkout, getProfile, SignedOutError } from '../api/endpoints';
-import { failureSentence } from '../api/failureSentence';
 import { debugLog } from '../api/log';
 import { pressKeys } from '../api/requestKey';
 import { tokenStore } from '../api/tokenStore';
@@ -73,6 +72,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
     }),
     checks: checkoutChecks,
     send: placeOrder,
+    failureNote: 'order not placed:',
   });
   const { values, set, fill } = form;
 
@@ -131,21 +131,16 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
 
   async function placeOrder(billing: CheckoutForm): Promise<string | void> {
     const order = checkoutOrder(billing, eventId, tier._id);
-    try {
-      const answer = await checkout(order, keys.forPress(order));
-      keys.answered();
-      if (!('orders' in answer)) return answer.error;
-      openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
-      navigateTo(navigation, 'TicketDetails', {
-        inserted: answer.orders,
-        item: tier,
-        eventData: event,
-      });
-    } catch (failure) {
-      // The form stays as it was; another press with it sends the same key again.
-      debugLog('order not placed:', failureText(failure));
-      return failureSentence(failure);
-    }
+    // A failed order leaves the form as it was; another press with it sends the same key again.
+    const answer = await checkout(order, keys.forPress(order));
+    keys.answered();
+    if (!('orders' in answer)) return answer.error;
+    openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
+    navigateTo(navigation, 'TicketDetails', {
+      inserted: answer.orders,
+      item: tier,
+      eventData: event,
+    });
   }
 
   return (

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { failureSentences } from '../../api/failureSentence';
 import { check, firstProblem, type Check } from './checks';
 import { useForm } from './useForm';
 
@@ -84,19 +85,25 @@ describe('useForm', () => {
     expect(form.result.current.error).toBe('refused');
   });
 
-  it('frees the button after a send that failed, leaving the error line as it was', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const { send, calls } = controlledSend();
-    const form = await renderForm(send);
-    await form.type('code', 'abc');
-    await form.submit();
-    await form.type('name', 'Ada');
-    await form.submit();
-    await act(async () => calls[0]!.fail());
-    expect(form.result.current.pending).toBe(false);
-    expect(form.result.current.error).toBe('insert name');
-    await form.submit();
-    expect(send).toHaveBeenCalledTimes(2);
-    log.mockRestore();
-  });
+  it.each<[string, string | undefined, unknown[][]]>([
+    ['logged under its note', 'order not placed:', [['order not placed:', 'lost']]],
+    ['without a note, logged by nobody but the request client', undefined, []],
+  ])(
+    'after a send that failed shows its sentence and frees the button: %s',
+    async (_case, failureNote, logged) => {
+      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+      const { send, calls } = controlledSend();
+      const hook = await renderHook(() =>
+        useForm({ initial: { name: 'Ada', code: 'abc' }, checks, send, failureNote }),
+      );
+      await act(() => hook.result.current.submit());
+      await act(async () => calls[0]!.fail());
+      expect(hook.result.current.error).toBe(failureSentences.unreadable);
+      expect(hook.result.current.pending).toBe(false);
+      expect(log.mock.calls).toEqual(logged);
+      await act(() => hook.result.current.submit());
+      expect(send).toHaveBeenCalledTimes(2);
+      log.mockRestore();
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { failureSentence } from '../../api/failureSentence';
 import { debugLog } from '../../api/log';
 import { failureText } from '../failureText';
 import { firstProblem, type Check } from './checks';
@@ -10,10 +11,16 @@ interface FormOptions<F, G> {
   /** Run in this order on every submit; the first failing one's message goes to the error line. */
   checks: readonly Check<G>[];
   /**
-   * Sends a form that passed every check. Resolves the text for the error line (a refusal, a
-   * failure), or nothing to leave the line as it is.
+   * Sends a form that passed every check. Resolves the text for the error line (a refusal), or
+   * nothing to leave the line as it is. When it fails, the error line gets the failure's plain
+   * sentence.
    */
   send: (form: G) => Promise<string | void>;
+  /**
+   * Where a failed send is logged with its details; without it nothing more is logged (the
+   * request client has logged each attempt already).
+   */
+  failureNote?: string;
 }
 
 interface CompletedFormOptions<F, G> extends FormOptions<F, G> {
@@ -80,8 +87,10 @@ export function useForm<F, G>(options: FormOptions<F, G> & { complete?: (fields:
         (message) => {
           if (typeof message === 'string' && mounted.current) setError(message);
         },
-        // The screens handle their own failures; one that slips through still frees the button.
-        (failure: unknown) => debugLog('form not sent:', failureText(failure)),
+        (failure: unknown) => {
+          if (options.failureNote) debugLog(options.failureNote, failureText(failure));
+          if (mounted.current) setError(failureSentence(failure));
+        },
       )
       .finally(() => {
         running.current = false;
