@@ -3,7 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
-import { Alert, Linking, Platform } from 'react-native';
+import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
 import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
@@ -22,6 +22,12 @@ jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
 }));
 const picker = jest.mocked(ImagePicker);
+
+// A phone with a notch and a home indicator.
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context/jest/mock').default,
+  useSafeAreaInsets: () => ({ top: 47, bottom: 34, left: 0, right: 0 }),
+}));
 
 // The props the "Select Image" sheet was last drawn with: the test stands in for iOS telling it
 // the sheet has gone.
@@ -372,6 +378,13 @@ describe('the avatar', () => {
       } as never),
     );
   }
+
+  it('keeps the "Select Image" sheet clear of the home indicator', async () => {
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change avatar picture' }));
+    const sheetBox = screen.getByText('Select Image').parent;
+    expect(StyleSheet.flatten(sheetBox?.props.style).paddingBottom).toBe(34 + 16);
+  });
 
   it('opens the picker only once the sheet has gone on iOS, at once on Android', async () => {
     picks('file:///me.jpg');
