@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TabBar } from '../shell/TabBar';
-import { windowSizes } from './window';
+import { useSizedStyles, windowSizes, type WindowSizes } from './window';
 
 describe('windowSizes', () => {
   it.each([
@@ -32,6 +32,28 @@ describe('a layout sized by the window', () => {
   }
 
   afterEach(() => resize(start.width, start.height));
+
+  it("makes a screen's styles once per window size, however many components use them", async () => {
+    const make = jest.fn(({ width }: WindowSizes) => ({ line: { width: width / 2 } }));
+    function Line() {
+      return <Text style={useSizedStyles(make).line}>line</Text>;
+    }
+    const lines = (
+      <>
+        <Line />
+        <Line />
+        <Line />
+      </>
+    );
+    await resize(390, 844);
+    await render(lines);
+    await screen.rerender(lines);
+    expect(make).toHaveBeenCalledTimes(1);
+
+    await resize(844, 390);
+    expect(make).toHaveBeenCalledTimes(2);
+    expect(screen.getAllByText('line')[2]).toHaveStyle({ width: 422 });
+  });
 
   it('re-lays the tab bar when the window turns, and again when it turns back', async () => {
     await render(
