@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
 /** The web build draws the app in a phone-sized column of at most this width. */
-export const webColumnWidth = 430;
+const webColumnWidth = 430;
 
 /** The window the app's sizes scale by, and its design units. */
 export interface WindowSizes {
