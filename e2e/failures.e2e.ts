@@ -28,3 +28,27 @@ describe('a server that is down, then up', () => {
     expect(app().logs.some((line) => line.includes('GET /api/category failed'))).toBe(true);
   });
 });
+
+describe('a country list that does not come', () => {
+  it('says so in the sign-up form\'s country box, and "Try again" brings the countries', async () => {
+    const { page, context, apiUrl } = app();
+    const countries = `${apiUrl}/api/geo/country`;
+    await context.route(countries, (route) => route.abort('connectionrefused'));
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Create Account').click();
+    await seen(page, 'Registration form').waitFor();
+
+    const failed = page.getByRole('alert').filter({ hasText: 'countries not loaded' });
+    await failed.waitFor();
+    expect(await failed.getAttribute('aria-live')).toBe('polite');
+    expect(await seen(page, 'loading').count()).toBe(0);
+
+    await context.unroute(countries);
+    await button(page, 'Try again to load the countries').click();
+    const box = page
+      .getByRole('combobox', { name: 'Select country', exact: true })
+      .filter({ visible: true });
+    await box.locator('option', { hasText: 'Sierra Leone' }).first().waitFor({ state: 'attached' });
+    expect(await failed.count()).toBe(0);
+  });
+});
