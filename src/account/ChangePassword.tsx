@@ -144,7 +144,8 @@ function makeStyles({ width, height, du }: WindowSizes) {
   return StyleSheet.create({
     page: {
       width,
-      height,
+      // As large as the window, and taller rather than cut off with larger system text.
+      minHeight: height,
       backgroundColor: colors.page,
       alignItems: 'center',
     },

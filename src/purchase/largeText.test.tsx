@@ -1,6 +1,9 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { ChangePassword } from '../account/ChangePassword';
+import { EditProfile } from '../account/EditProfile';
 import { Login } from '../account/Login';
+import { Signup } from '../account/Signup';
 import { defaultCountry } from '../api/defaultCountry';
 import { EventDetails } from '../catalogue/EventDetails';
 import { installFakeServer, routes } from '../../test/fakeServer';
@@ -31,7 +34,7 @@ beforeEach(() => {
   memory.token = 'tok';
 });
 
-describe('the buying path with the system text 1.5 times larger', () => {
+describe('the buying path and the account forms with the system text 1.5 times larger', () => {
   it.each<[string, () => Promise<void>]>([
     [
       'the event page with "Book now"',
@@ -63,6 +66,26 @@ describe('the buying path with the system text 1.5 times larger', () => {
           route: 'TicketDetails',
           params: { inserted: [order('o1')], item: tier, eventData: event },
         });
+      },
+    ],
+    [
+      'sign-up',
+      async () => {
+        await renderScreen(Signup, { route: 'Signup' });
+        await screen.findByTestId('Select country');
+      },
+    ],
+    [
+      'the profile editor',
+      async () => {
+        await renderScreen(EditProfile, { route: 'EditProfile' });
+        await screen.findByDisplayValue('Alpha');
+      },
+    ],
+    [
+      'the password change',
+      async () => {
+        await renderScreen(ChangePassword, { route: 'ChangePassword' });
       },
     ],
   ])('lets the buttons and fields of %s grow with their text', async (_screen, show) => {
