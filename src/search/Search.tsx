@@ -8,6 +8,7 @@ import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { touchSlop } from '../ui/touch';
+import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { todayText } from './dateText';
 import {
@@ -107,14 +108,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
   );
 
   const rowLength = historyRowLength(sizes);
-  const historyLayout = useCallback(
-    (_data: ArrayLike<SearchHistoryEntry> | null | undefined, index: number) => ({
-      length: rowLength,
-      offset: rowLength * index,
-      index,
-    }),
-    [rowLength],
-  );
+  const historyLayout = useRowLayout<SearchHistoryEntry>(rowLength);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>

@@ -14,6 +14,7 @@ import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { leftScreen, useLoad } from '../ui/useLoad';
+import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { DatePicker } from './DatePicker';
 import { dayText } from './dateText';
@@ -121,14 +122,7 @@ function Results({ term, navigation }: { term: string; navigation: Navigation })
   );
 
   const rowLength = resultRowLength(sizes);
-  const resultLayout = useCallback(
-    (_data: ArrayLike<SearchRecord> | null | undefined, index: number) => ({
-      length: rowLength,
-      offset: 10 + rowLength * index,
-      index,
-    }),
-    [rowLength],
-  );
+  const resultLayout = useRowLayout<SearchRecord>(rowLength, 10);
 
   if (search.phase !== 'ready') return <Loading load={search} />;
   if (categoryLoad.phase === 'loading') return <Loading load={categoryLoad} />;
