@@ -11,6 +11,7 @@ function isControl(node: Node): boolean {
   return (
     role === 'button' ||
     role === 'menuitem' ||
+    role === 'tab' ||
     node.type === 'TextInput' ||
     // The pickers' native views, as a field of the form.
     /Picker/.test(String(node.type))

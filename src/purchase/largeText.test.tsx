@@ -9,7 +9,7 @@ import { EventDetails } from '../catalogue/EventDetails';
 import { installFakeServer, routes } from '../../test/fakeServer';
 import { largeTextProblems } from '../../test/largeText';
 import { memory } from '../../test/memoryTokenBackend';
-import { renderScreen } from '../../test/render';
+import { renderApp, renderScreen } from '../../test/render';
 import { Checkout } from './Checkout';
 import { event, order, orderJson, tier } from './fixtures';
 import { TicketDetails } from './TicketDetails';
@@ -41,6 +41,13 @@ describe('the buying path and the account forms with the system text 1.5 times l
       async () => {
         await renderScreen(EventDetails, { route: 'EventDetails', params: { id: event._id } });
         await screen.findByRole('button', { name: /^Book now/ });
+      },
+    ],
+    [
+      'the tab bar',
+      async () => {
+        await renderApp();
+        await screen.findByRole('tab', { name: 'Search' });
       },
     ],
     [

@@ -101,15 +101,16 @@ function makeStyles({ width, height, du }: WindowSizes) {
       shadowRadius: 4,
       elevation: 8,
     },
+    // The bar and its buttons grow with larger system text rather than cut their labels.
     row: {
-      height: du(75.5),
+      minHeight: du(75.5),
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
     },
     button: {
-      width: buttonSide,
-      height: buttonSide,
+      minWidth: buttonSide,
+      minHeight: buttonSide,
       borderRadius: 10,
       backgroundColor: colors.tabButton,
       alignItems: 'center',
