@@ -5,8 +5,6 @@ import { failureSentence } from '../api/failureSentence';
 import { readProfile, type Profile } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { colors, fontSizes } from '../ui/theme';
-import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { editProfileChecks } from './editProfileChecks';
 import { FilledButton, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { AddressFields, ContactRow, FieldRow, nameFields } from '../ui/form/FormRows';
@@ -21,7 +19,6 @@ const placeFields = [
 
 /** The stored profile in a form; "Update" sends the whole form and returns to Profile. */
 export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
-  const styles = useSizedStyles(makeStyles);
   const formStyles = useFormStyles();
   const form = useForm<Profile>({
     initial: () => readProfile(undefined),
@@ -60,8 +57,8 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
 
   return (
     <FormFrame variant="longForm" error={shownError}>
-      <View style={styles.titleBox}>
-        <Text style={styles.title}>Basic Information</Text>
+      <View style={formStyles.titleBox}>
+        <Text style={formStyles.title}>Basic Information</Text>
       </View>
       <View style={formStyles.signupEmailTop}>
         <FieldRow fields={nameFields} values={values} set={set} />
@@ -87,15 +84,6 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
   );
 }
 
-function makeStyles({ width, height }: WindowSizes) {
-  return StyleSheet.create({
-    titleBox: {
-      height: height / 10,
-      width: width - 50,
-      alignSelf: 'center',
-      justifyContent: 'center',
-    },
-    title: { fontSize: fontSizes.title, color: colors.text },
-    button: { alignItems: 'center', marginTop: 20 },
-  });
-}
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', marginTop: 20 },
+});

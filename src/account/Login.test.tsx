@@ -5,7 +5,7 @@ import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { endpointAttempts } from '../api/endpoints';
-import { attemptTimeoutMs } from '../api/apiRequest';
+import { attemptTimeoutMs, retryPauseMs } from '../api/apiRequest';
 import { failureSentences } from '../api/failureSentence';
 import { deferred } from '../purchase/fixtures';
 import { Login } from './Login';
@@ -134,15 +134,18 @@ describe('the sign-in screen', () => {
     ],
     ['an answer that is not JSON', { body: 'ok' }, failureSentences.unreadable],
   ])(
-    'after 3 attempts of %s shows one plain sentence, nothing internal, and never logs the password',
+    'after every attempt at %s fails, shows one plain sentence, nothing internal, and never logs the password',
     async (_case, answer, sentence) => {
       const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const server = answering(answer);
       await open();
       await fill('ada', 'hunter22');
       await pressLogin();
-      await act(() => jest.advanceTimersByTimeAsync(3 * attemptTimeoutMs + 2000));
-      expect(server.to('/customer/auth/login')).toHaveLength(endpointAttempts.login);
+      const attempts = endpointAttempts.login;
+      await act(() =>
+        jest.advanceTimersByTimeAsync(attempts * attemptTimeoutMs + (attempts - 1) * retryPauseMs),
+      );
+      expect(server.to('/customer/auth/login')).toHaveLength(attempts);
       const line = screen.getByRole('alert');
       expect(line).toHaveTextContent(sentence);
       expect(line).not.toHaveTextContent(/customer|HTTP|JSON|\d+ ms|Network/);
@@ -150,7 +153,7 @@ describe('the sign-in screen', () => {
       expect(log.mock.calls.flat().join(' ')).not.toContain('hunter22');
       // The button works again.
       await pressLogin();
-      expect(server.to('/customer/auth/login')).toHaveLength(4);
+      expect(server.to('/customer/auth/login')).toHaveLength(attempts + 1);
       log.mockRestore();
     },
   );

@@ -6,7 +6,7 @@ import { pressKeys } from '../api/requestKey';
 import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
-import { colors, fontSizes, spacing } from '../ui/theme';
+import { fontSizes, spacing } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
 import {
@@ -72,8 +72,8 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
 
   return (
     <FormFrame variant="longForm" error={form.error}>
-      <View style={styles.titleBox}>
-        <Text style={styles.title} accessibilityRole="header">
+      <View style={formStyles.titleBox}>
+        <Text style={formStyles.title} accessibilityRole="header">
           Registration form
         </Text>
       </View>
@@ -114,15 +114,8 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   );
 }
 
-function makeStyles({ width, height }: WindowSizes) {
+function makeStyles({ width }: WindowSizes) {
   return StyleSheet.create({
-    titleBox: {
-      height: height / 10,
-      width: width - 50,
-      alignSelf: 'center',
-      justifyContent: 'center',
-    },
-    title: { fontSize: fontSizes.title, color: colors.text },
     buttons: {
       flexDirection: 'row',
       justifyContent: 'space-between',

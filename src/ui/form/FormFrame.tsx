@@ -305,8 +305,16 @@ function textButtonSize({ width, height }: WindowSizes) {
   return { width: width / 2.5, height: height / 20 };
 }
 
-function makeFormStyles({ du }: WindowSizes) {
+function makeFormStyles({ du, width, height }: WindowSizes) {
   return StyleSheet.create({
+    /** A long form's title line (sign-up, edit profile), at the left of its box. */
+    titleBox: {
+      height: height / 10,
+      width: width - 50,
+      alignSelf: 'center',
+      justifyContent: 'center',
+    },
+    title: { fontSize: fontSizes.title, color: colors.text },
     /** The full-window container of every form screen. */
     loginCont: { flex: 1, backgroundColor: colors.pageMuted },
     /** Sign-in's content column: children spread evenly and centred. */
