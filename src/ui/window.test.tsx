@@ -64,15 +64,16 @@ describe('a layout sized by the window', () => {
     const button = () => screen.getByTestId('tab-HomeStack');
     const row = () => button().parent as never;
 
+    // The bar and its buttons are at least these sizes, growing with larger system text.
     await resize(390, 844);
-    expect(button()).toHaveStyle({ width: 60, height: 60 });
-    expect(row()).toHaveStyle({ height: 78.52 });
+    expect(button()).toHaveStyle({ minWidth: 60, minHeight: 60 });
+    expect(row()).toHaveStyle({ minHeight: 78.52 });
 
     await resize(844, 390);
-    expect(button()).toHaveStyle({ width: 844 / 6.5 });
-    expect(row()).toHaveStyle({ height: (75.5 * 844) / 375 });
+    expect(button()).toHaveStyle({ minWidth: 844 / 6.5 });
+    expect(row()).toHaveStyle({ minHeight: (75.5 * 844) / 375 });
 
     await resize(390, 844);
-    expect(button()).toHaveStyle({ width: 60 });
+    expect(button()).toHaveStyle({ minWidth: 60 });
   });
 });
