@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../api/log';
+import { FilledButton } from '../ui/FilledButton';
 import { colors, fontSizes } from '../ui/theme';
 
 interface State {
@@ -33,14 +34,7 @@ export class LastResort extends Component<{ children: (generation: number) => Re
     return (
       <View style={styles.page}>
         <Text style={styles.title}>Something went wrong</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Start again"
-          style={styles.button}
-          onPress={this.restart}
-        >
-          <Text style={styles.buttonText}>Start again</Text>
-        </Pressable>
+        <FilledButton label="Start again" onPress={this.restart} />
       </View>
     );
   }
@@ -54,11 +48,4 @@ const styles = StyleSheet.create({
     color: colors.textDark,
     marginBottom: 20,
   },
-  button: {
-    backgroundColor: colors.button,
-    borderRadius: 5,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });

@@ -1,7 +1,8 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../api/log';
+import { FilledButton } from '../ui/FilledButton';
 import { LoadingIndicator } from '../ui/LoadingIndicator';
 import { colors, fontSizes } from '../ui/theme';
 
@@ -68,17 +69,13 @@ export function lazyScreen<P extends object>(
       <View style={styles.page}>
         <View style={styles.failed}>
           <Text style={styles.message}>{screenLoadFailedText}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Try again"
-            style={styles.button}
+          <FilledButton
+            label="Try again"
             onPress={() => {
               setFailed(false);
               setAttempt((n) => n + 1);
             }}
-          >
-            <Text style={styles.buttonText}>Try again</Text>
-          </Pressable>
+          />
         </View>
       </View>
     );
@@ -96,11 +93,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 20,
   },
-  button: {
-    backgroundColor: colors.button,
-    borderRadius: 5,
-    paddingHorizontal: 24,
-    paddingVertical: 12,
-  },
-  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });

@@ -1,6 +1,7 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureSentence } from '../api/failureSentence';
+import { FilledButton } from './FilledButton';
 import { LoadingIndicator } from './LoadingIndicator';
 import { colors, fontSizes } from './theme';
 import type { Load } from './useLoad';
@@ -22,14 +23,7 @@ export function LoadFailed({
         {part ? `${part} ` : ''}
         {failureSentence(error)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Try again"
-        style={styles.button}
-        onPress={onRetry}
-      >
-        <Text style={styles.buttonText}>Try again</Text>
-      </Pressable>
+      <FilledButton label="Try again" onPress={onRetry} />
     </View>
   );
 }
@@ -55,13 +49,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 12,
   },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 24,
-    borderRadius: 5,
-    backgroundColor: colors.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.buttonText, fontSize: fontSizes.label },
 });
