@@ -44,6 +44,16 @@ jest.mock('../account/Profile', () => ({
   },
 }));
 
+/** Opens a route of a tab's stack, as a link or a screen would. */
+async function openInTab(stack: string, route: string, params: object) {
+  await act(async () => {
+    rootNavigation.navigate('AppStack', {
+      screen: 'Home_Navigation',
+      params: { screen: stack, params: { screen: route, params } },
+    } as never);
+  });
+}
+
 async function press(label: string) {
   await fireEvent.press(screen.getByRole('tab', { name: label }));
 }
@@ -65,21 +75,8 @@ describe('start-up', () => {
 describe('the tab bar', () => {
   it('returns to Home with the screens above removed when Home is the current tab', async () => {
     await renderApp();
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
-      });
-    });
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: {
-          screen: 'HomeStack',
-          params: { screen: 'CategoryDetails', params: { id: 'c1', name: 'Jazz' } },
-        },
-      });
-    });
+    await openInTab('HomeStack', 'EventDetails', { id: 'e1' });
+    await openInTab('HomeStack', 'CategoryDetails', { id: 'c1', name: 'Jazz' });
     expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'CategoryDetails']);
     await press('Home');
     await waitFor(() => expect(stackOf('HomeStack')).toEqual(['Home']));
@@ -87,12 +84,7 @@ describe('the tab bar', () => {
 
   it('brings back another tab with its stack as it was left', async () => {
     await renderApp();
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
-      });
-    });
+    await openInTab('HomeStack', 'EventDetails', { id: 'e1' });
     await press('Search');
     expect(currentTab()).toBe('SearchStack');
     await press('Home');
@@ -209,24 +201,8 @@ describe('navigating by name', () => {
 describe('coming back after signing in', () => {
   it('brings a guest from "Book now" back to the billing form of that event', async () => {
     await renderApp();
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
-      });
-    });
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: {
-          screen: 'HomeStack',
-          params: {
-            screen: 'Checkout',
-            params: { eventData: event, id: event._id, item: tier },
-          },
-        },
-      });
-    });
+    await openInTab('HomeStack', 'EventDetails', { id: 'e1' });
+    await openInTab('HomeStack', 'Checkout', { eventData: event, id: event._id, item: tier });
     // Checkout finds no token and sends the guest to sign-in.
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
     memory.token = 't0k';
@@ -297,12 +273,7 @@ describe('links opened while the app runs', () => {
 
   it('opens a link within the main app on its tab, the other tabs as they were', async () => {
     await renderApp();
-    await act(async () => {
-      rootNavigation.navigate('AppStack', {
-        screen: 'Home_Navigation',
-        params: { screen: 'HomeStack', params: { screen: 'EventDetails', params: { id: 'e1' } } },
-      });
-    });
+    await openInTab('HomeStack', 'EventDetails', { id: 'e1' });
     await follow('/categories/c1?name=Jazz');
     await waitFor(() => expect(currentRoute().name).toBe('CategoryDetails'));
     expect(currentTab()).toBe('CategoryStack');
