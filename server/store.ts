@@ -6,8 +6,10 @@ import {
   insertCustomerSql,
   insertOrderLineSql,
   insertOrderSql,
+  insertViewSql,
   orderLineRows,
   orderRow,
+  viewRow,
 } from './db/state';
 import { emailKey } from './email';
 import type {
@@ -410,22 +412,8 @@ export class Store {
     const counted = new Map<string, number>();
     for (const view of batch) counted.set(view.item, (counted.get(view.item) ?? 0) + 1);
     inTransaction(this.db, () => {
-      const insert = this.sql(
-        `INSERT INTO view_reports (type, item, browser, os, device_model, os_version, device, at)
-          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (const v of batch.slice(-KEEP_VIEWS)) {
-        insert.run(
-          v.type,
-          v.item,
-          v.browser,
-          v.os,
-          v.deviceModel ?? null,
-          v.osVersion ?? null,
-          v.device,
-          v.at,
-        );
-      }
+      const insert = this.sql(insertViewSql);
+      for (const v of batch.slice(-KEEP_VIEWS)) insert.run(...viewRow(v));
       this.sql('DELETE FROM view_reports WHERE id <= (SELECT max(id) FROM view_reports) - ?').run(
         KEEP_VIEWS,
       );

@@ -324,6 +324,23 @@ export function orderLineRows(o: OrderRec): (string | number)[][] {
   return o.products.map((l, i) => [o._id, i, l.product, l.variation, l.quantity, l.price]);
 }
 
+/** A view report row; `viewRow` gives its values. */
+export const insertViewSql = `INSERT INTO view_reports (type, item, browser, os, device_model,
+    os_version, device, at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`;
+
+export function viewRow(v: ViewRec): (string | number | null)[] {
+  return [
+    v.type,
+    v.item,
+    v.browser,
+    v.os,
+    v.deviceModel ?? null,
+    v.osVersion ?? null,
+    v.device,
+    v.at,
+  ];
+}
+
 /** Writes a whole state into an empty database, as one transaction. */
 export function insertState(db: DatabaseSync, state: State, origin: string): void {
   const insert = (sql: string) => {
@@ -405,22 +422,8 @@ export function insertState(db: DatabaseSync, state: State, origin: string): voi
       order(...orderRow(o));
       for (const row of orderLineRows(o)) line(...row);
     }
-    const view = insert(
-      `INSERT INTO view_reports (type, item, browser, os, device_model, os_version, device, at)
-        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const v of state.views) {
-      view(
-        v.type,
-        v.item,
-        v.browser,
-        v.os,
-        v.deviceModel ?? null,
-        v.osVersion ?? null,
-        v.device,
-        v.at,
-      );
-    }
+    const view = insert(insertViewSql);
+    for (const v of state.views) view(...viewRow(v));
     const count = insert('INSERT INTO view_counts (item, count) VALUES (?, ?)');
     for (const [item, n] of Object.entries(state.viewCounts)) count(item, n);
   });
