@@ -1,4 +1,5 @@
 import { tabButton } from './harness/app';
+import { harnessInfo } from './harness/info';
 import { button, seen } from './harness/locators';
 import { appForEachJourney } from './harness/session';
 
@@ -50,5 +51,27 @@ describe('a country list that does not come', () => {
       .filter({ visible: true });
     await box.locator('option', { hasText: 'Sierra Leone' }).first().waitFor({ state: 'attached' });
     expect(await failed.count()).toBe(0);
+  });
+});
+
+describe('an event address that names no event', () => {
+  it('says the event is not available, reports the view all the same, and leads Home', async () => {
+    const { page } = app();
+    const report = page.waitForRequest((request) => request.url().endsWith('/api/analytics'));
+    const answer = page.waitForResponse((response) =>
+      response.url().endsWith('/api/product/no-such-event'),
+    );
+    await page.goto(`${harnessInfo().webUrl}/event/no-such-event`);
+    await seen(page, 'This event is not available').waitFor();
+    await report;
+    expect((await answer).status()).toBe(404);
+    // No empty event behind it: no countdown, no sharing, calendar or tiers.
+    expect(await page.getByRole('timer').count()).toBe(0);
+    expect(await button(page, 'Share this event').count()).toBe(0);
+    expect(await seen(page, 'Description').count()).toBe(0);
+
+    await button(page, 'Go Home').click();
+    await seen(page, 'Partners').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

@@ -103,9 +103,27 @@ export async function getPopularProducts(): Promise<Product[]> {
   return records(dataList(await getJson('/api/product/popular')), readProduct);
 }
 
-/** 6. One event; the answer is the record itself. */
-export async function getProduct(productId: string): Promise<Product> {
-  return readProduct(await getJson(`/api/product/${segment(productId)}`));
+/**
+ * Trouble of the server's own (500 and up) is a failure even when its answer is JSON: what it
+ * says is about the server, not for the customer. It was one request, and is not repeated.
+ */
+function serverTrouble(status: number, path: string): void {
+  if (status >= 500) {
+    throw new RequestError(`HTTP ${status} from ${path}`, troubleKind(status), status);
+  }
+}
+
+/**
+ * 6. One event; the answer is the record itself. A refusal (a 4xx status) or a record without an
+ * `_id` is no event: `undefined`.
+ */
+export async function getProduct(productId: string): Promise<Product | undefined> {
+  const path = `/api/product/${segment(productId)}`;
+  const { status, body } = await withStatus('GET', path, { attempts: endpointAttempts.read });
+  serverTrouble(status, `GET ${path}`);
+  if (status >= 400) return undefined;
+  const event = readProduct(body);
+  return event._id === '' ? undefined : event;
 }
 
 /** 7. Partners with their pictures. */

@@ -94,6 +94,9 @@ describe('the event page', () => {
     expect(screen.getByText('Live model')).toBeOnTheScreen();
     expect(screen.getByText('Live ')).toBeOnTheScreen();
     expect(screen.getByText(countdownLabel, { normalizer: (t) => t })).toBeOnTheScreen();
+    // Under the countdown: when (from `time`, in the phone's time) and where.
+    expect(screen.getByText('Tuesday 3 March, 15:04')).toBeOnTheScreen();
+    expect(screen.getByText('Hall p1')).toBeOnTheScreen();
 
     expect(screen.getByText('VIP')).toBeOnTheScreen();
     expect(screen.getByText('Regular')).toBeOnTheScreen();
@@ -183,7 +186,8 @@ describe('the event page', () => {
     // Cover and picture tile fall back to the placeholder.
     expect(screen.getAllByTestId(`image:${BaseUrl}/images/logo-app.png`)).toHaveLength(2);
     expect(screen.getByText('model')).toBeOnTheScreen();
-    // Without `time` it counts to `date`.
+    // Without `time` it counts to `date`, and says that day; no venue, no line for it.
+    expect(screen.getByTestId('event-start')).toHaveTextContent('Sunday 1 March, 12:10');
     await tick();
     expect(figures()).toBe('00      :   00    :       10');
   });
@@ -220,12 +224,46 @@ describe('loading', () => {
     expect(screen.queryByTestId('countdown')).toBeNull();
   });
 
-  it('shows an error answer by the rules for absent fields', async () => {
-    serve({ '/api/product/p1': { status: 404, json: { message: 'No product' } } });
+  it('shows the record of an event without a readable start, with no start line', async () => {
+    serve({ '/api/product/p1': { json: { _id: 'p1', name: 'Someday', date: 'soon' } } });
     await open('p1');
     expect(await screen.findByText('Organiser')).toBeOnTheScreen();
+    expect(screen.queryByTestId('event-start')).toBeNull();
     await tick();
     expect(figures()).toBe('--      :   --    :       --');
+  });
+
+  it.each([
+    ['a refusal', { status: 404, json: { message: 'event not found' } }],
+    ['a refusal that looks like an event', { status: 400, json: { _id: 'p1', name: 'Bad' } }],
+    ['a record without an id', { json: { name: 'Nameless', pricing: [{ _id: 't1' }] } }],
+    ['a record whose id is no text', { json: { _id: 7, name: 'Seven' } }],
+    ['no record at all', { json: [fullEvent] }],
+  ])('says that %s is no event, with the way Home', async (_why, answer) => {
+    const server = serve({ '/api/product/p1': answer as Answer });
+    await open('p1');
+    expect(await screen.findByText('This event is not available')).toBeOnTheScreen();
+    // Nothing of an event to press: no tiers, sharing or calendar, only the way Home.
+    expect(
+      screen.queryAllByRole('button').map((button) => button.props.accessibilityLabel),
+    ).toEqual(['Go Home']);
+    expect(screen.queryByTestId('countdown')).toBeNull();
+    expect(server.to('/api/product/p1')).toHaveLength(1);
+    expect(server.to('/api/analytics')).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Go Home' }));
+    expect(currentRoute().name).toBe('Home');
+  });
+
+  it('takes trouble of the server (500 and up) as a failure to try again, never its text', async () => {
+    const server = serve({
+      '/api/product/p1': { status: 500, json: { message: 'SQLITE_BUSY: database is locked' } },
+    });
+    await open('p1');
+    expect(await screen.findByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText(/SQLITE/)).toBeNull();
+    expect(screen.queryByText('This event is not available')).toBeNull();
+    // One answer, not repeated: the retry is the customer's.
+    expect(server.to('/api/product/p1')).toHaveLength(1);
   });
 });
 

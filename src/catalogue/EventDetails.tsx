@@ -9,6 +9,7 @@ import type { PricingTier, Product } from '../api/records';
 import { reportView } from '../api/reportView';
 import type { Navigation, TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
+import { FilledButton } from '../ui/FilledButton';
 import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { spokenName } from '../ui/spokenName';
@@ -21,6 +22,7 @@ import { CountdownBand } from './CountdownBand';
 import { countdownTarget } from './countdown';
 import { EventActions } from './EventActions';
 import { EventDescription } from './EventDescription';
+import { eventStartWords } from './eventStart';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 /** One event: cover with countdown, ticket tiers, picture, description, organiser, categories. */
@@ -46,7 +48,10 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
   }, [navigation, title]);
 
   const event = load.value;
-  if (load.phase !== 'ready' || !event) return <Loading load={load} />;
+  if (load.phase !== 'ready') return <Loading load={load} />;
+  if (!event) return <EventUnavailable navigation={navigation} />;
+  const start = eventStartWords(event);
+  const placed = start !== '' || event.venue !== '';
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
@@ -61,7 +66,14 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
           </LinearGradient>
         </View>
 
-        <View style={styles.tiers}>
+        {placed ? (
+          <View style={styles.when} testID="event-start">
+            {start !== '' ? <Text style={styles.whenText}>{start}</Text> : null}
+            {event.venue !== '' ? <Text style={styles.whereText}>{event.venue}</Text> : null}
+          </View>
+        ) : null}
+
+        <View style={[styles.tiers, placed ? styles.tiersBelowWhen : null]}>
           {event.pricing.map((tier, index) => (
             <TierColumn
               key={`${tier._id}:${index}`}
@@ -105,6 +117,22 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
           darkText
         />
       </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+/** An address or answer that names no event: said plainly, with the way back Home. */
+function EventUnavailable({ navigation }: { navigation: Navigation }) {
+  const styles = useSizedStyles(makeStyles);
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <FocusedStatusBar style="dark" />
+      <View style={styles.unavailable} testID="event-unavailable">
+        <Text style={styles.unavailableText} accessibilityRole="header">
+          This event is not available
+        </Text>
+        <FilledButton label="Go Home" onPress={() => navigateTo(navigation, 'Home')} />
+      </View>
     </SafeAreaView>
   );
 }
@@ -167,6 +195,24 @@ function makeStyles({ width, height }: WindowSizes) {
     },
     coverName: { color: colors.textOnDark, fontSize: fontSizes.title, fontWeight: 'bold' },
     coverModel: { color: colors.textOnDark, fontSize: fontSizes.small },
+    // Under the countdown band, which hangs below the cover by a twentieth of the height.
+    when: { marginTop: height / 20 + 12, paddingHorizontal: spacing.page, alignItems: 'center' },
+    whenText: {
+      color: colors.textDark,
+      fontSize: fontSizes.label,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    },
+    whereText: { color: colors.textMuted, fontSize: fontSizes.body, textAlign: 'center' },
+    tiersBelowWhen: { marginTop: 16 },
+    unavailable: { marginTop: height / 4, paddingHorizontal: spacing.page, alignItems: 'center' },
+    unavailableText: {
+      color: colors.textDark,
+      fontSize: fontSizes.heading,
+      fontWeight: 'bold',
+      textAlign: 'center',
+      marginBottom: 16,
+    },
     tiers: {
       width: width / 1.1,
       alignSelf: 'center',
