@@ -8,6 +8,7 @@ import type { AppContext } from './context';
 import { makeErrorHandler, pathOf, refusalBody, type RefusalShape } from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
+import { PasswordGuard } from './limits';
 import { RouteTable } from './routeTable';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
@@ -25,7 +26,12 @@ export interface AppOptions {
   /** The origin of absolute links; known once the server listens. */
   publicUrl: () => string;
   limits?: Partial<Limits>;
+  /** Reverse proxies whose X-Forwarded-For names the client (off: the socket's address). */
+  trustProxy?: TrustProxy;
 }
+
+/** true (whatever connects is a proxy), or the proxies' addresses and networks. */
+export type TrustProxy = boolean | string[];
 
 /** Answers about one customer: no cache, shared or the device's own, may keep them. */
 const PERSONAL = /^\/(customer\/|api\/checkout(\/|$)|qr\/|pay\/)/;
@@ -80,6 +86,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     requestTimeout: 30_000,
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
+    trustProxy: options.trustProxy ?? false,
     clientErrorHandler,
     // Requests the router cannot even match (a path that is not validly percent-encoded).
     frameworkErrors: (error, request, reply) => {
@@ -152,6 +159,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     images: new ImageCache(),
     limits,
     idempotency: new Idempotency(store, () => limits.idempotencyMs),
+    passwords: new PasswordGuard(limits.passwordChecks, store.now),
     publicUrl: options.publicUrl,
   };
   catalogueRoutes(app, context);

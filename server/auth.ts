@@ -2,19 +2,36 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 import type { FastifyRequest } from 'fastify';
 
-import type { Limits } from './settings';
+import { Refusal } from './http';
+import { Semaphore } from './limits';
+import { HASHES_AT_ONCE, HASHES_WAITING, type Limits } from './settings';
 import type { Store } from './store';
 import type { CustomerRec, PasswordHash } from './types';
 
 const KEY_LENGTH = 64;
 export const MIN_PASSWORD_LENGTH = 8;
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
-  });
+/**
+ * Hashing runs on the threads the whole process shares (files, other crypto): a few hashes at a
+ * time, whoever asks, and a full line is refused rather than left to grow.
+ */
+const hashing = new Semaphore(HASHES_AT_ONCE, HASHES_WAITING);
+
+async function derive(password: string, salt: Buffer): Promise<Buffer> {
+  const done = await hashing.run(
+    () =>
+      new Promise<Buffer>((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
+          error ? reject(error) : resolve(key),
+        );
+      }),
+  );
+  if (!done) {
+    throw new Refusal(503, 'the server is busy: try again in a few seconds', 'password', {
+      'retry-after': '5',
+    });
+  }
+  return done.value;
 }
 
 export async function hashPassword(password: string): Promise<PasswordHash> {

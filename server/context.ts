@@ -1,5 +1,6 @@
 import type { Idempotency } from './idempotency';
 import type { ImageCache } from './images';
+import type { PasswordGuard } from './limits';
 import type { Limits } from './settings';
 import type { Store } from './store';
 
@@ -9,6 +10,8 @@ export interface AppContext {
   images: ImageCache;
   limits: Limits;
   idempotency: Idempotency;
+  /** Shared by every place a password is checked. */
+  passwords: PasswordGuard;
   /** The origin that absolute links (payment pages) start with: PUBLIC_URL, or where we listen. */
   publicUrl(): string;
 }

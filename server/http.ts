@@ -19,16 +19,27 @@ export class Refusal extends Error {
     readonly statusCode: number,
     message: string,
     readonly field?: string,
+    /** Headers the refusal goes out with (Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
+}
+
+/** A 429: the client must wait `waitMs` before trying again. */
+export function tooMany(message: (seconds: number) => string, waitMs: number, field?: string) {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new Refusal(429, message(seconds), field, { 'retry-after': String(seconds) });
 }
 
 export function refusalBody(
   shape: RefusalShape,
   message: string,
   field?: string,
+  status?: number,
 ): Record<string, string> {
+  // "Slow down" is worded alike everywhere; checkout shows its `error`, so it carries that too.
+  if (status === 429) return shape === 'error' ? { message, error: message } : { message };
   if (shape === 'error') return { error: message };
   if (shape === 'field') return { [field ?? 'message']: message };
   return { message };
@@ -57,7 +68,10 @@ export const makeErrorHandler =
   (error: FastifyError | Refusal | Error, request: FastifyRequest, reply: FastifyReply) => {
     const shape = request.routeOptions.config?.refusal ?? 'message';
     if (error instanceof Refusal) {
-      return reply.code(error.statusCode).send(refusalBody(shape, error.message, error.field));
+      return reply
+        .code(error.statusCode)
+        .headers(error.headers)
+        .send(refusalBody(shape, error.message, error.field, error.statusCode));
     }
     const code = (error as FastifyError).code ?? '';
     const status = (error as FastifyError).statusCode ?? 500;

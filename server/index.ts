@@ -2,7 +2,7 @@ import { mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { DatabaseSync } from 'node:sqlite';
 
-import { buildApp } from './app';
+import { buildApp, type TrustProxy } from './app';
 import { kindOfFile, openDatabase } from './db/database';
 import { DamagedState, checkState, insertState } from './db/state';
 import { buildSeed } from './seed';
@@ -27,6 +27,8 @@ export interface StartOptions {
   limits?: Partial<Limits>;
   /** The time in milliseconds, for tests that move it on. */
   clock?: () => number;
+  /** Behind a reverse proxy: which proxies' X-Forwarded-For to believe (default: none). */
+  trustProxy?: TrustProxy;
 }
 
 export interface RunningServer {
@@ -131,6 +133,14 @@ async function openState(options: StartOptions): Promise<Opened> {
   return { db, database: file };
 }
 
+/** TRUST_PROXY: "true", or the proxies' addresses and networks (comma-separated). */
+export function readTrustProxy(text: string | undefined): TrustProxy {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  return value.split(',').map((part) => part.trim());
+}
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
@@ -143,6 +153,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       log: options.quiet ? undefined : (line) => console.log(line),
       publicUrl: () => publicUrl ?? url,
       limits: options.limits,
+      trustProxy: options.trustProxy,
     });
     await app.listen({ host, port: options.port ?? 5000 });
     const address = app.server.address();

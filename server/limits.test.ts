@@ -3,8 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { PasswordGuard } from './limits';
+import { defaultLimits } from './settings';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo } from './seedInfo';
-import { startClient, viewOf, type TestClient } from './testClient';
+import { startClient, viewOf, type Answer, type TestClient } from './testClient';
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -14,10 +16,21 @@ let now = Date.now();
 const clock = () => now;
 
 let client: TestClient;
-afterEach(() => client.close());
+afterEach(() => client?.close());
 
 const signInAs = (username: string, password: string, from?: string) =>
   (from ? client.from(from) : client).postForm('/customer/auth/login', { username, password });
+
+/** How many answers had each status. */
+const statusCounts = (answers: Answer[]) => {
+  const counts: Record<number, number> = {};
+  for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+  return counts;
+};
+
+/** `count` wrong passwords for the account, sent at once. */
+const burst = (username: string, count: number, from?: string) =>
+  Promise.all([...Array(count)].map((_, i) => signInAs(username, `wrong ${i}`, from)));
 
 describe('failed sign-ins', () => {
   beforeEach(async () => {
@@ -92,6 +105,104 @@ describe('failed sign-ins', () => {
     expect(refused.status).toBe(429);
     expect(refused.body.message).toMatch(/^too many failed sign-ins/);
     expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.2')).status).toBe(200);
+  });
+});
+
+describe('password checks under a burst', () => {
+  beforeEach(async () => {
+    now = Date.now();
+    client = await startClient({ clock });
+  });
+
+  it('count each attempt from its arrival: a burst passes five checks, the right password after it none', async () => {
+    const first = await burst(DEMO_EMAIL, 200);
+    expect(statusCounts(first)).toEqual({ 401: 5, 429: 195 });
+    expect(first.find((a) => a.status === 429)?.headers.get('retry-after')).toBe('1');
+
+    const right = signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD);
+    const second = await Promise.all([burst(DEMO_EMAIL, 50), right]);
+    expect(statusCounts(second.flat())).toEqual({ 429: 51 });
+    expect((await right).body).not.toHaveProperty('token');
+  });
+
+  it("leave the owner a way in: a stranger's burst holds back only the stranger", async () => {
+    const owner = '127.0.0.2';
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, owner)).status).toBe(200);
+    expect(statusCounts(await burst(DEMO_EMAIL, 30, '127.0.0.3'))).toEqual({ 401: 5, 429: 25 });
+    // The stranger is held back even with the right password; the owner and a new device go on.
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.3')).status).toBe(429);
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, owner)).status).toBe(200);
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.4')).status).toBe(200);
+
+    // Strangers at many addresses close the account to new devices, never to the owner's.
+    for (const stranger of ['127.0.0.5', '127.0.0.6', '127.0.0.7']) {
+      await burst(DEMO_EMAIL, 5, stranger);
+    }
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, '127.0.0.8')).status).toBe(429);
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD, owner)).status).toBe(200);
+  });
+
+  it('hold the password change to the same count as sign-in', async () => {
+    const token = await client.signIn();
+    const change = (password: string) =>
+      client.postJson(
+        '/customer/api/profile/changePassword',
+        { password, newPassword: 'brand new pass', newPassword2: 'brand new pass' },
+        token,
+      );
+    const answers = await Promise.all([...Array(30)].map((_, i) => change(`wrong ${i}`)));
+    expect(statusCounts(answers)).toEqual({ 400: 5, 429: 25 });
+    expect(answers.find((a) => a.status === 429)?.body).toEqual({
+      message: 'too many failed sign-ins: try again in 1 second',
+    });
+    expect((await change(DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+    expect((await signInAs(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+    now += SECOND;
+    expect((await change(DEFAULT_DEMO_PASSWORD)).body).toEqual({ success: true });
+  });
+});
+
+describe('the password guard', () => {
+  it('checks one password at a time per account and per client', async () => {
+    const guard = new PasswordGuard(defaultLimits.passwordChecks, () => 0);
+    const running: string[][] = [];
+    const overlaps: string[] = [];
+    const finish: (() => void)[] = [];
+    const attempt = (account: string, client: string) =>
+      guard.attempt(
+        account,
+        client,
+        () =>
+          new Promise<boolean>((resolve) => {
+            for (const other of running) {
+              if (other[0] === account || other[1] === client)
+                overlaps.push(`${account} ${client}`);
+            }
+            const mine = [account, client];
+            running.push(mine);
+            finish.push(() => {
+              running.splice(running.indexOf(mine), 1);
+              resolve(false);
+            });
+          }),
+      );
+    const attempts = [
+      attempt('account:a', 'client 1'),
+      attempt('account:a', 'client 2'),
+      attempt('account:b', 'client 1'),
+      attempt('account:c', 'client 3'),
+    ];
+    const started: number[] = [];
+    // Let every check that may start, start; then finish the oldest.
+    while (finish.length > 0 || started.length === 0) {
+      await new Promise((resolve) => setImmediate(resolve));
+      started.push(running.length);
+      finish.shift()?.();
+    }
+    await Promise.all(attempts);
+    expect(overlaps).toEqual([]);
+    // Unrelated accounts and clients are not held up: a/1 and c/3 ran side by side.
+    expect(started[0]).toBe(2);
   });
 });
 
@@ -178,6 +289,21 @@ describe('view reports', () => {
     now += SECOND;
     expect((await report('127.0.0.2')).status).toBe(201);
     expect((await report('127.0.0.2')).status).toBe(429);
+  });
+
+  it.each([
+    ['believed behind a trusted proxy', { trustProxy: true }, 201],
+    ['not believed by default, so it cannot be used to dodge a limit', {}, 429],
+  ])('take a forwarded client address as %s', async (_case, options, status) => {
+    await client.close();
+    client = await startClient({ clock, ...options });
+    const from = (address: string) =>
+      client.postJson('/api/analytics', viewOf(event), undefined, {
+        'X-Forwarded-For': address,
+      });
+    for (let i = 0; i < 30; i += 1) expect((await from('203.0.113.7')).status).toBe(201);
+    expect((await from('203.0.113.7')).status).toBe(429);
+    expect((await from('203.0.113.8')).status).toBe(status);
   });
 
   it('from one client cannot buy popularity, however many it sends', async () => {

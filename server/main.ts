@@ -1,4 +1,4 @@
-import { startServer } from './index';
+import { readTrustProxy, startServer } from './index';
 
 async function main(): Promise<void> {
   const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     port,
     dataFile: process.env.DATA_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
+    trustProxy: readTrustProxy(process.env.TRUST_PROXY),
   });
   console.log(`Kestrel Pass server listening on ${server.url}`);
   if (server.importedFrom) {

@@ -1,13 +1,19 @@
-import type { FailureRule, RateRule } from './limits';
+import type { PasswordRules, RateRule } from './limits';
 
 const MINUTE = 60_000;
 
+/** Passwords hashed at once in the whole process (its threads are shared), and how many may wait. */
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 200;
+
 /** The server's limits; startServer takes changes to them (the tests shorten some). */
 export interface Limits {
-  /** Failed sign-ins per account (or per unknown name typed). */
-  signInPerAccount: FailureRule;
-  /** Failed sign-ins per client address, whichever accounts they try. */
-  signInPerClient: FailureRule;
+  /**
+   * Password checks (sign-in, password change, an order for a registered address): per client
+   * and account (or unknown name typed), per account and per client for clients that never
+   * signed in to the account.
+   */
+  passwordChecks: PasswordRules;
   /** Sessions an account keeps; a new sign-in past this ends the oldest. */
   sessionsPerAccount: number;
   /** Sessions end this long after sign-in. */
@@ -20,9 +26,15 @@ export interface Limits {
   idempotencyMs: number;
 }
 
+const doubling = { baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
+
 export const defaultLimits: Limits = {
-  signInPerAccount: { free: 5, baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE },
-  signInPerClient: { free: 20, baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE },
+  passwordChecks: {
+    perPair: { free: 5, ...doubling },
+    perAccount: { free: 20, ...doubling },
+    perClient: { free: 20, ...doubling },
+    trustMs: 30 * 24 * 60 * MINUTE,
+  },
   sessionsPerAccount: 10,
   sessionMs: 30 * 24 * 60 * MINUTE,
   viewReports: { burst: 30, perMinute: 60 },

@@ -11,9 +11,9 @@ import {
 } from '../auth';
 import type { AppContext } from '../context';
 import { cleanEmail, emailKey, isEmail } from '../email';
-import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField } from '../http';
+import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
-import { FailureThrottle, clientOf } from '../limits';
+import { clientOf, type PasswordAttempt } from '../limits';
 import type { ProfileFields } from '../store';
 import type { CustomerRec } from '../types';
 import { orderView } from '../views';
@@ -75,16 +75,29 @@ function signedIn(request: FastifyRequest): CustomerRec {
   return request.customer;
 }
 
-function waitText(ms: number): string {
-  const seconds = Math.ceil(ms / 1000);
+function waitText(seconds: number): string {
   if (seconds === 1) return '1 second';
   return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
 }
 
+/** The answer to a password attempt the guard held back; otherwise whether it was right. */
+export function judged(attempt: PasswordAttempt, field?: string): boolean {
+  if ('waitMs' in attempt) {
+    throw tooMany(
+      (seconds) => `too many failed sign-ins: try again in ${waitText(seconds)}`,
+      attempt.waitMs,
+      field,
+    );
+  }
+  return attempt.valid;
+}
+
+/** The throttle's name for an account, or for a name that has none. */
+export const accountKey = (customer: CustomerRec | undefined, typed: string): string =>
+  customer ? `account:${customer._id}` : `name:${emailKey(typed)}`;
+
 export function accountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { store, limits, idempotency, publicUrl } = context;
-  const failedByAccount = new FailureThrottle(limits.signInPerAccount, store.now);
-  const failedByClient = new FailureThrottle(limits.signInPerClient, store.now);
+  const { store, limits, idempotency, publicUrl, passwords } = context;
 
   app.decorateRequest('customer', null);
 
@@ -96,7 +109,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     request.customer = customer;
   });
 
-  app.post('/customer/auth/login', { config: { refusal: 'message' } }, async (request, reply) => {
+  app.post('/customer/auth/login', { config: { refusal: 'message' } }, async (request) => {
     const form = await readForm(request);
     const username = form.username ?? '';
     const password = form.password ?? '';
@@ -108,20 +121,12 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
 
     const customer = store.customerByLogin(username);
     // An unknown name is throttled like an account, so the answers do not tell which exist.
-    const accountKey = customer ? `account:${customer._id}` : `name:${emailKey(username)}`;
-    const clientKey = clientOf(request);
-    const wait = Math.max(failedByAccount.waitMs(accountKey), failedByClient.waitMs(clientKey));
-    if (wait > 0) {
-      reply.header('retry-after', String(Math.ceil(wait / 1000)));
-      throw new Refusal(429, `too many failed sign-ins: try again in ${waitText(wait)}`);
-    }
-    const valid = await verifyPassword(password, customer?.password);
-    if (!customer || !valid) {
-      failedByAccount.fail(accountKey);
-      failedByClient.fail(clientKey);
-      throw refuse();
-    }
-    failedByAccount.clear(accountKey);
+    const valid = judged(
+      await passwords.attempt(accountKey(customer, username), clientOf(request), () =>
+        verifyPassword(password, customer?.password),
+      ),
+    );
+    if (!customer || !valid) throw refuse();
     const token = store.change(() => openSession(store, customer._id, limits));
     return { success: true, token, username: customer.username };
   });
@@ -151,6 +156,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
           created: store.nowIso(),
         };
         store.insertCustomer(customer);
+        passwords.trust(accountKey(customer, ''), clientOf(request));
         const token = openSession(store, customer._id, limits);
         const answer = {
           status: 201,
@@ -185,9 +191,11 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
       const current = typeof body.password === 'string' ? body.password : '';
       // A wrong current password is a 400, not a 401: the app would sign the customer out.
       if (current === '') throw new Refusal(400, 'current password is required');
-      if (!(await verifyPassword(current, customer.password))) {
-        throw new Refusal(400, 'current password is wrong');
-      }
+      // Guesses here are guesses at the sign-in password: the same throttle counts them.
+      const attempt = await passwords.attempt(accountKey(customer, ''), clientOf(request), () =>
+        verifyPassword(current, customer.password),
+      );
+      if (!judged(attempt)) throw new Refusal(400, 'current password is wrong');
       const next = readNewPassword(body.newPassword, 'newPassword', 'new password');
       if (body.newPassword2 !== next) throw new Refusal(400, 'new passwords do not match');
       const hash = await hashPassword(next);
