@@ -7,7 +7,10 @@ const cameraText = 'Kestrel Pass uses the camera to take your profile picture.';
 const photosText = 'Kestrel Pass opens your photos so you can choose a profile picture.';
 const localNetworkText =
   'Kestrel Pass reaches the event server on your local network while the app is being tried out.';
-const calendarText = 'Kestrel Pass adds the events you choose to your calendar.';
+// Asked only on iOS 16, where the system's new-event form needs calendar access; newer phones show
+// the form without it.
+const calendarText =
+  'Kestrel Pass opens a new calendar event filled in with the event you chose; it is added only if you save it. The app reads nothing from your calendar.';
 
 // The server origin; EXPO_PUBLIC_BASE_URL overrides it at build and run time. On a phone in
 // development the app puts the development server's host in place of the loopback one.
@@ -53,11 +56,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: 'com.kestrelpass.app',
     // The camera for a new profile picture; the system photo picker needs no permission.
     permissions: ['android.permission.CAMERA'],
+    // Storage access stays for "Take Photo" on Android 9 and older (plugins/withCameraOnOlderAndroid).
+    // The system's new-event form needs no calendar access.
     blockedPermissions: [
+      'android.permission.READ_CALENDAR',
+      'android.permission.WRITE_CALENDAR',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.READ_EXTERNAL_STORAGE',
-      'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.READ_MEDIA_IMAGES',
       'android.permission.READ_MEDIA_VIDEO',
       'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
@@ -73,10 +79,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     infoPlist: {
       NSCameraUsageDescription: cameraText,
       NSPhotoLibraryUsageDescription: photosText,
-      NSLocalNetworkUsageDescription: localNetworkText,
+      // Releases speak https to their server only; development builds reach a server on the
+      // local network.
+      ...(release ? {} : { NSLocalNetworkUsageDescription: localNetworkText }),
       NSAppTransportSecurity: {
         NSAllowsArbitraryLoads: false,
-        NSAllowsLocalNetworking: true,
+        ...(release ? {} : { NSAllowsLocalNetworking: true }),
         ...(Object.keys(devExceptions).length ? { NSExceptionDomains: devExceptions } : {}),
       },
     },
@@ -88,8 +96,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       { photosPermission: photosText, cameraPermission: cameraText, microphonePermission: false },
     ],
     ['expo-secure-store', { faceIDPermission: false }],
-    // Calendar access (iOS texts, Android READ/WRITE_CALENDAR), asked for at "Add to calendar".
-    ['expo-calendar', { calendarPermission: calendarText }],
+    // "Add to calendar" opens the system's new-event form; reminders are never used.
+    ['expo-calendar', { calendarPermission: calendarText, remindersPermission: false }],
     '@react-native-community/datetimepicker',
     'expo-image',
     'expo-status-bar',
@@ -98,6 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-build-properties', { android: { usesCleartextTraffic: false } }],
     ['./plugins/withAppName.js', appRecord.name],
     './plugins/withNoHttpCache.js',
+    './plugins/withCameraOnOlderAndroid.js',
   ],
   extra: { baseUrl: configuredBaseUrl || defaultBaseUrl },
 });

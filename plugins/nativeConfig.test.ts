@@ -1,31 +1,8 @@
-// The native projects the app config makes, read without a phone SDK: the config as the plugins
-// leave it (`expo config --type introspect`) and the sources of a prebuild into a temporary copy.
-import { spawnSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
+// The native projects the app config makes, read without a phone SDK: the projects a release
+// prebuild writes (Info.plist, the manifests with the libraries' permissions merged in, the app's
+// native sources) and, for development builds, the config as the plugins leave it.
+import { expo, prebuild, releaseEnv, type NativeProject } from './nativeProject';
 import { isNativeRelease, releaseBaseUrlProblem } from './releaseBuild';
-
-const root = join(__dirname, '..');
-const cli = require.resolve('expo/bin/cli', { paths: [root] });
-
-function expo(args: string[], env: Record<string, string | undefined> = {}, cwd = root) {
-  const clean = { ...process.env };
-  for (const name of [
-    'EXPO_PUBLIC_BASE_URL',
-    'EAS_BUILD_PROFILE',
-    'EAS_BUILD_PLATFORM',
-    'CONFIGURATION',
-  ]) {
-    delete clean[name];
-  }
-  return spawnSync(process.execPath, [cli, ...args], {
-    cwd,
-    env: { ...clean, EXPO_OFFLINE: '1', CI: '1', ...env },
-    encoding: 'utf8',
-  });
-}
 
 interface Introspected {
   name: string;
@@ -101,72 +78,16 @@ describe('the server origin a release may carry', () => {
   });
 });
 
-describe('the native configuration', () => {
-  const config = introspect();
-  const { android, ios } = config._internal.modResults;
-  const manifest = android.manifest.manifest;
-
-  it('names the app "Kestrel Pass" on the home screen of both phones', () => {
-    expect(config.name).toBe('Kestrel Pass');
-    expect(ios.infoPlist.CFBundleDisplayName).toBe('Kestrel Pass');
-    const appName = android.strings.resources.string.find((s: any) => s.$.name === 'app_name');
-    expect(appName._).toBe('Kestrel Pass');
-  });
-
-  it('keeps plain HTTP out of the release manifest', () => {
-    expect(manifest.application[0].$['android:usesCleartextTraffic']).toBe('false');
-  });
-
-  it('asks Android only for the permissions the app uses', () => {
-    const entries: { $: Record<string, string> }[] = manifest['uses-permission'];
-    const nameOf = (entry: { $: Record<string, string> }) =>
-      (entry.$['android:name'] ?? '').replace('android.permission.', '');
-    const granted = entries
-      .filter((entry) => entry.$['tools:node'] !== 'remove')
-      .map(nameOf)
-      // The add-to-calendar control's own permissions are not this check's business.
-      .filter((name) => !name.endsWith('_CALENDAR'))
-      .sort();
-    expect(granted).toEqual(['CAMERA', 'INTERNET']);
-    const removed = entries.filter((entry) => entry.$['tools:node'] === 'remove').map(nameOf);
-    expect(removed).toEqual(
-      expect.arrayContaining([
-        'RECORD_AUDIO',
-        'SYSTEM_ALERT_WINDOW',
-        'READ_EXTERNAL_STORAGE',
-        'WRITE_EXTERNAL_STORAGE',
-        'READ_MEDIA_IMAGES',
-      ]),
-    );
-  });
-
-  it('gives iOS the camera, photo and local network texts in the app words, and no others', () => {
-    const texts = Object.keys(ios.infoPlist).filter(
-      (key) => key.endsWith('UsageDescription') && !/Calendars|Reminders/.test(key),
-    );
-    expect(texts.sort()).toEqual([
-      'NSCameraUsageDescription',
-      'NSLocalNetworkUsageDescription',
-      'NSPhotoLibraryUsageDescription',
-    ]);
-    for (const key of texts) expect(ios.infoPlist[key]).toMatch(/^Kestrel Pass /);
-  });
-
-  it('lets iOS load plain HTTP only from local addresses', () => {
+describe('development and release builds', () => {
+  it('in development lets iOS reach the local network and a named development host over plain HTTP', () => {
+    const { ios } = introspect({ EXPO_PUBLIC_BASE_URL: 'http://devbox.example.lan:5000' })._internal
+      .modResults;
     expect(ios.infoPlist.NSAppTransportSecurity).toEqual({
       NSAllowsArbitraryLoads: false,
       NSAllowsLocalNetworking: true,
+      NSExceptionDomains: { 'devbox.example.lan': { NSExceptionAllowsInsecureHTTPLoads: true } },
     });
-  });
-});
-
-describe('development and release builds', () => {
-  it('in development lets iOS reach a named development host over plain HTTP', () => {
-    const { ios } = introspect({ EXPO_PUBLIC_BASE_URL: 'http://devbox.example.lan:5000' })._internal
-      .modResults;
-    expect(ios.infoPlist.NSAppTransportSecurity.NSExceptionDomains).toEqual({
-      'devbox.example.lan': { NSExceptionAllowsInsecureHTTPLoads: true },
-    });
+    expect(ios.infoPlist.NSLocalNetworkUsageDescription).toMatch(/^Kestrel Pass .*local network/);
   });
 
   it.each([
@@ -191,35 +112,88 @@ describe('development and release builds', () => {
       REACT_NATIVE_PACKAGER_HOSTNAME: 'devbox.example.lan',
     }) as Introspected & { extra: { baseUrl: string } };
     expect(config.extra.baseUrl).toBe('https://api.example.com');
-    expect(config._internal.modResults.ios.infoPlist.NSAppTransportSecurity).toEqual({
-      NSAllowsArbitraryLoads: false,
-      NSAllowsLocalNetworking: true,
-    });
+    const { infoPlist } = config._internal.modResults.ios;
+    expect(infoPlist.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(infoPlist.NSLocalNetworkUsageDescription).toBeUndefined();
   });
 });
 
-describe('the generated native sources', () => {
-  const dir = mkdtempSync(join(tmpdir(), 'kestrel-prebuild-'));
-  const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+describe('what a release ships', () => {
+  let project: NativeProject;
+  const info = () => project.infoPlist;
 
-  beforeAll(() => {
-    for (const file of ['app.config.ts', 'app.json', 'package.json', 'index.ts', 'tsconfig.json']) {
-      cpSync(join(root, file), join(dir, file));
-    }
-    for (const folder of ['plugins', 'assets']) {
-      cpSync(join(root, folder), join(dir, folder), { recursive: true });
-    }
-    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-    const run = expo(['prebuild', '--no-install', '--platform', 'all'], {}, dir);
-    if (run.status !== 0) throw new Error(run.stderr);
+  beforeAll(async () => {
+    // A named development host in the shell must not reach a release.
+    project = await prebuild({
+      ...releaseEnv,
+      REACT_NATIVE_PACKAGER_HOSTNAME: 'devbox.example.lan',
+    });
   }, 120_000);
 
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => project?.remove());
+
+  it('names the app "Kestrel Pass" on the home screen of both phones', () => {
+    expect(info().CFBundleDisplayName).toBe('Kestrel Pass');
+    expect(project.read('android/app/src/main/res/values/strings.xml')).toContain(
+      '<string name="app_name">Kestrel Pass</string>',
+    );
+  });
+
+  it("Android: only the permissions the app uses, the libraries' included", () => {
+    const shipped = [...project.permissions.values()]
+      .map(({ name, maxSdkVersion }) => (maxSdkVersion ? `${name} up to ${maxSdkVersion}` : name))
+      .sort();
+    expect(shipped).toEqual([
+      // The image loader's watch on the connection (granted without asking).
+      'ACCESS_NETWORK_STATE',
+      // "Take Photo".
+      'CAMERA',
+      'INTERNET',
+      // The camera launch on Android 9 and older writes the photo through storage.
+      'WRITE_EXTERNAL_STORAGE up to 28',
+    ]);
+  });
+
+  it('Android: a phone without a camera may still install the app', () => {
+    const features = project.manifest['uses-feature'].map((entry: any) => entry.$);
+    expect(features).toEqual(
+      expect.arrayContaining([
+        { 'android:name': 'android.hardware.camera', 'android:required': 'false' },
+        { 'android:name': 'android.hardware.camera.autofocus', 'android:required': 'false' },
+      ]),
+    );
+  });
+
+  it('Android: plain HTTP is allowed in debug builds only', () => {
+    expect(project.read('android/app/src/main/AndroidManifest.xml')).toContain(
+      'android:usesCleartextTraffic="false"',
+    );
+    expect(project.read('android/app/src/debug/AndroidManifest.xml')).toContain(
+      'android:usesCleartextTraffic="true"',
+    );
+  });
+
+  it('iOS: the camera, photo and calendar texts in the app words, and no others', () => {
+    const texts = Object.keys(info()).filter((key) => key.endsWith('UsageDescription'));
+    expect(texts.sort()).toEqual([
+      'NSCalendarsFullAccessUsageDescription',
+      'NSCalendarsUsageDescription',
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    for (const key of texts) expect(info()[key]).toMatch(/^Kestrel Pass /);
+    // Said as it happens: the form opens filled in, and nothing is read.
+    expect(info().NSCalendarsUsageDescription).toMatch(/new calendar event.*reads nothing/);
+  });
+
+  it('iOS: https only, with no exception for local addresses', () => {
+    expect(info().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
 
   const mainApplication = 'android/app/src/main/java/com/kestrelpass/app/MainApplication.kt';
 
   it('Android: the network client is made without an HTTP cache before React Native starts', () => {
-    const source = read(mainApplication);
+    const source = project.read(mainApplication);
     const onCreate = source.slice(source.indexOf('override fun onCreate()'));
     const factory = onCreate.indexOf('OkHttpClientProvider.setOkHttpClientFactory(');
     expect(factory).toBeGreaterThan(0);
@@ -229,32 +203,32 @@ describe('the generated native sources', () => {
     expect(source).toContain('import com.facebook.react.modules.network.OkHttpClientProvider');
   });
 
-  it('iOS: the network URL session has no URL cache, set before React Native starts', () => {
-    const source = read('ios/KestrelPass/AppDelegate.swift');
+  it('iOS: the network module and fetch take one URL session without a URL cache, before React Native starts', () => {
+    const source = project.read('ios/KestrelPass/AppDelegate.swift');
+    expect(source).toMatch(/^(internal )?import Expo$/m);
     const launch = source.slice(source.indexOf('didFinishLaunchingWithOptions'));
-    const provider = launch.indexOf('RCTSetCustomNSURLSessionConfigurationProvider {');
-    expect(provider).toBeGreaterThan(0);
-    expect(provider).toBeLessThan(launch.indexOf('ExpoReactNativeFactory(delegate:'));
-    expect(launch).toContain('configuration.urlCache = nil');
-    expect(read('ios/KestrelPass/KestrelPass-Bridging-Header.h')).toContain(
+    const start = launch.indexOf('ExpoReactNativeFactory(delegate:');
+    const provider = /let (\w+): URLSessionConfigurationProvider = \{([^}]*)\}/.exec(launch);
+    expect(provider).not.toBeNull();
+    const [, name, body] = provider!;
+    expect(body).toContain('configuration.urlCache = nil');
+    for (const call of [
+      `RCTSetCustomNSURLSessionConfigurationProvider(${name})`,
+      `ExpoFetchCustomExtension.setCustomURLSessionConfigurationProvider(${name})`,
+    ]) {
+      expect(launch.indexOf(call)).toBeGreaterThan(0);
+      expect(launch.indexOf(call)).toBeLessThan(start);
+    }
+    expect(project.read('ios/KestrelPass/KestrelPass-Bridging-Header.h')).toContain(
       '#import <React/RCTHTTPRequestHandler.h>',
     );
   });
 
   it('both shells start the root view registered as "kestrel_pass"', () => {
-    const activity = read('android/app/src/main/java/com/kestrelpass/app/MainActivity.kt');
+    const activity = project.read('android/app/src/main/java/com/kestrelpass/app/MainActivity.kt');
     expect(activity).toMatch(/getMainComponentName\(\): String = "kestrel_pass"/);
-    expect(read('ios/KestrelPass/AppDelegate.swift')).toContain(
+    expect(project.read('ios/KestrelPass/AppDelegate.swift')).toContain(
       'var reactNativeFactoryModuleName: String { "kestrel_pass" }',
-    );
-  });
-
-  it('Android: plain HTTP is allowed in debug builds only', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
-      'android:usesCleartextTraffic="false"',
-    );
-    expect(read('android/app/src/debug/AndroidManifest.xml')).toContain(
-      'android:usesCleartextTraffic="true"',
     );
   });
 });

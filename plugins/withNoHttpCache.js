@@ -20,8 +20,11 @@ const androidFactory = `    // The network module's client keeps no HTTP cache: 
       OkHttpClientFactory { OkHttpClientProvider.createClientBuilder().cache(null).build() }
     )`;
 
-const iosProvider = `    // The network module's URL session keeps no URL cache: every request reaches the server.
-    RCTSetCustomNSURLSessionConfigurationProvider {
+// One configuration for both of iOS's URL sessions: React Native's networking and Expo's fetch,
+// which the app's requests go through and which makes its own session from this provider.
+const iosProvider = `    // The URL sessions of the network module and of fetch keep no URL cache: every request
+    // reaches the server.
+    let noCacheSession: URLSessionConfigurationProvider = {
       let configuration = URLSessionConfiguration.default
       configuration.urlCache = nil
       configuration.requestCachePolicy = .reloadIgnoringLocalCacheData
@@ -29,7 +32,9 @@ const iosProvider = `    // The network module's URL session keeps no URL cache:
       configuration.httpCookieAcceptPolicy = .always
       configuration.httpCookieStorage = HTTPCookieStorage.shared
       return configuration
-    }`;
+    }
+    RCTSetCustomNSURLSessionConfigurationProvider(noCacheSession)
+    ExpoFetchCustomExtension.setCustomURLSessionConfigurationProvider(noCacheSession)`;
 const iosHeader = '#import <React/RCTHTTPRequestHandler.h>';
 
 function addAndroid(contents) {
@@ -47,7 +52,9 @@ function addAndroid(contents) {
 }
 
 function addIos(contents) {
-  if (contents.includes('RCTSetCustomNSURLSessionConfigurationProvider')) return contents;
+  if (contents.includes('ExpoFetchCustomExtension.setCustomURLSessionConfigurationProvider')) {
+    return contents;
+  }
   const result = contents.replace(
     /(didFinishLaunchingWithOptions launchOptions:[^{]*\{\n)/,
     (start) => `${start}${iosProvider}\n`,

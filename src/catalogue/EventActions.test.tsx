@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { EventActions } from './EventActions';
@@ -65,32 +65,62 @@ describe('sharing on a phone', () => {
 });
 
 describe('adding to the calendar on a phone', () => {
-  it('asks for calendar access only when pressed, then fills in the system form', async () => {
-    await render(<EventActions event={event} />);
-    expect(calendar.requestCalendarPermissionsAsync).not.toHaveBeenCalled();
-    await press('Add to calendar');
-    expect(calendar.requestCalendarPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(calendar.createEventInCalendarAsync).toHaveBeenCalledWith({
-      title: 'Harbour Jazz Nights',
-      startDate: new Date('2026-05-01T18:00:00.000Z'),
-      endDate: new Date('2026-05-01T18:00:00.000Z'),
-      allDay: false,
-      location: 'Bayview Hall, Freetown',
-      url: 'kestrelpass://event/e1',
-      notes: 'kestrelpass://event/e1',
-    });
-    await screen.findByText('Added to your calendar');
-  });
+  // Each platform's own rows run under its preset: only iOS before 17 needs calendar access.
+  const systems = {
+    ios: [
+      ['16.4', true, 'iOS 16 shows the form only to an app with calendar access'],
+      ['17.0', false, 'iOS 17 shows the form outside the app'],
+      ['18.2', false, 'later iOS as 17'],
+    ],
+    android: [
+      [24, false, "Android's form is the calendar app's own (no calendar permission ships)"],
+      [36, false, 'the same on the newest Android'],
+    ],
+  } as Record<string, [string | number, boolean, string][]>;
 
-  it('explains a refused access and opens no form', async () => {
-    calendar.requestCalendarPermissionsAsync.mockResolvedValue(permission(false) as never);
-    await render(<EventActions event={event} />);
-    await press('Add to calendar');
-    await screen.findByText(
-      'Kestrel Pass may not use your calendar. Allow it in Settings to add events.',
-    );
-    expect(calendar.createEventInCalendarAsync).not.toHaveBeenCalled();
-  });
+  function onVersion(version: string | number) {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version as never);
+  }
+
+  it.each(systems[Platform.OS]!)(
+    'on version %p asks for access: %p (%s), at the press, then fills in the system form',
+    async (version, asks) => {
+      onVersion(version);
+      await render(<EventActions event={event} />);
+      expect(calendar.requestCalendarPermissionsAsync).not.toHaveBeenCalled();
+      await press('Add to calendar');
+      expect(calendar.requestCalendarPermissionsAsync).toHaveBeenCalledTimes(asks ? 1 : 0);
+      expect(calendar.createEventInCalendarAsync).toHaveBeenCalledWith({
+        title: 'Harbour Jazz Nights',
+        startDate: new Date('2026-05-01T18:00:00.000Z'),
+        endDate: new Date('2026-05-01T18:00:00.000Z'),
+        allDay: false,
+        location: 'Bayview Hall, Freetown',
+        url: 'kestrelpass://event/e1',
+        notes: 'kestrelpass://event/e1',
+      });
+      await screen.findByText('Added to your calendar');
+    },
+  );
+
+  it.each(systems[Platform.OS]!)(
+    'on version %p a refused access (asked: %p) explains and opens no form, or is never met',
+    async (version, asks) => {
+      onVersion(version);
+      calendar.requestCalendarPermissionsAsync.mockResolvedValue(permission(false) as never);
+      await render(<EventActions event={event} />);
+      await press('Add to calendar');
+      if (asks) {
+        await screen.findByText(
+          'Kestrel Pass may not use your calendar. Allow it in Settings to add events.',
+        );
+        expect(calendar.createEventInCalendarAsync).not.toHaveBeenCalled();
+      } else {
+        await screen.findByText('Added to your calendar');
+        expect(calendar.requestCalendarPermissionsAsync).not.toHaveBeenCalled();
+      }
+    },
+  );
 
   it.each([
     ['a closed form (Android cannot tell)', 'done'],

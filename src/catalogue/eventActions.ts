@@ -1,5 +1,5 @@
 import * as Calendar from 'expo-calendar/legacy';
-import { Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
 import { debugLog } from '../api/log';
 import type { CalendarEntry, CalendarOutcome, ShareContent, ShareOutcome } from './eventSharing';
@@ -16,13 +16,23 @@ export async function shareEvent(content: ShareContent): Promise<ShareOutcome> {
 }
 
 /**
- * The system calendar's own new-event form, filled in. Calendar access is asked for here, at the
- * press, and never before.
+ * Whether the system's new-event form needs calendar access first: only iOS before 17. Android's
+ * form is the calendar app's own, and newer iOS shows the form outside the app.
+ */
+export function calendarAccessNeeded(): boolean {
+  return Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) < 17;
+}
+
+/**
+ * The system calendar's own new-event form, filled in. Where the form needs calendar access, it
+ * is asked for here, at the press, and never before.
  */
 export async function addToCalendar(entry: CalendarEntry, _uid: string): Promise<CalendarOutcome> {
   try {
-    const permission = await Calendar.requestCalendarPermissionsAsync();
-    if (!permission.granted) return 'refused';
+    if (calendarAccessNeeded()) {
+      const permission = await Calendar.requestCalendarPermissionsAsync();
+      if (!permission.granted) return 'refused';
+    }
     const result = await Calendar.createEventInCalendarAsync({
       title: entry.title,
       startDate: entry.start,
