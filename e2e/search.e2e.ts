@@ -133,4 +133,64 @@ describe('searching in the browser', () => {
       .filter({ visible: true })
       .waitFor();
   });
+
+  it('removes one term from its row, then clears the rest after saying yes, across reloads', async () => {
+    const { page } = app();
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'myHistory',
+        JSON.stringify([
+          { term: 'rock', date: '3/5/2021' },
+          { term: 'jazz', date: '3/6/2021' },
+          { term: 'blues', date: '3/7/2021' },
+        ]),
+      ),
+    );
+    await page.reload();
+    await tabButton(page, 'Search').click();
+    const row = (term: string) =>
+      page.getByRole('button', { name: new RegExp(`^${term} `) }).filter({ visible: true });
+    const stored = () =>
+      page.evaluate(() =>
+        (JSON.parse(localStorage.getItem('myHistory') ?? 'null') as { term: string }[]).map(
+          (entry) => entry.term,
+        ),
+      );
+    await row('jazz').waitFor();
+
+    await page
+      .getByRole('button', { name: 'Remove jazz from previous searches' })
+      .filter({ visible: true })
+      .click();
+    await row('jazz').waitFor({ state: 'detached' });
+    expect(await stored()).toEqual(['rock', 'blues']);
+
+    await page.reload();
+    await tabButton(page, 'Search').click();
+    await row('blues').waitFor();
+    expect(await row('jazz').count()).toBe(0);
+
+    const clear = page.getByRole('button', { name: 'Clear history' }).filter({ visible: true });
+    const questions: string[] = [];
+    // The first question is turned down, as Playwright does to any dialog nobody answers.
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await clear.click();
+    expect(questions).toEqual([expect.stringContaining('Clear your search history?')]);
+    expect(await stored()).toEqual(['rock', 'blues']);
+    await row('rock').waitFor();
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await clear.click();
+    await row('rock').waitFor({ state: 'detached' });
+    expect(await stored()).toEqual([]);
+    await clear.waitFor({ state: 'detached' });
+
+    await page.reload();
+    await tabButton(page, 'Search').click();
+    await visible(page, 'Previous searches').waitFor();
+    expect(await page.locator('[data-testid="history-row"]').count()).toBe(0);
+  });
 });

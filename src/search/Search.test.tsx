@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigation } from '../shell/rootNavigation';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -220,5 +221,132 @@ describe('the shown history', () => {
     await renderScreen(Search, { route: 'Search' });
     await waitFor(() => expect(logs).toHaveBeenCalledWith('history read error', expect.any(Error)));
     expect(shownTerms()).toEqual([]);
+  });
+});
+
+describe('removing and clearing the history', () => {
+  const rockJazzBlues = JSON.stringify([
+    { term: 'rock', date: '3/5/2021' },
+    { term: 'jazz', date: '3/6/2021' },
+    { term: 'blues', date: '3/7/2021' },
+  ]);
+  const storedTerms = async () =>
+    ((await storedList()) as { term: string }[]).map((entry) => entry.term);
+
+  /** Closes the screen and opens it again on the same store, as a restart of the app does. */
+  async function restart() {
+    await act(async () => screen.unmount());
+    await openSearch();
+  }
+
+  /** Answers the question "Clear history" asks with the named button. */
+  function answerClear(choice: 'Cancel' | 'Clear') {
+    return jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+      (buttons as AlertButton[]).find((button) => button.text === choice)?.onPress?.();
+    });
+  }
+
+  it('removes one term by the labelled control on its row, from the store at once', async () => {
+    await openSearch(rockJazzBlues);
+    await fireEvent.press(
+      await screen.findByRole('button', { name: 'Remove jazz from previous searches' }),
+    );
+    await waitFor(() => expect(shownTerms()).toEqual(['rock', 'blues']));
+    expect(await storedTerms()).toEqual(['rock', 'blues']);
+    expect(screen.queryByRole('button', { name: 'jazz 3/6/2021' })).toBeNull();
+
+    await restart();
+    await waitFor(() => expect(shownTerms()).toEqual(['rock', 'blues']));
+  });
+
+  it('keeps narrowing by the typed text after a removal, and adds a removed term anew', async () => {
+    const rockAndRoll = JSON.stringify([
+      { term: 'rock', date: '3/5/2021' },
+      { term: 'jazz', date: '3/6/2021' },
+      { term: 'rock & roll', date: '3/7/2021' },
+    ]);
+    await openSearch(rockAndRoll);
+    await screen.findAllByTestId('history-row');
+    await type('ro');
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Remove rock from previous searches' }),
+    );
+    await waitFor(() => expect(shownTerms()).toEqual(['rock']));
+    expect(field().props.value).toBe('ro');
+    expect(await storedTerms()).toEqual(['jazz', 'rock & roll']);
+
+    await type('Rock');
+    await submitWithButton();
+    await waitFor(() => expect(currentRoute().name).toBe('SearchResult'));
+    expect(await storedTerms()).toEqual(['jazz', 'rock & roll', 'rock']);
+  });
+
+  it('gives every row a remove control a screen reader reaches beside the row, the empty term too', async () => {
+    await openSearch(JSON.stringify([{ term: '', date: '3/5/2021' }, ...JSON.parse(rockAndJazz)]));
+    await screen.findAllByTestId('history-row');
+    const labels = screen
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel)
+      .filter((label: string) => label.startsWith('Remove'));
+    expect(labels).toEqual([
+      'Remove the empty search from previous searches',
+      'Remove rock from previous searches',
+      'Remove jazz from previous searches',
+    ]);
+    // Not inside the row's own button, whose label would hide it from the screen reader.
+    for (const row of screen.getAllByTestId('history-row')) {
+      expect(within(row).queryAllByRole('button')).toEqual([]);
+    }
+  });
+
+  it('clears everything only once the question is answered "Clear", and stays cleared', async () => {
+    await openSearch(rockJazzBlues);
+    await screen.findAllByTestId('history-row');
+    const asked = answerClear('Cancel');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    expect(asked).toHaveBeenCalledWith(
+      'Clear your search history?',
+      expect.any(String),
+      expect.any(Array),
+      expect.objectContaining({ cancelable: true }),
+    );
+    expect(shownTerms()).toEqual(['rock', 'jazz', 'blues']);
+    expect(AsyncStorage.setItem).not.toHaveBeenCalled();
+
+    answerClear('Clear');
+    await fireEvent.press(screen.getByRole('button', { name: 'Clear history' }));
+    await waitFor(() => expect(shownTerms()).toEqual([]));
+    expect(await storedList()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+
+    await restart();
+    expect(shownTerms()).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+  });
+
+  it('offers no clearing without a history, and offers it once a term is stored', async () => {
+    await openSearch();
+    expect(screen.queryByRole('button', { name: 'Clear history' })).toBeNull();
+    await type('Soul');
+    await submitWithButton();
+    await waitFor(() => expect(currentRoute().name).toBe('SearchResult'));
+    await comeBack();
+    expect(screen.getByRole('button', { name: 'Clear history' })).toBeTruthy();
+  });
+
+  it('logs a failed removal write and stores the removal with the next write', async () => {
+    await AsyncStorage.setItem(historyKey, rockJazzBlues);
+    await openSearch();
+    await screen.findAllByTestId('history-row');
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Remove rock from previous searches' }),
+    );
+    await waitFor(() => expect(logs).toHaveBeenCalledWith('remove error', expect.any(Error)));
+    // The screen's copy is the reference: the next write takes the removal along.
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Remove jazz from previous searches' }),
+    );
+    await waitFor(async () => expect(await storedTerms()).toEqual(['blues']));
   });
 });

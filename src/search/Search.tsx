@@ -7,14 +7,16 @@ import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { touchSlop } from '../ui/touch';
+import { minTouchSide, touchSlop } from '../ui/touch';
 import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
+import { confirmClear } from './confirmClear';
 import { todayText } from './dateText';
 import {
   matchingEntries,
   parseHistory,
   readStoredHistory,
+  withoutTerm,
   withTerm,
   writeHistory,
   type SearchHistoryEntry,
@@ -28,6 +30,13 @@ function historyRow({ du }: WindowSizes) {
   return { height: du(40), gap: 10 };
 }
 
+/** What a screen reader calls a row's remove button. */
+export function removeLabel(term: string): string {
+  return term === ''
+    ? 'Remove the empty search from previous searches'
+    : `Remove ${term} from previous searches`;
+}
+
 /** A row with its gap: the fixed length the list is told. */
 export function historyRowLength(sizes: WindowSizes): number {
   const row = historyRow(sizes);
@@ -39,8 +48,13 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
   const styles = useSizedStyles(makeStyles);
   const [searchText, setSearchText] = useState('');
   const [shown, setShown] = useState<readonly SearchHistoryEntry[]>([]);
+  const [hasHistory, setHasHistory] = useState(false);
   // The screen's own copy of the history is the reference; the store follows it.
   const history = useRef<readonly SearchHistoryEntry[]>([]);
+  const keep = useCallback((next: readonly SearchHistoryEntry[]) => {
+    history.current = next;
+    setHasHistory(next.length > 0);
+  }, []);
   const typed = useRef('');
   const loaded = useRef<Promise<void>>(Promise.resolve());
 
@@ -56,7 +70,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
       }
       if (stored === null || !live) return;
       try {
-        history.current = parseHistory(stored);
+        keep(parseHistory(stored));
       } catch (error) {
         debugLog('parse error', error);
         return;
@@ -66,7 +80,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
     return () => {
       live = false;
     };
-  }, []);
+  }, [keep]);
 
   const onChangeText = useCallback((text: string) => {
     typed.current = text;
@@ -82,7 +96,7 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
       const today = todayText();
       const next = withTerm(history.current, text, today);
       if (next !== history.current) {
-        history.current = next;
+        keep(next);
         await writeHistory(next);
         setShown(next);
       }
@@ -93,7 +107,34 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
     } catch (error) {
       debugLog('submit error', error);
     }
-  }, [navigation]);
+  }, [navigation, keep]);
+
+  // Removing and clearing write the whole history at once, as a new term does.
+  const remove = useCallback(
+    async (entry: SearchHistoryEntry) => {
+      try {
+        await loaded.current;
+        keep(withoutTerm(history.current, entry.term));
+        setShown(matchingEntries(history.current, typed.current));
+        await writeHistory(history.current);
+      } catch (error) {
+        debugLog('remove error', error);
+      }
+    },
+    [keep],
+  );
+
+  const clear = useCallback(async () => {
+    try {
+      if (!(await confirmClear())) return;
+      await loaded.current;
+      keep([]);
+      setShown([]);
+      await writeHistory([]);
+    } catch (error) {
+      debugLog('clear error', error);
+    }
+  }, [keep]);
 
   const open = useCallback(
     (entry: SearchHistoryEntry) => navigateTo(navigation, 'SearchResult', { item: entry.term }),
@@ -102,9 +143,9 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
 
   const renderItem = useCallback(
     ({ item }: { item: SearchHistoryEntry }) => (
-      <HistoryRow entry={item} onPress={open} styles={styles} />
+      <HistoryRow entry={item} onPress={open} onRemove={remove} styles={styles} />
     ),
-    [open, styles],
+    [open, remove, styles],
   );
 
   const rowLength = historyRowLength(sizes);
@@ -138,6 +179,16 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
         </Pressable>
       </View>
       <Text style={styles.caption}>Previous searches</Text>
+      {hasHistory ? (
+        <Pressable
+          style={styles.clear}
+          onPress={clear}
+          accessibilityRole="button"
+          accessibilityLabel="Clear history"
+        >
+          <Text style={styles.clearText}>Clear history</Text>
+        </Pressable>
+      ) : null}
       <FlatList
         data={shown}
         renderItem={renderItem}
@@ -157,27 +208,41 @@ export function Search({ navigation }: TabScreenProps<'Search'>) {
 function HistoryRow({
   entry,
   onPress,
+  onRemove,
   styles,
 }: {
   entry: SearchHistoryEntry;
   onPress: (entry: SearchHistoryEntry) => void;
+  onRemove: (entry: SearchHistoryEntry) => void;
   styles: ReturnType<typeof makeStyles>;
 }) {
+  // Two controls side by side, not one inside the other, so a screen reader reaches both.
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => onPress(entry)}
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(entry.term, entry.date)}
-      testID="history-row"
-    >
-      <Text style={[styles.rowText, styles.term]} numberOfLines={1}>
-        {entry.term}
-      </Text>
-      <Text style={styles.rowText} numberOfLines={1}>
-        {entry.date}
-      </Text>
-    </Pressable>
+    <View style={styles.row}>
+      <Pressable
+        style={styles.open}
+        onPress={() => onPress(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(entry.term, entry.date)}
+        testID="history-row"
+      >
+        <Text style={[styles.rowText, styles.term]} numberOfLines={1}>
+          {entry.term}
+        </Text>
+        <Text style={styles.rowText} numberOfLines={1}>
+          {entry.date}
+        </Text>
+      </Pressable>
+      <Pressable
+        style={styles.remove}
+        onPress={() => onRemove(entry)}
+        accessibilityRole="button"
+        accessibilityLabel={removeLabel(entry.term)}
+        hitSlop={touchSlop(minTouchSide, styles.remove.height)}
+      >
+        <Text style={styles.removeMark}>✕</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -210,6 +275,16 @@ function makeStyles(sizes: WindowSizes) {
       textAlign: 'center',
       marginVertical: 15,
     },
+    clear: {
+      alignSelf: 'flex-end',
+      marginRight: spacing.page,
+      marginTop: -10,
+      marginBottom: 5,
+      minHeight: minTouchSide,
+      justifyContent: 'center',
+      paddingHorizontal: 10,
+    },
+    clearText: { color: colors.textDark, fontWeight: 'bold', fontSize: fontSizes.label },
     row: {
       width: width - 2 * spacing.page,
       height: row.height,
@@ -217,11 +292,24 @@ function makeStyles(sizes: WindowSizes) {
       alignSelf: 'center',
       flexDirection: 'row',
       alignItems: 'center',
-      justifyContent: 'space-between',
       borderRadius: 10,
       backgroundColor: colors.surface,
-      paddingHorizontal: 15,
+      paddingLeft: 15,
     },
+    open: {
+      flex: 1,
+      alignSelf: 'stretch',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    remove: {
+      width: minTouchSide,
+      height: row.height,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    removeMark: { color: colors.textMuted, fontSize: fontSizes.label, fontWeight: 'bold' },
     rowText: { color: colors.textMuted },
     term: { flexShrink: 1, marginRight: 10 },
     footer: { height: 120 },

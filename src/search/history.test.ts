@@ -4,6 +4,7 @@ import {
   matchingEntries,
   parseHistory,
   serializeHistory,
+  withoutTerm,
   withTerm,
   type SearchHistoryEntry,
 } from './history';
@@ -75,5 +76,19 @@ describe('the stored text', () => {
   it('leaves out elements that are not entries instead of failing on them', () => {
     const stored = '[1, null, {"term": 5}, {"term": "rock"}, {"term": "jazz", "date": "3/6/2021"}]';
     expect(parseHistory(stored)).toEqual([{ term: 'rock', date: '' }, jazz]);
+  });
+});
+
+describe('removing a term', () => {
+  it.each([
+    ['jazz', ['rock', 'rock & roll'], 'the one entry goes, the others keep their order'],
+    ['ROCK', ['jazz', 'rock & roll'], 'in any letter case, and only the whole term'],
+    ['blues', ['rock', 'jazz', 'rock & roll'], 'a term not there changes nothing'],
+  ])('%j leaves %j: %s', (term, left) => {
+    expect(withoutTerm(history, term).map((entry) => entry.term)).toEqual(left);
+  });
+
+  it("takes a damaged history's repeats of the term along", () => {
+    expect(withoutTerm([rock, jazz, { term: 'Rock', date: '9/9/2029' }], 'rock')).toEqual([jazz]);
   });
 });

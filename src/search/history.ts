@@ -46,6 +46,15 @@ export function withTerm(
   return [...history, { term: lowerTerm(text), date: today }];
 }
 
+/** The history without the entry of this term (a damaged history's repeats go too). */
+export function withoutTerm(
+  history: readonly SearchHistoryEntry[],
+  term: string,
+): readonly SearchHistoryEntry[] {
+  const wanted = lowerTerm(term);
+  return history.filter((entry) => lowerTerm(entry.term) !== wanted);
+}
+
 /**
  * Reads the stored text. Throws when it is not JSON or not a list; an element that is not an
  * entry with a text term is left out so that one bad element cannot break the list.
