@@ -18,6 +18,7 @@ import { Profile } from './Profile';
 jest.mock('expo-image-picker', () => ({
   CameraType: { front: 'front', back: 'back' },
   requestCameraPermissionsAsync: jest.fn(),
+  requestMediaLibraryPermissionsAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
@@ -479,6 +480,73 @@ describe('the avatar', () => {
     await chooseFrom('Take Photo');
     await waitFor(() => expect(logs.some((line) => line.startsWith('avatar:'))).toBe(true));
     expect(screen.getByTestId('avatar:default')).toBeTruthy();
+  });
+
+  describe('"Take Photo" where the camera writes through storage (Android 9 and older)', () => {
+    // Each platform's rows run under its own preset.
+    const systems: Record<string, [string | number, boolean, string][]> = {
+      android: [
+        [24, true, 'Android 7 launches the camera only with storage access'],
+        [28, true, 'Android 9, the last that needs it'],
+        [29, false, 'Android 10 writes the photo without it'],
+        [36, false, 'the newest Android'],
+      ],
+      ios: [['16.4', false, 'iOS never asks for storage']],
+    };
+    const rows = systems[Platform.OS]!;
+    const storageRows = rows.filter(([, asks]) => asks);
+
+    beforeEach(() => {
+      picker.requestMediaLibraryPermissionsAsync.mockClear();
+      picker.launchCameraAsync.mockClear();
+      picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+      picker.launchCameraAsync.mockResolvedValue({
+        canceled: false,
+        assets: [{ uri: 'file:///me.jpg' }],
+      } as never);
+    });
+
+    function onVersion(version: string | number) {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version as never);
+    }
+
+    it.each(rows)('on version %p asks for storage: %p (%s)', async (version, asks) => {
+      onVersion(version);
+      await showProfile();
+      await chooseFrom('Take Photo');
+      expect(await screen.findByTestId('avatar:file:///me.jpg')).toBeTruthy();
+      expect(picker.requestMediaLibraryPermissionsAsync.mock.calls).toEqual(asks ? [[true]] : []);
+    });
+
+    (storageRows.length ? it.each(storageRows) : it.skip.each(rows))(
+      'on version %p a storage refusal for good says so and offers the settings; once, it only logs',
+      async (version) => {
+        onVersion(version);
+        const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+          granted: false,
+          canAskAgain: true,
+        } as never);
+        await showProfile();
+        await chooseFrom('Take Photo');
+        await waitFor(() =>
+          expect(logs.some((line) => line.includes('storage permission refused'))).toBe(true),
+        );
+        expect(alert).not.toHaveBeenCalled();
+
+        picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({
+          granted: false,
+          canAskAgain: false,
+        } as never);
+        await chooseFrom('Take Photo');
+        await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+        expect(alert.mock.calls[0]![0]).toBe('Storage access is off');
+        expect(alert.mock.calls[0]![1]).toMatch(/allow Kestrel Pass to use storage in Settings/);
+        expect(picker.launchCameraAsync).not.toHaveBeenCalled();
+        expect(screen.getByTestId('avatar:default')).toBeTruthy();
+        alert.mockRestore();
+      },
+    );
   });
 
   it('"Go back" closes the choice without opening a picker', async () => {

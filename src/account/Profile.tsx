@@ -140,7 +140,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
     pendingSource.current = null;
     if (!source) return;
     const pick = await pickAvatar(source);
-    if (pick === 'blocked') offerSettings();
+    if (pick === 'blocked' || pick === 'storage blocked') offerSettings(pick);
     else if (pick) showPicture(pick.uri);
   }
 
@@ -275,22 +275,31 @@ function usePictureCopy(setAvatar: (uri: string) => void): (uri: string) => void
 }
 
 /** The camera was refused for good: only the system settings can allow it now. */
-function offerSettings() {
-  Alert.alert(
+const blockedTexts = {
+  blocked: [
     'Camera access is off',
     'To take a photo, allow Kestrel Pass to use the camera in Settings.',
-    [
-      { text: 'Not now', style: 'cancel' },
-      {
-        text: 'Open Settings',
-        onPress: () => {
-          Linking.openSettings().catch((error: unknown) =>
-            debugLog('avatar: settings did not open:', error),
-          );
-        },
+  ],
+  // Android 9 and older write the camera's photo through storage.
+  'storage blocked': [
+    'Storage access is off',
+    'To take a photo on this phone, allow Kestrel Pass to use storage in Settings.',
+  ],
+} as const;
+
+function offerSettings(what: keyof typeof blockedTexts) {
+  const [title, message] = blockedTexts[what];
+  Alert.alert(title, message, [
+    { text: 'Not now', style: 'cancel' },
+    {
+      text: 'Open Settings',
+      onPress: () => {
+        Linking.openSettings().catch((error: unknown) =>
+          debugLog('avatar: settings did not open:', error),
+        );
       },
-    ],
-  );
+    },
+  ]);
 }
 
 function SheetButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -7,11 +7,16 @@ import { debugLog } from '../api/log';
 export type AvatarSource = 'camera' | 'library';
 
 /**
- * What a pick gave: a picture's URI; `blocked` when the system will no longer ask for the
- * permission (only the system settings can grant it now); null when the user backed out or the
- * picker failed (both only logged).
+ * What a pick gave: a picture's URI; `blocked` (the camera) or `storage blocked` when the system
+ * will no longer ask for that permission (only the system settings can grant it now); null when the
+ * user backed out or the picker failed (both only logged).
  */
-export type AvatarPick = { uri: string } | 'blocked' | null;
+export type AvatarPick = { uri: string } | 'blocked' | 'storage blocked' | null;
+
+/** Android 9 and older: the camera's photo is written through storage, which needs its permission. */
+function cameraNeedsStorage(): boolean {
+  return Platform.OS === 'android' && Number(Platform.Version) < 29;
+}
 
 // Photos only, at full quality; the camera opens facing the user. The picker keeps its copies in
 // the app's cache, which device backups leave out.
@@ -31,6 +36,14 @@ export async function pickAvatar(source: AvatarSource): Promise<AvatarPick> {
       if (!permission.granted) {
         debugLog('avatar: camera permission refused');
         return permission.canAskAgain === false ? 'blocked' : null;
+      }
+      if (cameraNeedsStorage()) {
+        // Asked here, as the camera is, so that a refusal is told rather than lost in the launch.
+        const storage = await ImagePicker.requestMediaLibraryPermissionsAsync(true);
+        if (!storage.granted) {
+          debugLog('avatar: storage permission refused');
+          return storage.canAskAgain === false ? 'storage blocked' : null;
+        }
       }
     }
     const result =
