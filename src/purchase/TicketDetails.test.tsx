@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import * as KeepAwake from 'expo-keep-awake';
-import { Platform } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readProduct, readTier } from '../api/records';
@@ -185,6 +185,53 @@ describe('at the gate', () => {
         // Only the app's own brightness: nothing that asks the user for a permission.
         expect(phone.permission).not.toHaveBeenCalled();
         expect(phone.system).not.toHaveBeenCalled();
+      } finally {
+        phone.reset();
+      }
+    },
+  );
+
+  it.each([
+    ['android', 'the system setting'],
+    ['ios', 'the brightness it found'],
+  ] as const)(
+    'on %s gives the phone %s while the app is in the background, and full brightness again on its return',
+    async (os, _setting) => {
+      const phone = phoneDouble(os, 0.3);
+      const listeners = new Set<(state: AppStateStatus) => void>();
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+        listeners.add(listener);
+        return { remove: () => listeners.delete(listener) } as never;
+      });
+      const appGoes = (state: AppStateStatus) =>
+        act(async () => listeners.forEach((listener) => listener(state)));
+      try {
+        await showTicket();
+        await waitFor(() => expect(phone.set).toHaveBeenCalledWith(1));
+        const tag = phone.awake.mock.calls[0]?.[0];
+
+        // A glance at the notification shade or the app switcher changes nothing.
+        await appGoes('inactive');
+        expect(phone.asleep).not.toHaveBeenCalled();
+
+        await appGoes('background');
+        await waitFor(() => expect(phone.asleep).toHaveBeenCalledWith(tag));
+        if (os === 'android') await waitFor(() => expect(phone.restore).toHaveBeenCalledTimes(1));
+        else await waitFor(() => expect(phone.set).toHaveBeenLastCalledWith(0.3));
+
+        await appGoes('active');
+        await waitFor(() => expect(phone.awake).toHaveBeenCalledTimes(2));
+        await waitFor(() => expect(phone.set).toHaveBeenLastCalledWith(1));
+        // Coming back twice holds the screen once.
+        await appGoes('active');
+        expect(phone.awake).toHaveBeenCalledTimes(2);
+
+        // Leaving the page puts everything back and stops listening.
+        await act(async () => rootNavigation.dispatch(CommonActions.navigate('Home')));
+        await waitFor(() => expect(phone.asleep).toHaveBeenCalledTimes(2));
+        if (os === 'ios') await waitFor(() => expect(phone.set).toHaveBeenLastCalledWith(0.3));
+        else await waitFor(() => expect(phone.restore).toHaveBeenCalledTimes(2));
+        expect(listeners.size).toBe(0);
       } finally {
         phone.reset();
       }

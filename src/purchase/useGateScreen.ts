@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import * as Brightness from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useId } from 'react';
-import { Platform } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { debugLog } from '../api/log';
 
@@ -25,32 +25,50 @@ async function brighten(): Promise<(() => Promise<void>) | undefined> {
     : () => Brightness.setBrightnessAsync(before);
 }
 
+/** Keeps the phone awake at full brightness until the answered function puts both back. */
+function hold(tag: string): () => void {
+  const awake = activateKeepAwakeAsync(tag).then(
+    () => true,
+    (error: unknown) => {
+      note('screen may dim:')(error);
+      return false;
+    },
+  );
+  const restore = brighten().catch((error: unknown) => {
+    note('brightness not raised:')(error);
+    return undefined;
+  });
+  return () => {
+    // Each waits for its own start, so a page left at once still puts everything back.
+    void awake.then((held) => {
+      if (held) deactivateKeepAwake(tag).catch(note('screen lock not released:'));
+    });
+    void restore.then((back) => back?.().catch(note('brightness not restored:')));
+  };
+}
+
 /**
- * While the ticket page is the screen in front: the phone does not dim or lock, and the screen is
- * at full brightness so the gate scanner reads the QR code. Both end when the page goes or another
- * screen comes over it.
+ * While the ticket page is the screen in front and the app is in use: the phone does not dim or
+ * lock, and the screen is at full brightness so the gate scanner reads the QR code. Both end when
+ * the page goes, another screen comes over it or the app goes to the background, and come back with
+ * the app.
  */
 export function useGateScreen(): void {
   const tag = `ticket-${useId()}`;
   useFocusEffect(
     useCallback(() => {
-      const awake = activateKeepAwakeAsync(tag).then(
-        () => true,
-        (error: unknown) => {
-          note('screen may dim:')(error);
-          return false;
-        },
-      );
-      const restore = brighten().catch((error: unknown) => {
-        note('brightness not raised:')(error);
-        return undefined;
+      let release = AppState.currentState === 'background' ? undefined : hold(tag);
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'background') {
+          release?.();
+          release = undefined;
+        } else if (state === 'active') {
+          release ??= hold(tag);
+        }
       });
       return () => {
-        // Each waits for its own start, so a page left at once still puts everything back.
-        void awake.then((held) => {
-          if (held) deactivateKeepAwake(tag).catch(note('screen lock not released:'));
-        });
-        void restore.then((back) => back?.().catch(note('brightness not restored:')));
+        subscription.remove();
+        release?.();
       };
     }, [tag]),
   );
