@@ -1,5 +1,6 @@
-// `npm run bench`, server part: read throughput and p99 alone and while view reports flood, and
-// the latency of a write at a small and at a 100 times larger state. Loopback only, bounded in
+// `npm run bench`, server part: throughput beside a bare Fastify server, read throughput and p99
+// alone and while one client or fifty flood QR pictures or view reports, and the latency of a
+// write at a small and at a 100 times larger state. Loopback only, bounded in
 // time; every figure is printed, none is a test.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
@@ -16,22 +17,26 @@ const seconds = Math.max(2, Number(process.env.BENCH_LOAD_SECONDS) || 5);
 const connections = 50;
 const root = join(__dirname, '..');
 
-/** Starts bench/loadServer.ts on the database; resolves with its address once it listens. */
-function startChild(dataFile: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'loadServer.ts'), dataFile],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+/** Starts a bench server script on its argument; resolves with its address once it listens. */
+function startChild(
+  script: 'loadServer.ts' | 'helloServer.ts',
+  ...args: string[]
+): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script), ...args], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
+    let found = false;
     child.stdout!.on('data', (chunk: Buffer) => {
+      // Past the address line the output is the request log, read and let go.
+      if (found) return;
       out += chunk.toString();
       const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ url: (JSON.parse(line) as { url: string }).url, child });
+      if (!line) return;
+      found = true;
+      resolve({ url: (JSON.parse(line) as { url: string }).url, child });
     });
     child.on('exit', (code) => reject(new Error(`bench server ended (${code})`)));
   });
@@ -86,17 +91,29 @@ const show = (f: Figures) =>
     .toFixed(1)
     .padStart(6)} ms  statuses ${JSON.stringify(f.statuses)}`;
 
-const reads = (origin: string): DriverTask => ({
+/** Loopback addresses 127.0.<block>.1 onwards, one per client. */
+const addressesIn = (block: number, count: number): string[] =>
+  [...Array(count).keys()].map((i) => `127.0.${block}.${1 + i}`);
+/** The crowd that reads: 50 clients of one connection each. */
+const readers = addressesIn(1, connections);
+/** One flooding client, and fifty of them. */
+const oneFlooder = ['127.0.2.1'];
+const fiftyFlooders = addressesIn(3, 50);
+
+const get = (origin: string, path: string, addresses?: string[]): DriverTask => ({
   origin,
   method: 'GET',
-  path: '/api/category',
+  path,
   headers: { accept: '*/*', 'content-type': 'multipart/form-data' },
   connections,
   warmUpMs: 1000,
   durationMs: seconds * 1000,
+  ...(addresses ? { addresses } : {}),
 });
 
-const flood = (origin: string, spreadAddresses: boolean): DriverTask => ({
+const reads = (origin: string): DriverTask => get(origin, '/api/category', readers);
+
+const viewFlood = (origin: string, addresses: string[]): DriverTask => ({
   origin,
   method: 'POST',
   path: '/api/analytics',
@@ -113,7 +130,7 @@ const flood = (origin: string, spreadAddresses: boolean): DriverTask => ({
   connections,
   warmUpMs: 1000,
   durationMs: seconds * 1000,
-  spreadAddresses,
+  addresses,
 });
 
 async function signIn(origin: string): Promise<string> {
@@ -124,10 +141,8 @@ async function signIn(origin: string): Promise<string> {
   return ((await answer.json()) as { token: string }).token;
 }
 
-/** Sequential checkouts by a signed-in customer, one at a time: the latency of one write. */
-async function writeLatency(origin: string, count: number): Promise<Figures> {
-  const token = await signIn(origin);
-  const body = JSON.stringify({
+const checkoutBody = (): string =>
+  JSON.stringify({
     address: {
       firstName: 'Bench Buyer',
       lastName: 'last Bench Buyer',
@@ -151,6 +166,22 @@ async function writeLatency(origin: string, count: number): Promise<Figures> {
       },
     ],
   });
+
+/** One checkout by the signed-in demo customer: the path of its ticket's QR picture. */
+async function ticketPicture(origin: string): Promise<string> {
+  const answer = await fetch(`${origin}/api/checkout`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: await signIn(origin) },
+    body: checkoutBody(),
+  });
+  const orders = (await answer.json()) as { qrCode: { app: string } }[];
+  return `/${orders[0]!.qrCode.app}`;
+}
+
+/** Sequential checkouts by a signed-in customer, one at a time: the latency of one write. */
+async function writeLatency(origin: string, count: number): Promise<Figures> {
+  const token = await signIn(origin);
+  const body = checkoutBody();
   const latencies: number[] = [];
   const statuses: Record<string, number> = {};
   const started = performance.now();
@@ -218,6 +249,12 @@ function grow(dataFile: string, customers: number): void {
   db.close();
 }
 
+/** Reads alone, then beside a flood: the reads' figures, the flood's, and the share kept. */
+async function underFlood(alone: Figures, readTask: DriverTask, floodTask: DriverTask) {
+  const [read, flood] = (await Promise.all([drive(readTask), drive(floodTask)])).map(figuresOf);
+  return { read: read!, flood: flood!, kept: read!.rps / alone.rps };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-load-'));
   const children: ChildProcess[] = [];
@@ -225,31 +262,62 @@ async function main() {
     console.log(
       `Load on loopback: ${connections} connections per stream, ${seconds} s measured after 1 s warm-up`,
     );
+    // The yardstick first, alone on the machine's cores like every stream after it.
+    const hello = await startChild('helloServer.ts');
+    children.push(hello.child);
+    await drive({ ...get(hello.url, '/'), warmUpMs: 0, durationMs: 2000 });
+    const bare = figuresOf(await drive(get(hello.url, '/')));
+    await stopChild(hello.child);
+    children.pop();
+
+    // The request log on, as `npm run server` runs, written to a pipe.
+    const logged = await startChild('loadServer.ts', join(work, 'logged.db'), 'log');
+    children.push(logged.child);
+    await drive({ ...get(logged.url, '/api/product', readers), warmUpMs: 0, durationMs: 2000 });
+    const productsLogged = figuresOf(await drive(get(logged.url, '/api/product', readers)));
+    await stopChild(logged.child);
+    children.pop();
+
     const small = join(work, 'small.db');
-    const { url, child } = await startChild(small);
+    const { url, child } = await startChild('loadServer.ts', small);
     children.push(child);
+    const qr = await ticketPicture(url);
 
     // The server's code warmed up first, so "alone" is not its cold start.
     await drive({ ...reads(url), warmUpMs: 0, durationMs: 2000 });
+    const products = figuresOf(await drive(get(url, '/api/product', readers)));
+    const pictures = figuresOf(await drive(get(url, qr, oneFlooder)));
     const alone = figuresOf(await drive(reads(url)));
-    const [underFlood, floodOne] = (
-      await Promise.all([drive(reads(url)), drive(flood(url, false))])
-    ).map(figuresOf);
-    const [underSpread, floodSpread] = (
-      await Promise.all([drive(reads(url)), drive(flood(url, true))])
-    ).map(figuresOf);
+    const floods = [
+      ['one client floods its QR picture', get(url, qr, oneFlooder)],
+      ['50 clients flood a QR picture', get(url, qr, fiftyFlooders)],
+      ['one client floods view reports', viewFlood(url, oneFlooder)],
+      ['50 clients flood view reports', viewFlood(url, fiftyFlooders)],
+    ] as const;
+    const flooded: [string, Awaited<ReturnType<typeof underFlood>>][] = [];
+    for (const [name, task] of floods)
+      flooded.push([name, await underFlood(alone, reads(url), task)]);
 
-    console.log('\nGET /api/category');
-    console.log(`  alone                                  ${show(alone)}`);
-    console.log(`  while one client floods view reports   ${show(underFlood!)}`);
-    console.log(`    the flood (POST /api/analytics)      ${show(floodOne!)}`);
-    console.log(`  while 50 clients flood view reports    ${show(underSpread!)}`);
-    console.log(`    the flood (POST /api/analytics)      ${show(floodSpread!)}`);
-    const ratio = underFlood!.rps / alone.rps;
-    const spreadRatio = underSpread!.rps / alone.rps;
+    const times = (f: Figures) => `${(f.rps / bare.rps).toFixed(2)}× the bare server`;
+    console.log('\nThroughput beside a bare Fastify server answering {"hello":"world"}');
+    console.log(`  bare Fastify GET /                     ${show(bare)}`);
+    console.log(`  GET /api/product (50 clients)          ${show(products)}  ${times(products)}`);
     console.log(
-      `  reads under the flood keep ${(ratio * 100).toFixed(0)} % of their throughput (one client), ` +
-        `${(spreadRatio * 100).toFixed(0)} % (50 clients); goal: at least 50 %, p99 at most 50 ms`,
+      `    with the request log on              ${show(productsLogged)}  ${times(productsLogged)}`,
+    );
+    console.log(`    goal: at least 0.5× the bare server`);
+    console.log(`  GET /qr/<secret>.png (one client)      ${show(pictures)}`);
+    console.log(`    goal: at least 2000 req/s`);
+
+    console.log('\nGET /api/category by 50 clients');
+    console.log(`  alone                                  ${show(alone)}`);
+    for (const [name, { read, flood }] of flooded) {
+      console.log(`  while ${name.padEnd(33)}${show(read)}`);
+      console.log(`    the flood                            ${show(flood)}`);
+    }
+    console.log(
+      `  reads keep ${flooded.map(([name, { kept }]) => `${(kept * 100).toFixed(0)} % while ${name}`).join(', ')}; ` +
+        'goal: at least 80 % against one client, 50 % against 50',
     );
 
     const writes = 300;
@@ -264,7 +332,7 @@ async function main() {
     const customers = 25_000;
     grow(large, customers);
     const largeSize = statSync(large).size;
-    const larger = await startChild(large);
+    const larger = await startChild('loadServer.ts', large);
     children.push(larger.child);
     const largeWrites = await writeLatency(larger.url, writes);
 

@@ -15,8 +15,11 @@ export interface DriverTask {
   /** Requests before this much time has passed are not measured. */
   warmUpMs: number;
   durationMs: number;
-  /** One loopback source address per connection (127.0.0.2, ...) instead of 127.0.0.1 for all. */
-  spreadAddresses?: boolean;
+  /**
+   * Loopback source addresses, taken in turn by the connections (each address is one client);
+   * 127.0.0.1 for all when absent.
+   */
+  addresses?: string[];
 }
 
 export interface DriverResult {
@@ -44,7 +47,8 @@ function run(task: DriverTask): Promise<DriverResult> {
 
   const connection = async (index: number) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-    const localAddress = task.spreadAddresses ? `127.0.0.${2 + index}` : undefined;
+    const addresses = task.addresses ?? [];
+    const localAddress = addresses.length ? addresses[index % addresses.length] : undefined;
     while (performance.now() < end) {
       const sent = performance.now();
       const status = await new Promise<number>((resolve) => {

@@ -1,10 +1,12 @@
 // The stand-in server for the load benchmark, in a process of its own so the load drivers do not
-// share its thread: quiet, on a free loopback port, on the database file given. Prints its address.
+// share its thread: quiet (unless the second argument is "log"), on a free loopback port, on the
+// database file given. Prints its address.
 import { startServer } from '../server';
 
 async function main() {
   const dataFile = process.argv[2];
-  const server = await startServer({ host: '127.0.0.1', port: 0, quiet: true, dataFile });
+  const quiet = process.argv[3] !== 'log';
+  const server = await startServer({ host: '127.0.0.1', port: 0, quiet, dataFile });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () => {
     server.close().then(

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { AnswerCache } from './answers';
 import type { AppContext } from './context';
 import { makeErrorHandler, pathOf, refusalBody, type RefusalShape } from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
@@ -32,6 +33,12 @@ export interface AppOptions {
 
 /** true (whatever connects is a proxy), or the proxies' addresses and networks. */
 export type TrustProxy = boolean | string[];
+
+/** An error as one line of the log: its kind and message. */
+export function oneLine(error: unknown): string {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  return text.replace(/\s+/g, ' ').slice(0, 300);
+}
 
 /** Answers about one customer: no cache, shared or the device's own, may keep them. */
 const PERSONAL = /^\/(customer\/|api\/checkout(\/|$)|qr\/|pay\/)/;
@@ -111,10 +118,8 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   await app.register(multipart);
 
   app.setErrorHandler(
-    makeErrorHandler((line, error) => {
-      if (log)
-        log(`${line}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-    }),
+    // One line per fault, never a stack: a fault repeated by every request must not flood the log.
+    makeErrorHandler((line, error) => log?.(`${line}: ${oneLine(error)}`)),
   );
   // A path that some route takes, asked with another method: 405 with the methods it does take.
   app.setNotFoundHandler((request, reply) => {
@@ -156,6 +161,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
 
   const context: AppContext = {
     store,
+    answers: new AnswerCache(store),
     images: new ImageCache(),
     limits,
     idempotency: new Idempotency(store, () => limits.idempotencyMs),

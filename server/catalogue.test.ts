@@ -2,7 +2,7 @@ import { PNG } from 'pngjs';
 
 import { LOGO_MARK_BOX, svgFor } from './images';
 import { buildSeed } from './seed';
-import { seedInfo } from './seedInfo';
+import { seedInfo, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 import type { Catalogue } from './types';
 
@@ -324,5 +324,77 @@ describe('pictures', () => {
     const { status, body } = await client.get('/images/event/no-such-event.png');
     expect(status).toBe(404);
     expect(body).toEqual({ message: 'picture not found' });
+  });
+});
+
+describe('answers sent again from memory', () => {
+  // The server's clock, moved on by the test instead of waiting.
+  let now = Date.now();
+  let timed: TestClient;
+  beforeAll(async () => {
+    timed = await startClient({ clock: () => now });
+  });
+  afterAll(() => timed.close());
+
+  const tier = tierId('harbour-jazz-nights', 0);
+  const stockIn = (products: any[]) =>
+    products
+      .find((p) => p._id === events.upcoming)
+      .pricing.find((t: { _id: string }) => t._id === tier).stock.available;
+  const listings: [string, (body: any) => number][] = [
+    ['/api/product', (body) => stockIn(body.data)],
+    [`/api/product/${events.upcoming}`, (body) => stockIn([body])],
+    [
+      `/api/category/${categories.music}/product?limit=15&page=1&recursive=true&sortOrder=-1&sort=added`,
+      (body) => stockIn(body.data),
+    ],
+  ];
+  const stocks = async () =>
+    Promise.all(listings.map(async ([path, read]) => read((await timed.get(path)).body)));
+
+  it('show the stock left after each sale, and after a refused one', async () => {
+    const token = await timed.signIn();
+    const [before] = await stocks();
+    expect(await stocks()).toEqual(listings.map(() => before));
+    const buy = (quantity: number) =>
+      timed.postJson(
+        '/api/checkout',
+        {
+          address: {
+            firstName: 'Ama',
+            lastName: 'last Ama',
+            country: 'Sierra Leone',
+            city: 'Freetown',
+            address1: '1 Road',
+            address2: '',
+            phone: '1',
+            email: 'ama@example.test',
+            zipCode: '1209',
+            additionalInfo: 'No info',
+          },
+          password: '',
+          password2: '',
+          createAccount: false,
+          items: [{ product: events.upcoming, quantity, variation: tier }],
+        },
+        token,
+      );
+    expect((await buy(2)).status).toBe(200);
+    expect(await stocks()).toEqual(listings.map(() => before! - 2));
+    expect((await buy(before! - 1)).status).toBe(409);
+    expect(await stocks()).toEqual(listings.map(() => before! - 2));
+  });
+
+  it('drop an event from the upcoming lists the moment it starts', async () => {
+    const ids = async (path: string) =>
+      (await timed.get(path)).body.data.map((p: { _id: string }) => p._id);
+    const [first] = await ids('/api/product');
+    const popular = await ids('/api/product/popular');
+    const start = Date.parse((await timed.get(`/api/product/${first}`)).body.date);
+    now = start - 1;
+    expect(await ids('/api/product')).toContain(first);
+    now = start;
+    expect(await ids('/api/product')).not.toContain(first);
+    if (popular.includes(first)) expect(await ids('/api/product/popular')).not.toContain(first);
   });
 });

@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answers';
 import type { Idempotency } from './idempotency';
 import type { ImageCache } from './images';
 import type { PasswordGuard } from './limits';
@@ -7,6 +8,8 @@ import type { Store } from './store';
 /** What every route module is handed by buildApp. */
 export interface AppContext {
   store: Store;
+  /** Catalogue answers, serialised once until the catalogue changes. */
+  answers: AnswerCache;
   images: ImageCache;
   limits: Limits;
   idempotency: Idempotency;

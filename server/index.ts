@@ -7,6 +7,7 @@ import { kindOfFile, openDatabase } from './db/database';
 import { DamagedState, checkState, insertState } from './db/state';
 import { buildSeed } from './seed';
 import { demoPassword } from './seedInfo';
+import { gatheredLog } from './requestLog';
 import type { Limits } from './settings';
 import { Store } from './store';
 import type { State } from './types';
@@ -148,9 +149,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const store = new Store(db, options.clock);
   let url = '';
   let closing: Promise<void> | undefined;
+  const log = options.quiet ? undefined : gatheredLog((text) => console.log(text));
   try {
     const app = await buildApp(store, {
-      log: options.quiet ? undefined : (line) => console.log(line),
+      log,
       publicUrl: () => publicUrl ?? url,
       limits: options.limits,
       trustProxy: options.trustProxy,
@@ -167,7 +169,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       ...(database ? { database } : {}),
       ...(importedFrom ? { importedFrom } : {}),
       close: () => {
-        closing ??= app.close().then(() => store.close());
+        closing ??= app.close().then(() => {
+          log?.flush();
+          store.close();
+        });
         return closing;
       },
     };

@@ -282,6 +282,8 @@ describe('the request log', () => {
       ).json();
       await fetch(`${server.url}/customer/api/profile`, { headers: { Authorization: token } });
       await fetch(`${server.url}/api/search?query=secretterm`);
+      // Lines are written together; closing writes the last of them.
+      await server.close();
       const log = lines.join('\n');
       expect(log).toContain('POST /customer/auth/login 200');
       expect(log).toContain('GET /customer/api/profile 200');

@@ -161,6 +161,13 @@ export type ProfileFields = Pick<
  */
 export class Store {
   readonly catalogue: Catalogue;
+  /**
+   * Grows with every change to what catalogue answers show (stock, today), so answers built from
+   * memory know when they are out of date. Whatever changes the catalogue calls catalogueChanged.
+   */
+  catalogueVersion = 0;
+  /** Grows with every counted view, which may move the popular ranking. */
+  viewsVersion = 0;
   private readonly statements = new Map<string, StatementSync>();
   private readonly views = new Map<string, number>();
   private pendingViews: ViewRec[] = [];
@@ -180,7 +187,7 @@ export class Store {
         this.flushViews();
       } catch (error) {
         // Reports are analytics: a failed batch is dropped rather than stopping the server.
-        console.error('view reports could not be kept:', error);
+        console.error(`view reports could not be kept: ${String(error).replace(/\s+/g, ' ')}`);
       }
     }, VIEW_FLUSH_MS);
     this.flushTimer.unref();
@@ -214,6 +221,11 @@ export class Store {
     } finally {
       this.undo = undefined;
     }
+  }
+
+  /** Call after any change to the catalogue in memory (stock taken or given back). */
+  catalogueChanged(): void {
+    this.catalogueVersion += 1;
   }
 
   private onRollback(step: () => void): void {
@@ -330,8 +342,10 @@ export class Store {
     ).run(quantity, tier._id, quantity);
     if (changes !== 1) return false;
     tier.stock.available -= quantity;
+    this.catalogueChanged();
     this.onRollback(() => {
       tier.stock.available += quantity;
+      this.catalogueChanged();
     });
     return true;
   }
@@ -401,6 +415,7 @@ export class Store {
   /** Counts a view at once; the report reaches the database with the next batch. */
   addView(view: ViewRec): void {
     this.views.set(view.item, this.viewCount(view.item) + 1);
+    this.viewsVersion += 1;
     this.pendingViews.push(view);
     if (this.pendingViews.length >= VIEW_BATCH) this.flushViews();
   }

@@ -8,7 +8,39 @@ import { Refusal } from '../http';
 export const ticketText = (orderId: string, ticketCode: string): string =>
   `KESTREL-PASS:${orderId}:${ticketCode}`;
 
+/** Ticket pictures kept at most; the least recently asked go first (and are drawn again). */
+const KEPT_TICKET_PICTURES = 10_000;
+
+/** Each ticket's picture is drawn on its first request and then sent from memory. */
+class TicketPictures {
+  private readonly kept = new Map<string, Promise<Buffer>>();
+
+  get(text: string): Promise<Buffer> {
+    let picture = this.kept.get(text);
+    if (picture) {
+      // Asked again: now the most recent.
+      this.kept.delete(text);
+    } else {
+      picture = QRCode.toBuffer(text, {
+        type: 'png',
+        width: 360,
+        margin: 2,
+        errorCorrectionLevel: 'M',
+      });
+      picture.catch(() => this.kept.delete(text));
+    }
+    this.kept.set(text, picture);
+    if (this.kept.size > KEPT_TICKET_PICTURES) {
+      const oldest = this.kept.keys().next().value;
+      if (oldest !== undefined) this.kept.delete(oldest);
+    }
+    return picture;
+  }
+}
+
 export function mediaRoutes(app: FastifyInstance, { store, images }: AppContext): void {
+  const tickets = new TicketPictures();
+
   app.get('/images/*', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     const png = images.get(store.catalogue, path);
@@ -21,12 +53,8 @@ export function mediaRoutes(app: FastifyInstance, { store, images }: AppContext)
     const secret = /^([A-Za-z0-9_-]{16,64})\.png$/.exec(request.params.file)?.[1];
     const order = secret === undefined ? undefined : store.orderByQrSecret(secret);
     if (!order) throw new Refusal(404, 'ticket not found');
-    const png = await QRCode.toBuffer(ticketText(order._id, order.ticketCode), {
-      type: 'png',
-      width: 360,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-    });
+    // Looked up on every request, so an order that is gone answers 404 at once.
+    const png = await tickets.get(ticketText(order._id, order.ticketCode));
     return reply.type('image/png').send(png);
   });
 }
