@@ -6,7 +6,14 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './answers';
 import type { AppContext } from './context';
-import { makeErrorHandler, pathOf, refusalBody, type RefusalShape } from './http';
+import {
+  Refusal,
+  makeErrorHandler,
+  nestsDeeperThan,
+  pathOf,
+  refusalBody,
+  type RefusalShape,
+} from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
 import { PasswordGuard } from './limits';
@@ -69,7 +76,9 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
           : 400;
     const raw = Buffer.isBuffer(error.rawPacket) ? error.rawPacket.toString('latin1') : '';
     const requestLine = raw.split('\r\n')[0] ?? '';
-    const path = /^[A-Z]+ (\/\S*)/.exec(requestLine)?.[1]?.split('?')[0] ?? '/';
+    // A request whose body was late has had its headers read: its answer under way names it.
+    const underWay = (socket as { _httpMessage?: { req?: { url?: string } } })._httpMessage?.req;
+    const path = (underWay?.url ?? /^[A-Z]+ (\/\S*)/.exec(requestLine)?.[1])?.split('?')[0] ?? '/';
     const message =
       status === 431
         ? 'request headers too large'
@@ -89,8 +98,21 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 64 * 1024,
-    requestTimeout: 30_000,
+    bodyLimit: limits.bodyBytes,
+    // A request must arrive whole in time, however slowly its bytes drip in, and a connection
+    // that says nothing is closed as soon as its headers are late. Expired requests are looked
+    // for often enough that a limit holds to within a fraction of itself.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveMs,
+    // A client that stops reading its answer.
+    connectionTimeout: limits.requestTimeoutMs * 2,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.max(
+        10,
+        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 5)),
+      ),
+    },
     forceCloseConnections: true,
     routerOptions: { ignoreTrailingSlash: true },
     trustProxy: options.trustProxy ?? false,
@@ -116,6 +138,17 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     maxAge: 600,
   });
   await app.register(multipart);
+  // JSON bodies nest no deeper than the limit: anything deeper is refused before it is parsed.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = String(body);
+    if (nestsDeeperThan(text, limits.bodyDepth)) {
+      done(new Refusal(400, 'body is nested too deeply', 'body'), undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
 
   app.setErrorHandler(
     // One line per fault, never a stack: a fault repeated by every request must not flood the log.

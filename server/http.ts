@@ -67,6 +67,9 @@ export const makeErrorHandler =
   (logFault: (line: string, error: unknown) => void) =>
   (error: FastifyError | Refusal | Error, request: FastifyRequest, reply: FastifyReply) => {
     const shape = request.routeOptions.config?.refusal ?? 'message';
+    // The rest of a body too large is not read: the connection closes after the answer.
+    const status413 = (error as { statusCode?: number }).statusCode === 413;
+    if (status413) reply.header('connection', 'close');
     if (error instanceof Refusal) {
       return reply
         .code(error.statusCode)
@@ -110,7 +113,22 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     }
     return fields;
   }
+  // The form reader skips filler between and around parts without a limit of its own: the bytes
+  // are counted here, declared or not, so a form is never read past the body limit.
+  const limit = request.server.initialConfig.bodyLimit ?? 64 * 1024;
+  const tooLarge = new Refusal(413, 'body too large', 'body');
+  if (Number(request.headers['content-length']) > limit) throw tooLarge;
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received <= limit) return;
+    request.raw.off('data', count);
+    // The form reader stops on an error of the request stream; the rest is never read.
+    request.raw.emit('error', tooLarge);
+  };
   try {
+    // Counting starts with the reader (the loop below starts it at once), so no bytes pass uncounted.
+    request.raw.on('data', count);
     for await (const part of request.parts({ limits: formLimits })) {
       if (part.type === 'file') throw new Refusal(400, 'files are not accepted', 'body');
       if (part.valueTruncated) throw new Refusal(413, 'value is too long', part.fieldname);
@@ -118,13 +136,41 @@ export async function readForm(request: FastifyRequest): Promise<Form> {
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
+    if (received > limit) throw tooLarge;
     const code = (error as FastifyError).code ?? '';
     const status = (error as FastifyError).statusCode;
     // A file part is a wrong request rather than a too-large one.
     const refusedStatus = code !== 'FST_FILES_LIMIT' && status && status < 500 ? status : 400;
     throw new Refusal(refusedStatus, frameworkMessages[code] ?? 'malformed multipart form', 'body');
+  } finally {
+    request.raw.off('data', count);
   }
   return fields;
+}
+
+/**
+ * Whether arrays and objects nest deeper than `max` in a JSON text (brackets inside strings do
+ * not count). Checked before parsing, so a deep body costs one pass and nothing after it.
+ */
+export function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) {
+      inString = true;
+    } else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) {
+      depth -= 1;
+    }
+  }
+  return false;
 }
 
 /** A JSON object body, or a refusal. */

@@ -1,4 +1,4 @@
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 
 import { startServer } from './index';
 import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo } from './seedInfo';
@@ -294,5 +294,170 @@ describe('the request log', () => {
       await server.close();
       spy.mockRestore();
     }
+  });
+});
+
+/**
+ * Opens a connection, lets `act` write to it (or not), and reads until the server closes it:
+ * the status of the first answer, its body, and every byte received.
+ */
+function untilClosed(
+  port: number,
+  act: (socket: Socket) => void,
+): Promise<{ status: number; body: string; received: string }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => act(socket));
+    let received = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (received += chunk));
+    socket.on('error', (error: NodeJS.ErrnoException) => {
+      // A server that closes while bytes are still on their way resets the connection.
+      if (error.code !== 'ECONNRESET' || !received) reject(error);
+    });
+    socket.on('close', () => {
+      const [head = '', body = ''] = received.split('\r\n\r\n');
+      resolve({ status: Number(head.split(' ')[1]), body, received });
+    });
+  });
+}
+
+/** Writes `text` a character at a time, every few milliseconds, until the connection closes. */
+function drip(socket: Socket, text: string): void {
+  let at = 0;
+  const timer = setInterval(() => {
+    if (socket.destroyed || at >= text.length) clearInterval(timer);
+    else socket.write(text[at++]!);
+  }, 20);
+  socket.on('close', () => clearInterval(timer));
+}
+
+describe('bounded connections and bodies', () => {
+  // Short limits, so that the server's own timers close connections within the test.
+  let short: TestClient;
+  beforeAll(async () => {
+    short = await startClient({
+      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveMs: 200, bodyBytes: 4096 },
+    });
+  });
+  afterAll(() => short.close());
+
+  const checkoutHead = (length: number) =>
+    `POST /api/checkout HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
+
+  it.each([
+    [
+      'a connection that never sends a byte',
+      (_socket: Socket) => undefined,
+      { message: 'request took too long' },
+    ],
+    [
+      'headers that drip in a character at a time',
+      (socket: Socket) =>
+        drip(socket, `GET /api/category HTTP/1.1\r\nHost: x\r\nX-Pad: ${'a'.repeat(1000)}\r\n\r\n`),
+      { message: 'request took too long' },
+    ],
+    [
+      'a body that drips in a character at a time',
+      (socket: Socket) => {
+        socket.write(checkoutHead(1000));
+        drip(socket, 'x'.repeat(1000));
+      },
+      { error: 'request took too long' },
+    ],
+  ])(
+    'closes %s with 408 once its time is up',
+    async (_case, act, body) => {
+      const answer = await untilClosed(short.server.port, act);
+      expect(answer.status).toBe(408);
+      expect(JSON.parse(answer.body)).toEqual(body);
+    },
+    10_000,
+  );
+
+  it('closes a kept-alive connection left idle after its answer', async () => {
+    const answer = await untilClosed(short.server.port, (socket) =>
+      socket.write('GET /api/category HTTP/1.1\r\nHost: x\r\n\r\n'),
+    );
+    expect(answer.status).toBe(200);
+    // One answer, then the close: no timeout refusal for a connection that asked nothing more.
+    expect(answer.received.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+  }, 10_000);
+
+  it('refuses a form over the body limit with 413, though each field keeps within its own limits', async () => {
+    const fields = Object.fromEntries(
+      [...Array(6).keys()].map((i) => [`filler${i}`, 'x'.repeat(1000)]),
+    );
+    const answer = await short.postForm('/customer/auth/login', {
+      username: 'demo',
+      password: DEFAULT_DEMO_PASSWORD,
+      ...fields,
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.body).toEqual({ message: 'body too large' });
+  });
+
+  it('counts the bytes of a form sent without a length, filler around its parts too', async () => {
+    const boundary = 'kestrelboundary';
+    const form =
+      `${'filler '.repeat(2000)}\r\n--${boundary}\r\nContent-Disposition: form-data; name="username"\r\n\r\ndemo` +
+      `\r\n--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${DEFAULT_DEMO_PASSWORD}` +
+      `\r\n--${boundary}--\r\n`;
+    const answer = await untilClosed(short.server.port, (socket) => {
+      socket.write(
+        'POST /customer/auth/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n' +
+          `Content-Type: multipart/form-data; boundary=${boundary}\r\n\r\n`,
+      );
+      // In chunks of 1 KiB, each once the last has gone, until the server answers.
+      let at = 0;
+      const next = () => {
+        if (socket.destroyed || at >= form.length) return;
+        const chunk = form.slice(at, at + 1024);
+        at += chunk.length;
+        socket.write(`${chunk.length.toString(16)}\r\n${chunk}\r\n`, () => setImmediate(next));
+      };
+      socket.once('data', () => (at = form.length));
+      next();
+    });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.body)).toEqual({ message: 'body too large' });
+    expect(answer.received).not.toContain('token');
+  });
+});
+
+describe('JSON bodies nested deeply', () => {
+  let client: TestClient;
+  beforeAll(async () => {
+    client = await startClient();
+  });
+  afterAll(() => client.close());
+
+  const deep = (open: string, close: string, depth: number) =>
+    `{"items":${open.repeat(depth)}${close.repeat(depth)}}`;
+
+  it.each([
+    ['arrays 20,000 deep', deep('[', ']', 20_000)],
+    ['objects 5,000 deep', deep('{"a":', '}', 5_000)],
+    ['arrays just past the limit', deep('[', ']', 32)],
+  ])('are refused with 400 in the refusal shape: %s', async (_case, body) => {
+    const answer = await client.raw('/api/checkout', {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        'Idempotency-Key': 'deep-body-key-0123456789',
+      },
+      body,
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toEqual({ error: 'body is nested too deeply' });
+  });
+
+  it('count brackets only outside texts', async () => {
+    const answer = await client.postJson('/customer/api/profile/changePassword', {
+      password: `${'['.repeat(100)}"\\${'{'.repeat(100)}`,
+      newPassword: 'x',
+      newPassword2: 'x',
+    });
+    // Past the depth check: the route itself answers (no token).
+    expect(answer.status).toBe(401);
   });
 });

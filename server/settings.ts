@@ -24,6 +24,20 @@ export interface Limits {
   viewRepeatMs: number;
   /** How long the answer to a request with an Idempotency-Key is kept. */
   idempotencyMs: number;
+  /** A request body at most (JSON or multipart form, counted as it arrives), in bytes. */
+  bodyBytes: number;
+  /** Arrays and objects nested inside one another in a JSON body, at most. */
+  bodyDepth: number;
+  /** A request's headers must have arrived this long after the connection or request began. */
+  headersTimeoutMs: number;
+  /** The whole request, headers and body, must have arrived this long after it began. */
+  requestTimeoutMs: number;
+  /** A connection idle between requests is closed after this. */
+  keepAliveMs: number;
+  /** Open connections of one client address; further ones wait until one of them closes. */
+  connectionsPerClient: number;
+  /** Open connections in all; further ones are closed at once. */
+  connections: number;
 }
 
 const doubling = { baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
@@ -40,4 +54,11 @@ export const defaultLimits: Limits = {
   viewReports: { burst: 30, perMinute: 60 },
   viewRepeatMs: 10 * MINUTE,
   idempotencyMs: 24 * 60 * MINUTE,
+  bodyBytes: 64 * 1024,
+  bodyDepth: 32,
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 12_000,
+  keepAliveMs: 5_000,
+  connectionsPerClient: 16,
+  connections: 4_000,
 };
