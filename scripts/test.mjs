@@ -62,9 +62,10 @@ function jestStep(name, args) {
 step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
 jestStep('unit', ['--selectProjects', 'app', 'android', 'config', 'server']);
-// The phone bundles, as a release makes them: catches imports that only fail off the web.
-// A release needs an https server origin; this one is never called. The web build's tree
-// shaking takes minutes on the phone bundles and proves nothing here, so it stays off.
+// The phone bundles, as a release makes them (minified, with the tree shaking of .env): catches
+// imports that only fail off the web, and exports that tree shaking drops though a phone uses
+// them. A release needs an https server origin; this one is never called. Tree shaking adds about
+// 35 s to the export from a cold cache (about 55 s without, 90 s with).
 const nativeExport = mkdtempSync(join(tmpdir(), 'kestrel-native-'));
 step(
   'native export',
@@ -74,8 +75,6 @@ step(
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_BASE_URL: 'https://api.example.test',
-    EXPO_UNSTABLE_TREE_SHAKING: '0',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0',
   },
 );
 rmSync(nativeExport, { recursive: true, force: true });
