@@ -12,7 +12,7 @@ import { EventDetails } from '../src/catalogue/EventDetails';
 const counts = { commits: 0, page: 0, band: 0, description: 0 };
 
 // The page works out its countdown target once per render; the band draws its line once per
-// render; the HTML renderer renders only when the description does.
+// render; the description renders only when its HTML changes.
 jest.mock('../src/catalogue/countdown', () => {
   const actual = jest.requireActual('../src/catalogue/countdown');
   return {
@@ -28,14 +28,15 @@ jest.mock('../src/catalogue/countdown', () => {
   };
 });
 
-jest.mock('../src/catalogue/htmlRenderer', () => {
-  const { createElement } = jest.requireActual('react');
-  const Real = jest.requireActual('react-native-render-html').default;
-  function CountedHtml(props: object) {
+jest.mock('../src/catalogue/EventDescription', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const actual = jest.requireActual('../src/catalogue/EventDescription');
+  // As memoised as the real one: it counts the renders the page lets through.
+  const Counted = memo(function Counted(props: object) {
     counts.description += 1;
-    return createElement(Real, props);
-  }
-  return { loadHtmlRenderer: () => Promise.resolve({ default: CountedHtml }) };
+    return createElement(actual.EventDescription, props);
+  });
+  return { ...actual, EventDescription: Counted };
 });
 
 const Stack = createNativeStackNavigator();
@@ -88,8 +89,7 @@ it('redraws only the countdown band on each tick', async () => {
     </SafeAreaProvider>,
   );
   await screen.findByTestId('countdown');
-  // The description's renderer arrives as its own chunk.
-  await screen.findAllByText('twelve');
+  expect(screen.getAllByText('twelve')).toHaveLength(40);
 
   const perTick: (typeof counts)[] = [];
   for (let i = 0; i < ticks; i += 1) {
@@ -111,7 +111,7 @@ it('redraws only the countdown band on each tick', async () => {
   process.stdout.write(
     [
       '',
-      'Event page renders per countdown tick (description = renders of the HTML renderer):',
+      'Event page renders per countdown tick (description = renders of the description):',
       '  \tcommits\tpage\tband\tdescription',
       ...rows.map((row) => `  ${row}`),
       `  text now: ${screen.getByTestId('countdown-figures').props.children}`,

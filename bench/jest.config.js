@@ -8,6 +8,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setupEnv.js'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   transformIgnorePatterns: require('../jest.config.js').projects[0].transformIgnorePatterns,
+  moduleNameMapper: require('../jest.config.js').projects[0].moduleNameMapper,
   testTimeout: 120000,
   verbose: false,
 };

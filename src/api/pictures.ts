@@ -27,3 +27,28 @@ export function iconUrl(icon: string | undefined): string | undefined {
 export function qrCodeUrl(app: string): string {
   return `${BaseUrl}/${app}`;
 }
+
+const scheme = /^[a-z][a-z\d+.-]*:/i;
+
+/**
+ * Where a reference in the server's HTML leads, read as a browser reads it on a page at
+ * `BaseUrl`: an address with a scheme stays as it is, "//host/..." keeps only the scheme of
+ * `BaseUrl`, a path or a relative reference stays on the server.
+ */
+export function resolveReference(reference: string): string {
+  // A browser drops blanks and control characters at the ends, and tabs and line breaks within.
+  const ref = reference
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+    .replace(/[\t\n\r]/g, '');
+  if (scheme.test(ref)) return ref;
+  if (/^[/\\]{2}/.test(ref))
+    return BaseUrl.slice(0, BaseUrl.indexOf(':') + 1) + ref.replace(/\\/g, '/');
+  if (/^[/\\]/.test(ref)) return BaseUrl + '/' + ref.slice(1);
+  return BaseUrl + '/' + ref;
+}
+
+/** A picture of a description: drawn from the server only, never from another origin. */
+export function descriptionImageUrl(src: string): string | undefined {
+  const url = resolveReference(src);
+  return url.startsWith(BaseUrl + '/') ? url : undefined;
+}

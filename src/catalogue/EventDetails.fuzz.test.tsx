@@ -15,11 +15,6 @@ import { renderScreen } from '../../test/render';
 import { endpointAttempts } from '../api/endpoints';
 import { EventDetails } from './EventDetails';
 
-// jest cannot split code: the renderer comes in at once.
-jest.mock('./htmlRenderer', () => ({
-  loadHtmlRenderer: () => Promise.resolve(jest.requireActual('react-native-render-html')),
-}));
-
 const { seed, numRuns, timeout } = fuzzSettings();
 
 fuzzOnFakeClock();

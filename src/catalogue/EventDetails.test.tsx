@@ -10,10 +10,6 @@ import { countdownLabel } from './CountdownBand';
 import { EventDetails } from './EventDetails';
 import { category, deferred, product } from './fixtures';
 
-jest.mock('./htmlRenderer', () => ({
-  loadHtmlRenderer: () => Promise.resolve(jest.requireActual('react-native-render-html')),
-}));
-
 // Fixed clock: each event starts a known time after it.
 const now = Date.parse('2026-03-01T12:00:00Z');
 const inTime = (ms: number) => new Date(now + ms).toISOString();

@@ -12,6 +12,7 @@ export function ServerImage({
   label,
   cachePolicy,
   keptCopy,
+  onSize,
 }: {
   uri: string | undefined;
   style: StyleProp<ImageStyle>;
@@ -21,6 +22,8 @@ export function ServerImage({
   cachePolicy?: ImageProps['cachePolicy'];
   /** A copy kept on the phone, shown only once loading the picture from the server failed. */
   keptCopy?: (uri: string) => Promise<string | undefined>;
+  /** Told the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 }) {
   const [kept, setKept] = useState<{ of: string; copy: string }>();
   const shown = kept && kept.of === uri ? kept.copy : uri;
@@ -45,6 +48,13 @@ export function ServerImage({
       priority="high"
       cachePolicy={cachePolicy}
       onError={keptCopy ? onError : undefined}
+      onLoad={
+        onSize
+          ? ({ source }) => {
+              if (source.width > 0 && source.height > 0) onSize(source.width, source.height);
+            }
+          : undefined
+      }
       // Without a label the picture only decorates a card or page that names itself: an empty
       // text alternative (the web image takes it, not `alt`), and no stop for a screen reader.
       accessibilityLabel={label ?? ''}
