@@ -14,6 +14,9 @@ const appProject = {
 
 module.exports = {
   testTimeout: 20000,
+  // Half the cores: each worker holds the React Native preset (~0.7 GB), and several checkouts
+  // on one machine run their suites side by side.
+  maxWorkers: '50%',
   projects: [
     // The app's tests run once as on an iPhone ("app") and once as on an Android phone.
     { ...appProject, displayName: 'app', preset: 'jest-expo/ios' },
