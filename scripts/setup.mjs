@@ -14,13 +14,16 @@ function lockedPackages(file) {
   return JSON.parse(readFileSync(file, 'utf8')).packages ?? {};
 }
 
-/** Runs `npm ci` unless node_modules already holds every package of the lock file. */
+/** Runs `npm ci` unless node_modules already holds every package of the lock file, at its version. */
 export function ensurePackages() {
   const installedFile = join(root, 'node_modules', '.package-lock.json');
   if (existsSync(installedFile)) {
     const installed = lockedPackages(installedFile);
     const wanted = Object.entries(lockedPackages(join(root, 'package-lock.json')));
-    const missing = wanted.filter(([path, info]) => path && !info.optional && !installed[path]);
+    // A version check too: after a pull that moved a package, the old copy must not stay.
+    const missing = wanted.filter(
+      ([path, info]) => path && !info.optional && installed[path]?.version !== info.version,
+    );
     if (missing.length === 0) return;
   }
   console.log('Installing npm packages (npm ci)…');
