@@ -6,7 +6,17 @@ import { startServer } from '../server';
 async function main() {
   const dataFile = process.argv[2];
   const quiet = process.argv[3] !== 'log';
-  const server = await startServer({ host: '127.0.0.1', port: 0, quiet, dataFile });
+  const server = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    quiet,
+    dataFile,
+    // The write figures are hundreds of checkouts by one customer from one address.
+    limits: {
+      checkouts: { burst: 1_000_000, perMinute: 1_000_000 },
+      unpaidTicketsPerEvent: 1_000_000,
+    },
+  });
   process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
   const stop = () => {
     server.close().then(

@@ -114,15 +114,23 @@ describe('buying', () => {
     await button(page, 'Checkout').click();
     const payment = await paymentTab;
     await payment.waitForLoadState();
-    const orderId = new URL(payment.url()).pathname.split('/').pop();
-    expect(payment.url()).toBe(`${apiUrl}/pay/${orderId}`);
+    const payTail = new URL(payment.url()).pathname.split('/').pop();
+    expect(payment.url()).toBe(`${apiUrl}/pay/${payTail}`);
+    // The browser pays on the page itself (a form elsewhere could not).
+    await payment.getByRole('button', { name: /^Pay \$40$/ }).click();
+    await payment.getByText('Payment received').waitFor();
 
     await button(page, 'Go Home').waitFor();
     await seen(page, 'Harbour Jazz Nights').waitFor();
     await seen(page, /quantity: 2\s+total: \$40$/).waitFor();
-    // The QR picture's path is the order's own secret, not its id (the tail of the payment link).
-    const [placed] = (await (await checkoutAnswer).json()) as { qrCode: { app: string } }[];
-    expect(placed!.qrCode.app).not.toContain(orderId);
+    // The QR picture's path and the payment link's tail are secrets of the order, not its id.
+    const [placed] = (await (await checkoutAnswer).json()) as {
+      _id: string;
+      qrCode: { app: string };
+    }[];
+    expect(payTail).not.toBe(placed!._id);
+    expect(placed!.qrCode.app).not.toContain(placed!._id);
+    expect(placed!.qrCode.app).not.toContain(payTail);
     await page
       .getByTestId(`image:${apiUrl}/${placed!.qrCode.app}`)
       .first()

@@ -3,7 +3,8 @@ import { startClient, type TestClient } from './testClient';
 
 let client: TestClient;
 beforeAll(async () => {
-  client = await startClient();
+  // Every account of this file is made from one address, far more than its rate allows.
+  client = await startClient({ limits: { signUps: { burst: 1000, perMinute: 1000 } } });
 });
 afterAll(() => client.close());
 

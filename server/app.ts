@@ -130,6 +130,11 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   });
   routes.watch(app);
 
+  // Unpaid orders past their hold give their tickets back before anything reads the stock.
+  app.addHook('onRequest', async () => {
+    store.expireUnpaid(limits.unpaidHoldMs);
+  });
+
   // The web build is served from another origin and sends the token in "Authorization".
   await app.register(cors, {
     origin: '*',

@@ -5,9 +5,16 @@ import { PNG } from 'pngjs';
 import { eventId, seedInfo, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 
+/** Every checkout of this file comes from one address, most of them by the demo customer. */
+const manyCheckouts = {
+  checkouts: { burst: 1000, perMinute: 1000 },
+  signUps: { burst: 1000, perMinute: 1000 },
+  unpaidTicketsPerEvent: 1000,
+};
+
 let client: TestClient;
 beforeAll(async () => {
-  client = await startClient();
+  client = await startClient({ limits: manyCheckouts });
 });
 afterAll(() => client.close());
 
@@ -61,7 +68,9 @@ describe('checkout by a signed-in customer', () => {
         _id: expect.stringMatching(/^[0-9a-f]{24}$/),
         address: address(),
         qrCode: { app: expect.stringMatching(/^qr\/[\w-]{32}\.png$/) },
-        payment: expect.objectContaining({ payment_url: `${client.url}/pay/${placed._id}` }),
+        payment: expect.objectContaining({
+          payment_url: expect.stringMatching(new RegExp(`^${client.url}/pay/[\\w-]{32}$`)),
+        }),
       }),
     );
     expect(placed.products[0]).toEqual(
@@ -99,7 +108,12 @@ describe('checkout by a signed-in customer', () => {
     }
   });
 
-  it('serves a payment page whose button marks the order paid', async () => {
+  const statusOf = async (token: string, id: string) =>
+    (await client.get('/customer/api/order', token)).body.data.find(
+      (o: { _id: string }) => o._id === id,
+    ).status;
+
+  it('serves a payment page whose button, pressed on that page, marks the order paid', async () => {
     const token = await client.signIn();
     const [placed] = (
       await client.postJson('/api/checkout', order(events.upcoming, generalTier, 2), token)
@@ -112,14 +126,37 @@ describe('checkout by a signed-in customer', () => {
 
     const paid = await fetch(placed.payment.payment_url, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: client.url },
       body: '',
     });
     expect(await paid.text()).toContain('Payment received');
-    const history = await client.get('/customer/api/order', token);
-    expect(history.body.data.find((o: { _id: string }) => o._id === placed._id).status).toBe(
-      'paid',
+    expect(await statusOf(token, placed._id)).toBe('paid');
+  });
+
+  it.each([
+    ['by the order id', 'id', { origin: 'own' }, 404],
+    ['from a form on a foreign page', 'link', { origin: 'https://evil.example' }, 403],
+    ['from a page the browser hides (Origin null)', 'link', { origin: 'null' }, 403],
+    ['linked from a foreign page', 'link', { referer: 'https://evil.example/pay.html' }, 403],
+    ['without saying where it comes from', 'link', {}, 403],
+  ])('changes nothing when a payment is sent %s', async (_case, target, headers, status) => {
+    const token = await client.signIn();
+    const [placed] = (
+      await client.postJson('/api/checkout', order(events.upcoming, generalTier, 1), token)
+    ).body;
+    const url = target === 'id' ? `${client.url}/pay/${placed._id}` : placed.payment.payment_url;
+    const sent = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value === 'own' ? client.url : value]),
     );
+    const answer = await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...sent },
+      body: '',
+    });
+    expect(answer.status).toBe(status);
+    expect(await answer.text()).not.toContain('Payment received');
+    expect(await statusOf(token, placed._id)).toBe('pending');
+    expect((await fetch(`${client.url}/pay/${placed._id}`)).status).toBe(404);
   });
 
   it('builds the payment link from the server address, never from the Host the caller sent', async () => {
@@ -146,11 +183,14 @@ describe('checkout by a signed-in customer', () => {
       call.end(body);
     });
     const [placed] = JSON.parse(answer);
-    expect(placed.payment.payment_url).toBe(`${client.url}/pay/${placed._id}`);
+    expect(placed.payment.payment_url).toMatch(new RegExp(`^${client.url}/pay/[\\w-]{32}$`));
   });
 
   it('builds the payment link from PUBLIC_URL when one is set', async () => {
-    const other = await startClient({ publicUrl: 'https://tickets.example.test/shop/' });
+    const other = await startClient({
+      publicUrl: 'https://tickets.example.test/shop/',
+      limits: manyCheckouts,
+    });
     try {
       const token = await other.signIn();
       const answer = await other.postJson(
@@ -159,8 +199,8 @@ describe('checkout by a signed-in customer', () => {
         token,
       );
       const [placed] = answer.body;
-      expect(placed.payment.payment_url).toBe(
-        `https://tickets.example.test/shop/pay/${placed._id}`,
+      expect(placed.payment.payment_url).toMatch(
+        /^https:\/\/tickets\.example\.test\/shop\/pay\/[\w-]{32}$/,
       );
       const history = await other.get('/customer/api/order', token);
       expect(history.body.data[0].payment.payment_url).toBe(placed.payment.payment_url);
@@ -360,5 +400,150 @@ describe('checkout refusals', () => {
     const answer = await client.raw('/api/checkout', { method: 'POST', headers, body });
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual({ error });
+  });
+});
+
+describe('unpaid orders', () => {
+  const MINUTE = 60_000;
+  let now = Date.now();
+  let own: TestClient;
+  afterEach(() => own.close());
+
+  const start = async (limits: object = {}) => {
+    now = Date.now();
+    own = await startClient({ clock: () => now, limits });
+    return own;
+  };
+  const place = async (token: string, quantity: number, product = events.upcoming) => {
+    const tier = product === events.upcoming ? generalTier : tierId('coastal-derby', 0);
+    const answer = await own.postJson('/api/checkout', order(product, tier, quantity), token);
+    return answer;
+  };
+  const pay = (placed: { payment: { payment_url: string } }) =>
+    fetch(placed.payment.payment_url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: own.url },
+      body: '',
+    });
+  const stock = async () =>
+    (await own.get(`/api/product/${events.upcoming}`)).body.pricing.find(
+      (t: { _id: string }) => t._id === generalTier,
+    ).stock.available;
+  const history = async (token: string) =>
+    (await own.get('/customer/api/order', token)).body.data.map((o: { _id: string }) => o._id);
+
+  it.each([
+    ['the usual 15 minutes', {}, 15 * MINUTE],
+    ['a hold set to 2 minutes', { unpaidHoldMs: 2 * MINUTE }, 2 * MINUTE],
+  ])(
+    'hold their tickets for %s, then give back exactly theirs and leave the history',
+    async (_case, limits, holdMs) => {
+      await start(limits);
+      const token = await own.signIn();
+      const before = await stock();
+      const [unpaid] = (await place(token, 3)).body;
+      const [paid] = (await place(token, 2)).body;
+      expect((await pay(paid)).status).toBe(200);
+
+      now += holdMs - 1;
+      expect(await stock()).toBe(before - 5);
+      expect(await history(token)).toContain(unpaid._id);
+
+      now += 1;
+      expect(await stock()).toBe(before - 2);
+      expect(await history(token)).toEqual(expect.not.arrayContaining([unpaid._id]));
+      expect(await history(token)).toContain(paid._id);
+      expect((await own.get(`/${unpaid.qrCode.app}`)).status).toBe(404);
+      expect((await fetch(`${own.url}/${paid.qrCode.app}`)).status).toBe(200);
+      // Too late to pay: the page says so and nothing comes back.
+      expect((await fetch(unpaid.payment.payment_url)).status).toBe(410);
+      expect((await pay(unpaid)).status).toBe(410);
+      expect(await stock()).toBe(before - 2);
+      expect(await history(token)).not.toContain(unpaid._id);
+    },
+  );
+
+  it('let a customer hold at most 10 tickets of an event unpaid', async () => {
+    await start();
+    const token = await own.signIn();
+    const before = await stock();
+    const [first] = (await place(token, 6)).body;
+    const refused = await place(token, 5);
+    expect([refused.status, refused.body]).toEqual([
+      409,
+      {
+        error: 'at most 10 unpaid tickets for Harbour Jazz Nights: pay for the ones you hold first',
+      },
+    ]);
+    expect(await stock()).toBe(before - 6);
+    expect((await place(token, 4)).status).toBe(200);
+    expect((await place(token, 1, eventId('coastal-derby'))).status).toBe(200);
+    // Paid tickets are no longer held.
+    await pay(first);
+    expect((await place(token, 6)).status).toBe(200);
+  });
+
+  const newAccount = (email: string) => ({
+    firstName: 'Ama',
+    lastName: 'Tester',
+    country: 'Ghana',
+    city: 'Accra',
+    address1: '1 Road',
+    address2: '',
+    password: 'correct horse',
+    password2: 'correct horse',
+    phone: '1',
+    email,
+  });
+
+  it.each([
+    [
+      'checkouts',
+      { checkouts: { burst: 2, perMinute: 1 } },
+      (from: string, token: string, i: number) =>
+        own
+          .from(from)
+          .postJson('/api/checkout', order(events.upcoming, generalTier, 1 + (i % 2)), token),
+      { message: 'too many checkouts: try again in 60 seconds' },
+    ],
+    [
+      'sign-ups',
+      { signUps: { burst: 2, perMinute: 1 } },
+      (from: string, _token: string, i: number) =>
+        own.from(from).postForm('/customer/auth/register', newAccount(`rate${from}-${i}@x.test`)),
+      { message: 'too many new accounts from here: try again in 60 seconds' },
+    ],
+    [
+      'accounts made with an order',
+      { signUps: { burst: 2, perMinute: 1 } },
+      (from: string, _token: string, i: number) =>
+        own.from(from).postJson(
+          '/api/checkout',
+          order(events.upcoming, generalTier, 1, {
+            address: address(`order${from}-${i}@x.test`),
+            createAccount: true,
+            password: 'a long password',
+            password2: 'a long password',
+          }),
+        ),
+      { message: 'too many new accounts from here: try again in 60 seconds' },
+    ],
+  ])('are limited per client: %s', async (what, limits, send, refusal) => {
+    await start(limits);
+    const token = await own.signIn();
+    let i = 0;
+    // The burst of two goes through.
+    expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
+    expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
+    const refused = await send('127.0.0.2', token, (i += 1));
+    expect(refused.status).toBe(429);
+    // Checkout shows its `error`: it carries the same words.
+    expect(refused.body).toEqual(
+      what === 'sign-ups' ? refusal : { ...refusal, error: refusal.message },
+    );
+    expect(refused.headers.get('retry-after')).toBe('60');
+    expect((await send('127.0.0.3', token, (i += 1))).status).toBeLessThan(300);
+    now += MINUTE;
+    expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
   });
 });

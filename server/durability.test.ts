@@ -27,7 +27,19 @@ function startChild(dataFile: string): Promise<string> {
   // Node itself with the TypeScript loader, so the process killed is the server (the tsx command
   // would run it as a grandchild that outlives the kill).
   child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-    env: { ...process.env, DATA_FILE: dataFile, PORT: '0', HOST: '127.0.0.1', DEMO_PASSWORD: '' },
+    env: {
+      ...process.env,
+      DATA_FILE: dataFile,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DEMO_PASSWORD: '',
+      // Every write of the test comes from one address, far faster than a customer's.
+      LIMITS: JSON.stringify({
+        checkouts: { burst: 100_000, perMinute: 100_000 },
+        signUps: { burst: 100_000, perMinute: 100_000 },
+        unpaidTicketsPerEvent: 100_000,
+      }),
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {

@@ -26,10 +26,18 @@ export class Refusal extends Error {
   }
 }
 
-/** A 429: the client must wait `waitMs` before trying again. */
-export function tooMany(message: (seconds: number) => string, waitMs: number, field?: string) {
+/** "1 second", "40 seconds", "15 minutes". */
+function waitText(seconds: number): string {
+  if (seconds === 1) return '1 second';
+  return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
+}
+
+/** A 429: the client must wait `waitMs` before trying again ("…: try again in 3 seconds"). */
+export function tooMany(what: string, waitMs: number, field?: string) {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
-  return new Refusal(429, message(seconds), field, { 'retry-after': String(seconds) });
+  return new Refusal(429, `${what}: try again in ${waitText(seconds)}`, field, {
+    'retry-after': String(seconds),
+  });
 }
 
 export function refusalBody(

@@ -134,6 +134,24 @@ async function openState(options: StartOptions): Promise<Opened> {
   return { db, database: file };
 }
 
+/**
+ * LIMITS: changes to the limits of server/settings.ts as JSON, e.g. for a load test from one
+ * address: {"checkouts": {"burst": 1000, "perMinute": 1000}}.
+ */
+export function readLimits(text: string | undefined): Partial<Limits> {
+  if (!text) return {};
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw new Error(`LIMITS must be a JSON object, got ${text}`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`LIMITS must be a JSON object, got ${text}`);
+  }
+  return parsed as Partial<Limits>;
+}
+
 /** TRUST_PROXY: "true", or the proxies' addresses and networks (comma-separated). */
 export function readTrustProxy(text: string | undefined): TrustProxy {
   const value = (text ?? '').trim();

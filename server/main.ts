@@ -1,4 +1,4 @@
-import { readTrustProxy, startServer } from './index';
+import { readLimits, readTrustProxy, startServer } from './index';
 
 async function main(): Promise<void> {
   const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     dataFile: process.env.DATA_FILE || undefined,
     publicUrl: process.env.PUBLIC_URL || undefined,
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
+    limits: readLimits(process.env.LIMITS),
   });
   console.log(`Kestrel Pass server listening on ${server.url}`);
   if (server.importedFrom) {

@@ -182,6 +182,7 @@ function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): O
       paidAt: created,
       ticketCode: newId().slice(0, 12).toUpperCase(),
       qrSecret: newSecret(),
+      paySecret: newSecret(),
     };
   });
 }

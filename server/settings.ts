@@ -38,6 +38,14 @@ export interface Limits {
   connectionsPerClient: number;
   /** Open connections in all; further ones are closed at once. */
   connections: number;
+  /** An unpaid order holds its tickets this long, then expires. */
+  unpaidHoldMs: number;
+  /** Tickets of one event a customer may hold in unpaid orders. */
+  unpaidTicketsPerEvent: number;
+  /** Checkouts a client may send. */
+  checkouts: RateRule;
+  /** Accounts a client may make (sign-ups and checkouts that make one). */
+  signUps: RateRule;
 }
 
 const doubling = { baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
@@ -61,4 +69,8 @@ export const defaultLimits: Limits = {
   keepAliveMs: 5_000,
   connectionsPerClient: 16,
   connections: 4_000,
+  unpaidHoldMs: 15 * MINUTE,
+  unpaidTicketsPerEvent: 10,
+  checkouts: { burst: 20, perMinute: 10 },
+  signUps: { burst: 10, perMinute: 3 },
 };

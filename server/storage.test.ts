@@ -6,7 +6,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { startServer } from './index';
 import { buildSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
-import { startClient, viewOf } from './testClient';
+import { startClient, viewOf, type TestClient } from './testClient';
 import type { State } from './types';
 
 let dir: string;
@@ -113,6 +113,52 @@ describe('the database file', () => {
       expect([repeated.status, repeated.body.token]).toEqual([201, token]);
     } finally {
       await second.close();
+    }
+  });
+
+  it('expires an unpaid order made before a restart, once its hold is over', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    let now = Date.now();
+    const first = await startClient({ dataFile, clock: () => now });
+    const token = await first.signIn();
+    const stockNow = async (client: TestClient) =>
+      (await client.get(`/api/product/${product}`)).body.pricing[0].stock.available;
+    const before = await stockNow(first);
+    expect((await first.postJson('/api/checkout', checkout('a@b.test', 2), token)).status).toBe(
+      200,
+    );
+    await first.close();
+
+    now += 15 * 60_000;
+    const second = await startClient({ dataFile, clock: () => now });
+    try {
+      expect(await stockNow(second)).toBe(before);
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('gives the orders of a database of the first schema their payment secrets', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    await (await startServer({ port: 0, quiet: true, dataFile })).close();
+    // Back to the first schema, as an older server left it.
+    const db = new DatabaseSync(dataFile);
+    db.exec(`DROP INDEX orders_by_pay_secret; DROP INDEX orders_unpaid;
+      ALTER TABLE orders DROP COLUMN pay_secret; ALTER TABLE orders DROP COLUMN expired_at;
+      PRAGMA user_version = 1;`);
+    db.close();
+
+    const client = await startClient({ dataFile });
+    try {
+      const orders = (await client.get('/customer/api/order', await client.signIn())).body.data;
+      const links = orders.map((o: { payment: { payment_url: string } }) => o.payment.payment_url);
+      expect(new Set(links).size).toBe(orders.length);
+      for (const link of links) {
+        const page = await fetch(link);
+        expect([page.status, await page.text()]).toEqual([200, expect.stringContaining('Paid')]);
+      }
+    } finally {
+      await client.close();
     }
   });
 

@@ -173,6 +173,8 @@ export class Store {
   private pendingViews: ViewRec[] = [];
   private undo: (() => void)[] | undefined;
   private readonly flushTimer: NodeJS.Timeout;
+  /** When the oldest unpaid order was made (ms); undefined when none is waiting. */
+  private oldestUnpaid: number | undefined;
 
   constructor(
     private readonly db: DatabaseSync,
@@ -191,6 +193,7 @@ export class Store {
       }
     }, VIEW_FLUSH_MS);
     this.flushTimer.unref();
+    this.oldestUnpaid = this.findOldestUnpaid();
   }
 
   private sql(query: string): StatementSync {
@@ -335,25 +338,85 @@ export class Store {
 
   // Orders
 
-  /** Takes tickets of a tier; false when fewer are left. */
-  takeStock(tier: TierRec, quantity: number): boolean {
+  /**
+   * Every change of stock goes through here (sales, expired orders), in the database and in
+   * memory alike, and tells whoever keeps catalogue answers. False when fewer tickets are left
+   * than `by` takes.
+   */
+  private changeStock(tier: TierRec, by: number): boolean {
     const { changes } = this.sql(
-      'UPDATE tiers SET available = available - ? WHERE id = ? AND available >= ?',
-    ).run(quantity, tier._id, quantity);
+      'UPDATE tiers SET available = available + ? WHERE id = ? AND available + ? >= 0',
+    ).run(by, tier._id, by);
     if (changes !== 1) return false;
-    tier.stock.available -= quantity;
+    tier.stock.available += by;
     this.catalogueChanged();
     this.onRollback(() => {
-      tier.stock.available += quantity;
+      tier.stock.available -= by;
       this.catalogueChanged();
     });
     return true;
+  }
+
+  /** Takes tickets of a tier; false when fewer are left. */
+  takeStock(tier: TierRec, quantity: number): boolean {
+    return this.changeStock(tier, -quantity);
   }
 
   insertOrder(o: OrderRec): void {
     this.sql(insertOrderSql).run(...orderRow(o));
     const line = this.sql(insertOrderLineSql);
     for (const row of orderLineRows(o)) line.run(...row);
+    if (o.status === 'pending' && !o.expiredAt) {
+      const before = this.oldestUnpaid;
+      const created = Date.parse(o.created);
+      if (before === undefined || created < before) {
+        this.oldestUnpaid = created;
+        this.onRollback(() => {
+          this.oldestUnpaid = before;
+        });
+      }
+    }
+  }
+
+  private findOldestUnpaid(): number | undefined {
+    const row = this.sql(
+      "SELECT min(created) AS oldest FROM orders WHERE status = 'pending' AND expired_at IS NULL",
+    ).get() as Row;
+    return row.oldest === null ? undefined : Date.parse(text(row.oldest));
+  }
+
+  /**
+   * Ends the unpaid orders made `holdMs` or longer ago: their tickets go back on sale, and they
+   * leave the history. Costs a comparison while none is due, so it can run before every request.
+   */
+  expireUnpaid(holdMs: number): void {
+    const now = this.now();
+    if (this.oldestUnpaid === undefined || now < this.oldestUnpaid + holdMs) return;
+    const cutoff = new Date(now - holdMs).toISOString();
+    this.change(() => {
+      const due = this.sql(
+        `SELECT * FROM orders WHERE status = 'pending' AND expired_at IS NULL AND created <= ?`,
+      ).all(cutoff) as Row[];
+      for (const order of due.map((r) => this.orderOf(r))) {
+        for (const line of order.products) {
+          const tier = this.catalogue.productById
+            .get(line.product)
+            ?.pricing.find((t) => t._id === line.variation);
+          if (tier) this.changeStock(tier, line.quantity);
+        }
+        this.sql('UPDATE orders SET expired_at = ? WHERE id = ?').run(this.nowIso(), order._id);
+      }
+    });
+    this.oldestUnpaid = this.findOldestUnpaid();
+  }
+
+  /** Tickets of the event the customer holds in orders not yet paid. */
+  unpaidTickets(customer: string, product: string): number {
+    const row = this.sql(
+      `SELECT coalesce(sum(l.quantity), 0) AS n FROM orders o JOIN order_lines l ON l.order_id = o.id
+        WHERE o.customer = ? AND l.product = ? AND o.status = 'pending' AND o.expired_at IS NULL`,
+    ).get(customer, product) as { n: number };
+    return Number(row.n);
   }
 
   private orderOf(r: Row): OrderRec {
@@ -368,6 +431,7 @@ export class Store {
       price: Number(l.price),
     }));
     const paidAt = optional(r.paid_at);
+    const expiredAt = optional(r.expired_at);
     return {
       _id: text(r.id),
       customer: optional(r.customer) ?? null,
@@ -379,13 +443,16 @@ export class Store {
       ...(paidAt === undefined ? {} : { paidAt }),
       ticketCode: text(r.ticket_code),
       qrSecret: text(r.qr_secret),
+      paySecret: text(r.pay_secret),
+      ...(expiredAt === undefined ? {} : { expiredAt }),
     };
   }
 
-  /** The customer's orders, newest first. */
+  /** The customer's orders, newest first; expired ones are gone. */
   ordersOf(customer: string): OrderRec[] {
     const rows = this.sql(
-      'SELECT * FROM orders WHERE customer = ? ORDER BY created DESC, rowid DESC',
+      `SELECT * FROM orders WHERE customer = ? AND expired_at IS NULL
+        ORDER BY created DESC, rowid DESC`,
     ).all(customer) as Row[];
     return rows.map((r) => this.orderOf(r));
   }
@@ -395,15 +462,27 @@ export class Store {
     return row && this.orderOf(row);
   }
 
+  /** The ticket of an order that has not expired. */
   orderByQrSecret(secret: string): OrderRec | undefined {
-    const row = this.sql('SELECT * FROM orders WHERE qr_secret = ?').get(secret) as Row | undefined;
+    const row = this.sql('SELECT * FROM orders WHERE qr_secret = ? AND expired_at IS NULL').get(
+      secret,
+    ) as Row | undefined;
     return row && this.orderOf(row);
   }
 
-  markPaid(id: string): void {
+  orderByPaySecret(secret: string): OrderRec | undefined {
+    const row = this.sql('SELECT * FROM orders WHERE pay_secret = ?').get(secret) as
+      Row | undefined;
+    return row && this.orderOf(row);
+  }
+
+  /** Marks an order paid, unless it has expired; false then. */
+  markPaid(id: string): boolean {
     this.sql(
-      "UPDATE orders SET status = 'paid', paid_at = ? WHERE id = ? AND status <> 'paid'",
+      `UPDATE orders SET status = 'paid', paid_at = ?
+        WHERE id = ? AND status <> 'paid' AND expired_at IS NULL`,
     ).run(this.nowIso(), id);
+    return this.orderById(id)?.status === 'paid';
   }
 
   // View reports

@@ -126,6 +126,10 @@ export interface OrderRec {
   ticketCode: string;
   /** The QR picture's path (`qr/<secret>.png`): only whoever was answered the order knows it. */
   qrSecret: string;
+  /** The payment page's path (`pay/<secret>`), told only with the order. */
+  paySecret: string;
+  /** When an unpaid order gave its tickets back. */
+  expiredAt?: string;
 }
 
 export interface ViewRec {

@@ -60,6 +60,9 @@ export function searchRecordView(catalogue: Catalogue, product: ProductRec) {
 /** The ticket's QR picture: its path is a secret of the order, not its id. */
 export const qrPath = (order: OrderRec): string => `qr/${order.qrSecret}.png`;
 
+/** The payment page: its path is a secret of the order, so only whoever was answered it can pay. */
+export const payPath = (order: OrderRec): string => `pay/${order.paySecret}`;
+
 export function orderView(catalogue: Catalogue, order: OrderRec, origin: string) {
   return {
     _id: order._id,
@@ -72,6 +75,6 @@ export function orderView(catalogue: Catalogue, order: OrderRec, origin: string)
     status: order.status,
     created: order.created,
     qrCode: { app: qrPath(order) },
-    payment: { payment_url: `${origin}/pay/${order._id}`, status: order.status },
+    payment: { payment_url: `${origin}/${payPath(order)}`, status: order.status },
   };
 }

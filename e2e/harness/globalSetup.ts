@@ -12,7 +12,16 @@ import type { HarnessInfo } from './info';
 
 export default async function globalSetup(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-e2e-'));
-  const api = await startServer({ host: '127.0.0.1', port: 0, quiet: true });
+  const api = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    quiet: true,
+    // Every journey signs up and orders from this one address.
+    limits: {
+      checkouts: { burst: 1000, perMinute: 1000 },
+      signUps: { burst: 1000, perMinute: 1000 },
+    },
+  });
   const dist = join(work, 'web');
   await buildWeb(dist, api.url, work);
   const web = await serveStatic(dist);

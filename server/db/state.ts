@@ -222,6 +222,7 @@ const checkers = {
       ticketCode: textAt(r, 'ticketCode', where),
       // Older data files served the picture by order id; each ticket gets its own secret now.
       qrSecret: optionalTextAt(r, 'qrSecret', where) ?? newSecret(),
+      paySecret: optionalTextAt(r, 'paySecret', where) ?? newSecret(),
     };
   },
   view(value: unknown, where: string): ViewRec {
@@ -302,7 +303,8 @@ export function customerRow(c: CustomerRec): (string | number)[] {
 
 /** A new order row; `orderRow` gives its values, `orderLineRows` those of its lines. */
 export const insertOrderSql = `INSERT INTO orders (id, customer, address, total, status, created,
-    paid_at, ticket_code, qr_secret) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    paid_at, ticket_code, qr_secret, pay_secret, expired_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const insertOrderLineSql = `INSERT INTO order_lines (order_id, position, product, variation,
     quantity, price) VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -317,6 +319,8 @@ export function orderRow(o: OrderRec): (string | number | null)[] {
     o.paidAt ?? null,
     o.ticketCode,
     o.qrSecret,
+    o.paySecret,
+    o.expiredAt ?? null,
   ];
 }
 

@@ -13,7 +13,7 @@ import type { AppContext } from '../context';
 import { cleanEmail, emailKey, isEmail } from '../email';
 import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
-import { clientOf, type PasswordAttempt } from '../limits';
+import { RateLimiter, clientOf, type PasswordAttempt } from '../limits';
 import type { ProfileFields } from '../store';
 import type { CustomerRec } from '../types';
 import { orderView } from '../views';
@@ -75,22 +75,17 @@ function signedIn(request: FastifyRequest): CustomerRec {
   return request.customer;
 }
 
-function waitText(seconds: number): string {
-  if (seconds === 1) return '1 second';
-  return seconds < 120 ? `${seconds} seconds` : `${Math.ceil(seconds / 60)} minutes`;
-}
-
 /** The answer to a password attempt the guard held back; otherwise whether it was right. */
 export function judged(attempt: PasswordAttempt, field?: string): boolean {
   if ('waitMs' in attempt) {
-    throw tooMany(
-      (seconds) => `too many failed sign-ins: try again in ${waitText(seconds)}`,
-      attempt.waitMs,
-      field,
-    );
+    throw tooMany('too many failed sign-ins', attempt.waitMs, field);
   }
   return attempt.valid;
 }
+
+/** Sign-ups (and checkouts that make an account) beyond a client's rate. */
+export const slowDownSignUps = (waitMs: number) =>
+  tooMany('too many new accounts from here', waitMs);
 
 /** The throttle's name for an account, or for a name that has none. */
 export const accountKey = (customer: CustomerRec | undefined, typed: string): string =>
@@ -131,42 +126,53 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     return { success: true, token, username: customer.username };
   });
 
-  app.post('/customer/auth/register', { config: { refusal: 'field' } }, async (request, reply) => {
-    const form = await readForm(request);
-    return idempotency.run(request, reply, 'register', form, async (remember) => {
-      const profile = readProfile(form);
-      const password = readNewPassword(form.password, 'password');
-      if (form.password2 !== password) {
-        throw new Refusal(400, 'passwords do not match', 'password2');
-      }
-      if (store.emailTaken(profile.email)) {
-        throw new Refusal(409, 'email already registered', 'email');
-      }
-      const hash = await hashPassword(password);
-      return store.change(() => {
-        // Checked again: another sign-up may have landed while the password was hashed.
+  const signUps = new RateLimiter(limits.signUps, store.now);
+  app.post(
+    '/customer/auth/register',
+    {
+      config: { refusal: 'field' },
+      onRequest: async (request) => {
+        const wait = signUps.take(clientOf(request));
+        if (wait > 0) throw slowDownSignUps(wait);
+      },
+    },
+    async (request, reply) => {
+      const form = await readForm(request);
+      return idempotency.run(request, reply, 'register', form, async (remember) => {
+        const profile = readProfile(form);
+        const password = readNewPassword(form.password, 'password');
+        if (form.password2 !== password) {
+          throw new Refusal(400, 'passwords do not match', 'password2');
+        }
         if (store.emailTaken(profile.email)) {
           throw new Refusal(409, 'email already registered', 'email');
         }
-        const customer: CustomerRec = {
-          _id: newId(),
-          username: pickUsername(store, profile.email),
-          ...profile,
-          password: hash,
-          created: store.nowIso(),
-        };
-        store.insertCustomer(customer);
-        passwords.trust(accountKey(customer, ''), clientOf(request));
-        const token = openSession(store, customer._id, limits);
-        const answer = {
-          status: 201,
-          body: { success: true, token, username: customer.username },
-        };
-        remember(answer);
-        return answer;
+        const hash = await hashPassword(password);
+        return store.change(() => {
+          // Checked again: another sign-up may have landed while the password was hashed.
+          if (store.emailTaken(profile.email)) {
+            throw new Refusal(409, 'email already registered', 'email');
+          }
+          const customer: CustomerRec = {
+            _id: newId(),
+            username: pickUsername(store, profile.email),
+            ...profile,
+            password: hash,
+            created: store.nowIso(),
+          };
+          store.insertCustomer(customer);
+          passwords.trust(accountKey(customer, ''), clientOf(request));
+          const token = openSession(store, customer._id, limits);
+          const answer = {
+            status: 201,
+            body: { success: true, token, username: customer.username },
+          };
+          remember(answer);
+          return answer;
+        });
       });
-    });
-  });
+    },
+  );
 
   app.get('/customer/api/profile', async (request) => profileView(signedIn(request)));
 

@@ -3,12 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { customerOf, hashPassword, openSession, pickUsername } from '../auth';
 import type { AppContext } from '../context';
 import { cleanEmail, isEmail } from '../email';
-import { Refusal, jsonObject, textField } from '../http';
+import { Refusal, jsonObject, textField, tooMany } from '../http';
 import { newId, newSecret } from '../ids';
+import { RateLimiter, clientOf } from '../limits';
+import type { Limits } from '../settings';
 import type { Store } from '../store';
 import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash } from '../types';
 import { orderView } from '../views';
-import { readNewPassword } from './account';
+import { readNewPassword, slowDownSignUps } from './account';
 
 const MAX_ITEMS = 10;
 const MAX_QUANTITY = 1000;
@@ -70,11 +72,19 @@ function readAddress(body: Record<string, unknown>): AddressRec {
 }
 
 /**
- * Checks every item against the catalogue as it stands; with `take` (inside a change), takes the
- * tickets too.
+ * Checks every item against the catalogue as it stands and against what the customer already
+ * holds unpaid; with `take` (inside a change), takes the tickets too.
  */
-function checkItems(store: Store, items: Item[], now: number, take: boolean): OrderLine[] {
+function checkItems(
+  store: Store,
+  items: Item[],
+  now: number,
+  take: boolean,
+  owner: string | undefined,
+  limits: Limits,
+): OrderLine[] {
   const wanted = new Map<string, number>();
+  const held = new Map<string, number>();
   const checked = items.map((item) => {
     const product = store.catalogue.productById.get(item.product);
     if (!product) throw new Refusal(404, 'event not found');
@@ -94,6 +104,18 @@ function checkItems(store: Store, items: Item[], now: number, take: boolean): Or
           : `only ${tier.stock.available} ${label} tickets left for ${product.name}`,
       );
     }
+    // Unpaid tickets are held for a while: one customer may not hold a whole event that way.
+    const holding =
+      (held.get(product._id) ?? (owner ? store.unpaidTickets(owner, product._id) : 0)) +
+      item.quantity;
+    held.set(product._id, holding);
+    if (holding > limits.unpaidTicketsPerEvent) {
+      throw new Refusal(
+        409,
+        `at most ${limits.unpaidTicketsPerEvent} unpaid tickets for ${product.name}: ` +
+          'pay for the ones you hold first',
+      );
+    }
     return { tier, line: { ...item, price: tier.price.regular } };
   });
   if (take) {
@@ -111,94 +133,111 @@ interface NewAccount {
   password: PasswordHash;
 }
 
+const slowDown = (waitMs: number) => tooMany('too many checkouts', waitMs);
 export function checkoutRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, limits, idempotency, publicUrl } = context;
+  const checkouts = new RateLimiter(limits.checkouts, store.now);
+  const signUps = new RateLimiter(limits.signUps, store.now);
 
-  app.post('/api/checkout', { config: { refusal: 'error' } }, async (request, reply) => {
-    const body = jsonObject(request);
-    const customer = customerOf(store, request, limits);
-    const scope = customer ? `checkout:${customer._id}` : 'checkout';
-    return idempotency.run(request, reply, scope, body, async (remember) => {
-      const items = readItems(body);
-      const address = readAddress(body);
-      if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
-        throw new Refusal(400, 'createAccount must be true or false');
-      }
-      // A dry run first, so that a refusal comes before any password hashing.
-      checkItems(store, items, store.now(), false);
+  app.post(
+    '/api/checkout',
+    {
+      config: { refusal: 'error' },
+      // Before the body is read: a client over its rate costs little.
+      onRequest: async (request) => {
+        const wait = checkouts.take(clientOf(request));
+        if (wait > 0) throw slowDown(wait);
+      },
+    },
+    async (request, reply) => {
+      const body = jsonObject(request);
+      const customer = customerOf(store, request, limits);
+      const scope = customer ? `checkout:${customer._id}` : 'checkout';
+      return idempotency.run(request, reply, scope, body, async (remember) => {
+        const items = readItems(body);
+        const address = readAddress(body);
+        if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
+          throw new Refusal(400, 'createAccount must be true or false');
+        }
+        // A dry run first, so that a refusal comes before any password hashing.
+        checkItems(store, items, store.now(), false, customer?._id, limits);
 
-      let account: NewAccount | undefined;
-      if (!customer) {
-        if (body.createAccount !== true) {
-          throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
-        }
-        if (!isEmail(address.email))
-          throw new Refusal(400, 'a valid email is needed for the account');
-        if (store.emailTaken(address.email)) {
-          throw new Refusal(409, 'email already registered: sign in to check out');
-        }
-        let password: string;
-        try {
-          password = readNewPassword(body.password, 'password');
-        } catch (error) {
-          throw error instanceof Refusal ? new Refusal(400, error.message) : error;
-        }
-        if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
-        account = { address, password: await hashPassword(password) };
-      }
-
-      return store.change(() => {
-        const now = store.now();
-        const created = new Date(now).toISOString();
-        const lines = checkItems(store, items, now, true);
-        let owner = customer?._id ?? null;
-        let token: string | undefined;
-        if (account) {
+        let account: NewAccount | undefined;
+        if (!customer) {
+          if (body.createAccount !== true) {
+            throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
+          }
+          const wait = signUps.take(clientOf(request));
+          if (wait > 0) throw slowDownSignUps(wait);
+          if (!isEmail(address.email))
+            throw new Refusal(400, 'a valid email is needed for the account');
           if (store.emailTaken(address.email)) {
             throw new Refusal(409, 'email already registered: sign in to check out');
           }
-          const made: CustomerRec = {
-            _id: newId(),
-            username: pickUsername(store, address.email),
-            firstName: address.firstName,
-            lastName: address.lastName,
-            country: address.country,
-            city: address.city,
-            address1: address.address1,
-            address2: address.address2,
-            phone: address.phone,
-            email: address.email,
-            password: account.password,
-            created,
-          };
-          store.insertCustomer(made);
-          owner = made._id;
-          token = openSession(store, made._id, limits);
+          let password: string;
+          try {
+            password = readNewPassword(body.password, 'password');
+          } catch (error) {
+            throw error instanceof Refusal ? new Refusal(400, error.message) : error;
+          }
+          if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
+          account = { address, password: await hashPassword(password) };
         }
-        // One order per event and tier: each gets its own ticket and QR code.
-        const orders: OrderRec[] = lines.map((line) => ({
-          _id: newId(),
-          customer: owner,
-          products: [line],
-          address,
-          total: line.price * line.quantity,
-          status: 'pending',
-          created,
-          ticketCode: newId().slice(0, 12).toUpperCase(),
-          qrSecret: newSecret(),
-        }));
-        for (const order of orders) store.insertOrder(order);
-        const origin = publicUrl();
-        const answer = {
-          status: 200,
-          body: orders.map((order) => ({
-            ...orderView(store.catalogue, order, origin),
-            ...(token ? { token } : {}),
-          })),
-        };
-        remember(answer);
-        return answer;
+
+        return store.change(() => {
+          const now = store.now();
+          const created = new Date(now).toISOString();
+          const lines = checkItems(store, items, now, true, customer?._id, limits);
+          let owner = customer?._id ?? null;
+          let token: string | undefined;
+          if (account) {
+            if (store.emailTaken(address.email)) {
+              throw new Refusal(409, 'email already registered: sign in to check out');
+            }
+            const made: CustomerRec = {
+              _id: newId(),
+              username: pickUsername(store, address.email),
+              firstName: address.firstName,
+              lastName: address.lastName,
+              country: address.country,
+              city: address.city,
+              address1: address.address1,
+              address2: address.address2,
+              phone: address.phone,
+              email: address.email,
+              password: account.password,
+              created,
+            };
+            store.insertCustomer(made);
+            owner = made._id;
+            token = openSession(store, made._id, limits);
+          }
+          // One order per event and tier: each gets its own ticket and QR code.
+          const orders: OrderRec[] = lines.map((line) => ({
+            _id: newId(),
+            customer: owner,
+            products: [line],
+            address,
+            total: line.price * line.quantity,
+            status: 'pending',
+            created,
+            ticketCode: newId().slice(0, 12).toUpperCase(),
+            qrSecret: newSecret(),
+            paySecret: newSecret(),
+          }));
+          for (const order of orders) store.insertOrder(order);
+          const origin = publicUrl();
+          const answer = {
+            status: 200,
+            body: orders.map((order) => ({
+              ...orderView(store.catalogue, order, origin),
+              ...(token ? { token } : {}),
+            })),
+          };
+          remember(answer);
+          return answer;
+        });
       });
-    });
-  });
+    },
+  );
 }

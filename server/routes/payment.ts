@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Catalogue, OrderRec } from '../types';
@@ -52,7 +52,29 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
   );
 }
 
-export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void {
+/**
+ * Whether a payment comes from the payment page itself: its Origin (or, without one, its Referer)
+ * is this server's. A form on a foreign page, which the customer's browser would send with the
+ * customer's link, changes nothing.
+ */
+function fromOwnPage(request: FastifyRequest, publicUrl: string): boolean {
+  const sent = request.headers.origin ?? request.headers.referer;
+  if (typeof sent !== 'string') return false;
+  let origin: string;
+  try {
+    origin = new URL(sent).origin;
+  } catch {
+    return false;
+  }
+  const host = request.headers.host;
+  const own = [new URL(publicUrl).origin];
+  if (host) own.push(`http://${host}`, `https://${host}`);
+  return own.includes(origin);
+}
+
+const SECRET = /^[A-Za-z0-9_-]{16,96}$/;
+
+export function paymentRoutes(app: FastifyInstance, { store, publicUrl }: AppContext): void {
   // The browser's form post has an empty url-encoded body; the pay route reads nothing of it, and
   // elsewhere it stays a bare text that the JSON and form endpoints refuse.
   app.addContentTypeParser(
@@ -63,10 +85,24 @@ export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void
 
   const notFound = (reply: FastifyReply) =>
     send(reply, 404, page('Order not found', '<h1>Order not found</h1><p>Check the link.</p>'));
+  const expired = (reply: FastifyReply, order: OrderRec) =>
+    send(
+      reply,
+      410,
+      page(
+        'Order expired',
+        `<h1>Order expired</h1>${summary(store.catalogue, order)}<p>It was not paid in time, ` +
+          'so its tickets went back on sale. Order them again in the app.</p>',
+      ),
+    );
+  const orderOf = (secret: string) =>
+    SECRET.test(secret) ? store.orderByPaySecret(secret) : undefined;
 
-  app.get<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
-    const order = store.orderById(request.params.id);
+  // The path's tail is the order's payment secret, never its id.
+  app.get<{ Params: { secret: string } }>('/pay/:secret', async (request, reply) => {
+    const order = orderOf(request.params.secret);
     if (!order) return notFound(reply);
+    if (order.expiredAt) return expired(reply, order);
     const details = summary(store.catalogue, order);
     if (order.status === 'paid') {
       return send(
@@ -78,21 +114,34 @@ export function paymentRoutes(app: FastifyInstance, { store }: AppContext): void
         ),
       );
     }
-    const action = `/pay/${encodeURIComponent(order._id)}`;
+    // Without an action the form posts to the page's own address, whatever path PUBLIC_URL puts
+    // in front.
     return send(
       reply,
       200,
       page(
         'Pay for your tickets',
-        `<h1>Pay for your tickets</h1>${details}<form method="post" action="${action}"><button type="submit">Pay $${order.total}</button></form>`,
+        `<h1>Pay for your tickets</h1>${details}<form method="post"><button type="submit">Pay $${order.total}</button></form>`,
       ),
     );
   });
 
-  app.post<{ Params: { id: string } }>('/pay/:id', async (request, reply) => {
-    const id = request.params.id;
-    if (!store.orderById(id)) return notFound(reply);
-    store.change(() => store.markPaid(id));
-    return reply.redirect(`/pay/${encodeURIComponent(id)}`, 303);
+  app.post<{ Params: { secret: string } }>('/pay/:secret', async (request, reply) => {
+    const { secret } = request.params;
+    const order = orderOf(secret);
+    if (!order) return notFound(reply);
+    if (!fromOwnPage(request, publicUrl())) {
+      return send(
+        reply,
+        403,
+        page(
+          'Pay on the payment page',
+          '<h1>Pay on the payment page</h1><p>Open the payment link from the app and press Pay there.</p>',
+        ),
+      );
+    }
+    if (!store.change(() => store.markPaid(order._id))) return expired(reply, order);
+    // Relative, so it stays under whatever path PUBLIC_URL puts in front.
+    return reply.redirect(encodeURIComponent(secret), 303);
   });
 }
