@@ -161,6 +161,19 @@ describe('registration', () => {
       'jose\u0301@example.test',
     ],
     ['with a sharp s written out', 'strau\u00df@example.test', 'STRAUSS@example.test'],
+    ['with a Hangul filler in it', 'kwame5@example.test', 'kwa\u3164me5@example.test'],
+    ['with a Hangul half-width filler', 'kwame6@example.test', 'kwame6\uffa0@example.test'],
+    [
+      'written in Cyrillic look-alikes',
+      'acepo@example.test',
+      '\u0430\u0441\u0435\u0440\u043e@example.test',
+    ],
+    [
+      'written in Cyrillic capitals',
+      'tomek@example.test',
+      '\u0422\u041e\u041c\u0415\u041a@example.test',
+    ],
+    ['with a domain in Greek capitals', 'nia@abe.test', 'nia@\u0391\u0392\u0395.test'],
   ])(
     'takes an address %s for the one already registered, at sign-up and sign-in',
     async (_case, registered, lookalike) => {
@@ -170,6 +183,27 @@ describe('registration', () => {
         newCustomer({ email: lookalike }),
       );
       expect([again.status, again.body]).toEqual([409, { email: 'email already registered' }]);
+      const token = await client.signIn(lookalike, 'correct horse');
+      expect((await client.get('/customer/api/profile', token)).body.email).toBe(registered);
+    },
+  );
+
+  it.each([
+    ['a Cyrillic е', 'peter@example.test', 'p\u0435ter@example.test'],
+    ['a Cyrillic о', 'jomo@example.test', 'j\u043emo@example.test'],
+    ['a Greek ο', 'kofi@omicron.test', 'k\u03bffi@omicron.test'],
+  ])(
+    'refuses a new address with %s among Latin letters, and signs its look-alike owner in',
+    async (_case, registered, lookalike) => {
+      await register(newCustomer({ email: registered }));
+      const again = await client.postForm(
+        '/customer/auth/register',
+        newCustomer({ email: lookalike }),
+      );
+      expect([again.status, again.body]).toEqual([
+        400,
+        { email: 'email mixes letters of different alphabets' },
+      ]);
       const token = await client.signIn(lookalike, 'correct horse');
       expect((await client.get('/customer/api/profile', token)).body.email).toBe(registered);
     },

@@ -2,7 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { PNG } from 'pngjs';
 
-import { eventId, seedInfo, tierId } from './seedInfo';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 
 /** Every checkout of this file comes from one address, most of them by the demo customer. */
@@ -339,6 +339,13 @@ describe('checkout refusals', () => {
       'passwords do not match',
     ],
     [
+      'an account e-mail mixing scripts',
+      { ...account, address: address('p\u0430yer@example.test') },
+      false,
+      400,
+      'email mixes letters of different alphabets',
+    ],
+    [
       'an account e-mail already registered',
       { ...account, address: address('DEMO@kestrel.test') },
       false,
@@ -545,5 +552,53 @@ describe('unpaid orders', () => {
     expect((await send('127.0.0.3', token, (i += 1))).status).toBeLessThan(300);
     now += MINUTE;
     expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
+  });
+});
+
+describe('checkout that asks for an account under a registered address', () => {
+  let own: TestClient;
+  beforeEach(async () => {
+    own = await startClient({ limits: manyCheckouts });
+  });
+  afterEach(() => own.close());
+
+  const asking = (password: string) =>
+    own.postJson(
+      '/api/checkout',
+      order(events.upcoming, generalTier, 1, {
+        address: address(DEMO_EMAIL.toUpperCase()),
+        createAccount: true,
+        password,
+        password2: password,
+      }),
+    );
+
+  it("orders for the address's owner when the password is theirs", async () => {
+    const answer = await asking(DEFAULT_DEMO_PASSWORD);
+    expect(answer.status).toBe(200);
+    const { token, _id } = answer.body[0];
+    expect((await own.get('/customer/api/profile', token)).body.email).toBe(DEMO_EMAIL);
+    const history = await own.get('/customer/api/order', await own.signIn());
+    expect(history.body.data[0]._id).toBe(_id);
+  });
+
+  it('says the address is registered only after a password check, throttled like a sign-in', async () => {
+    const answers = await Promise.all([...Array(30)].map((_, i) => asking(`wrong pass ${i}`)));
+    const statuses: Record<number, number> = {};
+    for (const { status } of answers) statuses[status] = (statuses[status] ?? 0) + 1;
+    expect(statuses).toEqual({ 409: 5, 429: 25 });
+    expect(answers.find((a) => a.status === 409)?.body).toEqual({
+      error: 'email already registered: sign in to check out',
+    });
+    expect((await asking(DEFAULT_DEMO_PASSWORD)).status).toBe(429);
+    // The same count as sign-in: the owner's password is held back there too.
+    expect(
+      (
+        await own.postForm('/customer/auth/login', {
+          username: DEMO_EMAIL,
+          password: DEFAULT_DEMO_PASSWORD,
+        })
+      ).status,
+    ).toBe(429);
   });
 });

@@ -162,6 +162,40 @@ describe('the database file', () => {
     }
   });
 
+  it('makes the e-mail keys of an older database again, keeping the older of two look-alikes', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    const first = await startClient({ dataFile });
+    for (const email of ['ace@example.test', 'bce@example.test', 'xyz@example.test']) {
+      await first.postForm('/customer/auth/register', newCustomer(email, `pass for ${email}`));
+    }
+    await first.close();
+    // As an older server kept them: Cyrillic look-alikes were addresses of their own.
+    const db = new DatabaseSync(dataFile);
+    const older = db.prepare('UPDATE customers SET email = ?, email_key = ? WHERE username = ?');
+    older.run('\u0430\u0441\u0435@example.test', '\u0430\u0441\u0435@example.test', 'bce');
+    older.run('\u0445\u0443z@example.test', '\u0445\u0443z@example.test', 'xyz');
+    db.exec("UPDATE meta SET value = '1' WHERE key = 'emailKeys'");
+    db.close();
+
+    const second = await startClient({ dataFile });
+    try {
+      const signIn = (username: string, password: string) =>
+        second.postForm('/customer/auth/login', { username, password });
+      // The look-alike now finds the account of its plain form.
+      expect((await signIn('xyz@example.test', 'pass for xyz@example.test')).status).toBe(200);
+      expect((await signIn('ace@example.test', 'pass for ace@example.test')).status).toBe(200);
+      // Two accounts that now look alike: the newer signs in by its user name.
+      expect((await signIn('bce', 'pass for bce@example.test')).status).toBe(200);
+      const taken = await second.postForm(
+        '/customer/auth/register',
+        newCustomer('\u0430\u0441\u0435@example.test', 'another pass'),
+      );
+      expect([taken.status, taken.body]).toEqual([409, { email: 'email already registered' }]);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('refuses a second server on the same database while the first runs, and lets it start after', async () => {
     const dataFile = join(dir, 'kestrel.db');
     const first = await startClient({ dataFile });

@@ -254,6 +254,13 @@ export class Store {
     return row && customerOf(row);
   }
 
+  /** By e-mail address only (in any of its look-alike forms). */
+  customerByEmail(email: string): CustomerRec | undefined {
+    const row = this.sql('SELECT * FROM customers WHERE email_key = ?').get(emailKey(email)) as
+      Row | undefined;
+    return row && customerOf(row);
+  }
+
   emailTaken(email: string, exceptId = ''): boolean {
     return (
       this.sql('SELECT 1 FROM customers WHERE email_key = ? AND id <> ?').get(

@@ -3,6 +3,8 @@ import { closeSync, openSync, readFileSync, readSync, readdirSync } from 'node:f
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { EMAIL_KEY_VERSION, emailKey } from '../email';
+
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
 export interface Migration {
@@ -83,11 +85,39 @@ function migrate(db: DatabaseSync, path: string): void {
       db.exec(step.sql);
       db.exec(`PRAGMA user_version = ${step.version}`);
     }
+    rekeyEmails(db);
     db.exec('COMMIT');
   } catch (error) {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
   }
+}
+
+/**
+ * The e-mail keys kept with the accounts are made again when the way they are made changed. An
+ * account whose new key is already another's (two look-alike addresses, kept apart by an older
+ * server) keeps a key no typed address gives: it signs in by user name.
+ */
+function rekeyEmails(db: DatabaseSync): void {
+  const kept = db.prepare("SELECT value FROM meta WHERE key = 'emailKeys'").get() as
+    { value: string } | undefined;
+  if (kept?.value === String(EMAIL_KEY_VERSION)) return;
+  const customers = db.prepare('SELECT id, email FROM customers ORDER BY created, rowid').all() as {
+    id: string;
+    email: string;
+  }[];
+  // Cleared first, so that keys can move between accounts without meeting on the way.
+  const clear = db.prepare('UPDATE customers SET email_key = ? WHERE id = ?');
+  for (const { id } of customers) clear.run(`\u0000${id}`, id);
+  const taken = new Set<string>();
+  for (const { id, email } of customers) {
+    const key = emailKey(email);
+    clear.run(taken.has(key) ? `\u0000${id}` : key, id);
+    taken.add(key);
+  }
+  db.prepare(
+    "INSERT INTO meta (key, value) VALUES ('emailKeys', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  ).run(String(EMAIL_KEY_VERSION));
 }
 
 /** Runs `change` as one transaction: all of it is kept, or none of it when it throws. */

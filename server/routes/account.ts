@@ -10,7 +10,7 @@ import {
   verifyPassword,
 } from '../auth';
 import type { AppContext } from '../context';
-import { cleanEmail, emailKey, isEmail } from '../email';
+import { cleanEmail, emailFault, emailKey } from '../email';
 import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
 import { RateLimiter, clientOf, type PasswordAttempt } from '../limits';
@@ -37,7 +37,8 @@ export function readProfile(source: Record<string, unknown>): ProfileFields {
   }
   const phone = textField(source, 'phone', 'phone number', true);
   const email = cleanEmail(textField(source, 'email', 'email', true));
-  if (!isEmail(email)) throw new Refusal(400, 'email is not a valid address', 'email');
+  const fault = emailFault(email);
+  if (fault) throw new Refusal(400, fault, 'email');
   return { firstName, lastName, country, city, address1, address2, phone, email };
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import { customerOf, hashPassword, openSession, pickUsername } from '../auth';
+import { customerOf, hashPassword, openSession, pickUsername, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
-import { cleanEmail, isEmail } from '../email';
+import { cleanEmail, emailFault } from '../email';
 import { Refusal, jsonObject, textField, tooMany } from '../http';
 import { newId, newSecret } from '../ids';
 import { RateLimiter, clientOf } from '../limits';
@@ -10,7 +10,7 @@ import type { Limits } from '../settings';
 import type { Store } from '../store';
 import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash } from '../types';
 import { orderView } from '../views';
-import { readNewPassword, slowDownSignUps } from './account';
+import { accountKey, judged, readNewPassword, slowDownSignUps } from './account';
 
 const MAX_ITEMS = 10;
 const MAX_QUANTITY = 1000;
@@ -135,7 +135,7 @@ interface NewAccount {
 
 const slowDown = (waitMs: number) => tooMany('too many checkouts', waitMs);
 export function checkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { store, limits, idempotency, publicUrl } = context;
+  const { store, limits, idempotency, publicUrl, passwords } = context;
   const checkouts = new RateLimiter(limits.checkouts, store.now);
   const signUps = new RateLimiter(limits.signUps, store.now);
 
@@ -163,16 +163,22 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
         checkItems(store, items, store.now(), false, customer?._id, limits);
 
         let account: NewAccount | undefined;
+        let buyer = customer;
+        let signsIn = false;
         if (!customer) {
           if (body.createAccount !== true) {
             throw new Refusal(401, 'sign in, or ask for an account to be created with the order');
           }
           const wait = signUps.take(clientOf(request));
           if (wait > 0) throw slowDownSignUps(wait);
-          if (!isEmail(address.email))
-            throw new Refusal(400, 'a valid email is needed for the account');
-          if (store.emailTaken(address.email)) {
-            throw new Refusal(409, 'email already registered: sign in to check out');
+          const fault = emailFault(address.email);
+          if (fault) {
+            throw new Refusal(
+              400,
+              fault === 'email is not a valid address'
+                ? 'a valid email is needed for the account'
+                : fault,
+            );
           }
           let password: string;
           try {
@@ -181,15 +187,38 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
             throw error instanceof Refusal ? new Refusal(400, error.message) : error;
           }
           if (body.password2 !== password) throw new Refusal(400, 'passwords do not match');
-          account = { address, password: await hashPassword(password) };
+          // Nothing is said about the address before its password is checked, and the check is
+          // throttled like a sign-in: the answers cannot be used to find who has an account.
+          const registered = store.customerByEmail(address.email);
+          let hash: PasswordHash | undefined;
+          const valid = judged(
+            await passwords.attempt(
+              accountKey(registered, address.email),
+              clientOf(request),
+              async () => {
+                if (registered) return verifyPassword(password, registered.password);
+                hash = await hashPassword(password);
+                return true;
+              },
+            ),
+          );
+          if (registered && !valid) {
+            throw new Refusal(409, 'email already registered: sign in to check out');
+          }
+          // The owner of the address, with its password: the order is theirs, as if signed in.
+          if (registered) {
+            buyer = registered;
+            signsIn = true;
+          } else account = { address, password: hash! };
         }
 
         return store.change(() => {
           const now = store.now();
           const created = new Date(now).toISOString();
-          const lines = checkItems(store, items, now, true, customer?._id, limits);
-          let owner = customer?._id ?? null;
+          const lines = checkItems(store, items, now, true, buyer?._id, limits);
+          let owner = buyer?._id ?? null;
           let token: string | undefined;
+          if (buyer && signsIn) token = openSession(store, buyer._id, limits);
           if (account) {
             if (store.emailTaken(address.email)) {
               throw new Refusal(409, 'email already registered: sign in to check out');
@@ -209,6 +238,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
               created,
             };
             store.insertCustomer(made);
+            passwords.trust(accountKey(made, ''), clientOf(request));
             owner = made._id;
             token = openSession(store, made._id, limits);
           }
