@@ -80,6 +80,36 @@ describe('the profile', () => {
     await seen(page, account.email).waitFor();
   });
 
+  it('closes the menu on a tap beside it, on Escape and when another tab is shown', async () => {
+    const { page } = app();
+    await signInToProfile(page, DEMO_EMAIL, demoPassword());
+    const entries = page.getByRole('menuitem').filter({ visible: true });
+    const menu = button(page, 'Menu');
+
+    await menu.click();
+    await entries.first().waitFor();
+    // Beside the menu, on the name panel: a tap at that spot, whatever lies over it.
+    const name = await seen(page, fullName('Demo', 'Customer')).boundingBox();
+    await page.mouse.click(name!.x + name!.width / 2, name!.y + name!.height / 2);
+    await entries.first().waitFor({ state: 'detached' });
+    await button(page, 'Midnight Ballet').waitFor();
+
+    await menu.click();
+    await entries.first().waitFor();
+    await page.keyboard.press('Escape');
+    await entries.first().waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Menu',
+    );
+
+    await menu.click();
+    await entries.first().waitFor();
+    await tabButton(page, 'Home').click();
+    await tabButton(page, 'Profile').click();
+    await seen(page, 'Purchase History').waitFor();
+    expect(await entries.count()).toBe(0);
+  });
+
   it('changes the password, signs out and signs in with the new one', async () => {
     const { page } = app();
     const account = await newAccount('Lin');

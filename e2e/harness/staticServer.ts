@@ -13,12 +13,21 @@ const types: Record<string, string> = {
   '.css': 'text/css',
 };
 
+/** The path of a request, or undefined for one no file can have (`/event/%zz`). */
+function decodedPath(url: string | undefined): string | undefined {
+  try {
+    return decodeURIComponent(new URL(url ?? '/', 'http://x').pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves an exported web build; unknown paths get index.html, as a single-page app expects. */
 export async function serveStatic(root: string): Promise<{ url: string; server: Server }> {
   const base = normalize(root + sep);
   const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
+    const path = decodedPath(req.url);
+    let file = path === undefined ? base : normalize(join(base, path));
     if (!file.startsWith(base)) file = join(base, 'index.html');
     try {
       if (!statSync(file).isFile()) file = join(base, 'index.html');

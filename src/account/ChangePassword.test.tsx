@@ -62,6 +62,15 @@ describe('the card', () => {
   });
 });
 
+describe('the sign-in', () => {
+  it('sends a visitor without a stored sign-in to sign-in, asking the server nothing', async () => {
+    memory.token = null;
+    const { server } = await open({ json: { success: true } });
+    await waitFor(() => expect(currentRoute().name).toBe('AuthStack'));
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
 describe('the change', () => {
   it('announces a refusal as soon as it appears', async () => {
     await open({ status: 400, json: { message: 'wrong password' } });
@@ -100,6 +109,17 @@ describe('the change', () => {
     expect(screen.getByText('Password changed')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(currentRoute().name).toBe('Profile');
+  });
+
+  it('takes an earlier refusal off the error line once the change goes through', async () => {
+    const answers: Answer[] = [{ status: 400, json: { message: 'wrong password' } }];
+    installFakeServer(() => answers.shift() ?? { json: { success: true } });
+    await renderScreen(ChangePassword, { route: 'ChangePassword' });
+    await press();
+    await screen.findByText('wrong password');
+    await press();
+    await screen.findByText('Password changed');
+    expect(screen.queryByText('wrong password')).toBeNull();
   });
 
   it("answers Android's back on the overlay by going to Profile at once", async () => {

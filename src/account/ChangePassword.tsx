@@ -10,6 +10,7 @@ import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 import { useForm } from '../ui/form/useForm';
+import { useSignedInOnly } from './useSignedInFocus';
 
 /** How long "Password changed" stays up before Profile shows again. */
 export const confirmationMs = 2000;
@@ -21,6 +22,7 @@ interface PasswordForm {
 
 /** The current password and a new one; the server checks and stores it. */
 export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>) {
+  useSignedInOnly(navigation);
   // The first field takes the focus at once; the flag follows the keyboard once it is up.
   const keyboardShown = useKeyboardShown();
   // With the keyboard up the card stands at the top: keep it clear of the status bar.
@@ -59,6 +61,8 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
     setConfirming(true);
     clearTimeout(timer.current);
     timer.current = setTimeout(finish, confirmationMs);
+    // The change went through: an earlier refusal no longer stands.
+    return '';
   }
 
   return (
@@ -94,7 +98,14 @@ export function ChangePassword({ navigation }: TabScreenProps<'ChangePassword'>)
         </Pressable>
       </View>
       {/* Android's back ends the confirmation early, on the way to Profile. */}
-      <Modal visible={confirming} transparent animationType="slide" onRequestClose={finish}>
+      <Modal
+        visible={confirming}
+        transparent
+        animationType="slide"
+        onRequestClose={finish}
+        // The browser announces the overlay as a dialog: by this name.
+        aria-label="Password changed"
+      >
         <View style={styles.overlay}>
           <View style={[styles.card, styles.confirmation]} accessibilityRole="alert">
             <Image

@@ -340,6 +340,23 @@ describe('the menu', () => {
     expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
   });
 
+  it.each([
+    [
+      'a tap beside it, which opens nothing',
+      async () => fireEvent.press(screen.getByTestId('menu-backdrop')),
+    ],
+    ['the screen losing focus and gaining it again', refocus],
+  ])('closes on %s', async (_how, happen) => {
+    serve({ json: ada }, { json: { data: [concertOrder] } });
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(4);
+    await happen();
+    await screen.findByText('Ada  Lovelace');
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(currentRoute().name).toBe('Profile');
+  });
+
   it('Logout shows sign-in and leaves no token stored', async () => {
     await showProfile();
     await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { type ComponentRef, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Alert,
   Image,
@@ -68,6 +69,10 @@ interface Shown {
 /** The customer's name over the avatar, the purchase history and the account menu. */
 export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   const [menuOpen, setMenuOpen] = useState(false);
+  const menuButton = useRef<ComponentRef<typeof View>>(null);
+  useMenuClosing(menuOpen, setMenuOpen, menuButton);
+  // Where the purchase history begins: the menu lies over its top.
+  const [historyTop, setHistoryTop] = useState(0);
   const [profile, setProfile] = useState<ProfileRecord>(() => readProfile(undefined));
   const [avatar, setAvatar] = useState<string | null>(null);
   const [choosingPicture, setChoosingPicture] = useState(false);
@@ -154,7 +159,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
   return (
     <SafeAreaView style={avatarHeader.safe} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
-      <ScrollView style={avatarHeader.page}>
+      <ScrollView style={avatarHeader.page} contentContainerStyle={styles.content}>
         <View style={avatarHeader.band} />
         <View style={avatarHeader.avatarBlock}>
           <Image
@@ -178,6 +183,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
             <View style={styles.menuRow}>
               <Pressable
                 accessibilityRole="button"
+                ref={menuButton}
                 accessibilityLabel="Menu"
                 accessibilityState={{ expanded: menuOpen }}
                 hitSlop={touchSlop(styles.menuButton.width, styles.menuButton.height)}
@@ -193,11 +199,20 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
             </View>
           </View>
         </View>
-        <View style={styles.history}>
-          {/* Ahead of the history in the tree, so focus moves from the menu button into the menu;
-              it is drawn over the history's top. */}
-          {menuOpen ? (
-            <View style={styles.menu} accessibilityRole="menu">
+        {menuOpen ? (
+          <>
+            {/* A tap anywhere beside the menu closes it (and does nothing else). */}
+            <Pressable
+              testID="menu-backdrop"
+              style={styles.backdrop}
+              onPress={() => setMenuOpen(false)}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+            />
+            {/* Ahead of the history in the tree, so focus moves from the menu button into the
+                menu; it is drawn over the history's top. */}
+            <View style={[styles.menu, { top: historyTop }]} accessibilityRole="menu">
               {menuEntries.map((entry) => (
                 <Pressable
                   key={entry.title}
@@ -211,7 +226,12 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
                 </Pressable>
               ))}
             </View>
-          ) : null}
+          </>
+        ) : null}
+        <View
+          style={styles.history}
+          onLayout={(event) => setHistoryTop(event.nativeEvent.layout.y)}
+        >
           {saved ? (
             <Text style={styles.saved} accessibilityLiveRegion="polite">
               {savedMark}
@@ -244,6 +264,28 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
       </Modal>
     </SafeAreaView>
   );
+}
+
+/**
+ * The menu closes when the screen loses focus (a tab switch, a screen above it) and, in the
+ * browser, on Escape, which hands the keyboard focus back to the menu button.
+ */
+function useMenuClosing(
+  open: boolean,
+  setOpen: (open: boolean) => void,
+  button: RefObject<ComponentRef<typeof View> | null>,
+) {
+  useFocusEffect(useCallback(() => () => setOpen(false), [setOpen]));
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      button.current?.focus();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, setOpen, button]);
 }
 
 /**
@@ -339,7 +381,10 @@ function makeStyles({ width, height }: WindowSizes) {
       justifyContent: 'center',
     },
     menuIcon: { width: height / 40, height: height / 40 },
+    // At least the height of the screen, so a tap below a short page still lands on the backdrop.
+    content: { flexGrow: 1 },
     history: { marginTop: -30 },
+    backdrop: { ...StyleSheet.absoluteFill, zIndex: 1 },
     saved: {
       position: 'absolute',
       top: 0,
@@ -350,8 +395,7 @@ function makeStyles({ width, height }: WindowSizes) {
     },
     menu: {
       position: 'absolute',
-      zIndex: 1,
-      top: 0,
+      zIndex: 2,
       right: 10,
       width: width / 1.5,
       borderRadius: 10,

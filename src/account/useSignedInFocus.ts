@@ -1,3 +1,6 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+
 import { getProfile, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { Profile } from '../api/records';
@@ -53,4 +56,25 @@ export function useSignedInFocus<T>(
       return leftScreen;
     }
   }, failureNote);
+}
+
+/**
+ * On every focus of a signed-in screen that loads nothing: without a stored sign-in the app goes
+ * to sign-in, which brings the customer back here afterwards.
+ */
+export function useSignedInOnly(navigation: Navigation): void {
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      tokenStore.read().then(
+        (token) => {
+          if (current && !token) navigateTo(navigation, 'AuthStack');
+        },
+        (error: unknown) => debugLog('sign-in not read:', error),
+      );
+      return () => {
+        current = false;
+      };
+    }, [navigation]),
+  );
 }

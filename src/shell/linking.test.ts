@@ -114,10 +114,13 @@ describe('addresses that cannot show what they name', () => {
     ['/search/ticket', 'ProfileStack', 'Profile', undefined],
     ['/profile/ticket', 'ProfileStack', 'Profile', undefined],
   ])('%s opens %s at %s', (path, tab, route, params) => {
-    expect(shown(getStateFromPath(path))).toEqual({ names: [...app, tab, route], params });
+    const state = getStateFromPath(path);
+    expect(shown(state)).toEqual({ names: [...app, tab, route], params });
+    // A path kept on the route would stand in the address bar instead of the page's own.
+    expect(findFocusedRoute(state!)?.path).toBeUndefined();
   });
 
-  it.each(['/nowhere', '/event', '/profile/secret/place', '/categories/c1/more'])(
+  it.each(['/nowhere', '/event', '/profile/secret/place', '/categories/c1/more', '/event/%zz'])(
     'an unknown address %s opens nothing, so the app starts at Home',
     (path) => {
       expect(getStateFromPath(path)).toBeUndefined();

@@ -153,7 +153,10 @@ function holds(state: AnyState | undefined, name: string): boolean {
  */
 export function openable(state: AnyState): AnyState {
   if (holds(state, 'TicketDetails')) {
-    return stateFromPath(tabPaths.ProfileStack.Profile!, config) as AnyState;
+    // Without the path the parser notes on the route: the address bar would take that relative
+    // path and show /profile/profile, which a reload does not know.
+    const profile = stateFromPath(tabPaths.ProfileStack.Profile!, config) as AnyState;
+    return mapRoutes(profile, keepAddressParams);
   }
   const addressed = mapRoutes(state, keepAddressParams);
   return mapRoutes(addressed, (route) =>
