@@ -1,3 +1,4 @@
+import { seedInfo } from '../server/seedInfo';
 import { tabButton } from './harness/app';
 import { harnessInfo } from './harness/info';
 import { button, seen } from './harness/locators';
@@ -17,7 +18,8 @@ describe('a server that is down, then up', () => {
       page,
       'The server cannot be reached. Check your connection and try again.',
     ).waitFor();
-    await page.getByRole('progressbar', { name: 'Loading' }).first().waitFor();
+    // The failure stands alone: nothing turns beside it.
+    expect(await page.getByRole('progressbar', { name: 'Loading' }).count()).toBe(0);
     expect(await seen(page, 'Partners').count()).toBe(0);
 
     await context.unroute(down);
@@ -73,5 +75,30 @@ describe('an event address that names no event', () => {
     await button(page, 'Go Home').click();
     await seen(page, 'Partners').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
+
+describe('a server that takes the request and never answers', () => {
+  it('says "Still trying…" after 8 s, and Cancel shows the failure with "Try again"', async () => {
+    const { page, context, apiUrl } = app();
+    const event = `${apiUrl}/api/product/${seedInfo.events.upcoming}`;
+    // Taken, and never answered: every attempt waits out its time.
+    await context.route(event, () => undefined);
+    await page.goto(`${harnessInfo().webUrl}/event/${seedInfo.events.upcoming}`);
+    const spinner = page.getByRole('progressbar', { name: 'Loading' });
+    await spinner.waitFor();
+    expect(await seen(page, 'Still trying…').count()).toBe(0);
+
+    await seen(page, 'Still trying…').waitFor({ timeout: 20_000 });
+    expect(await spinner.count()).toBe(1);
+    await button(page, 'Cancel').click();
+    await seen(page, 'The server is taking too long to answer. Please try again.').waitFor();
+    expect(await spinner.count()).toBe(0);
+    expect(await seen(page, 'Still trying…').count()).toBe(0);
+
+    await context.unroute(event);
+    await button(page, 'Try again').click();
+    await seen(page, 'Harbour Jazz Nights').first().waitFor();
+    await seen(page, 'Description').waitFor();
   });
 });

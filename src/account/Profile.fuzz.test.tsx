@@ -75,7 +75,8 @@ describe.each(profileEndpoints)('the profile given wrong answers to %s', (path, 
         },
         expectShown: () => {
           if (!answer) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
           } else if (refusesSignIn(answer)) {
             expect(currentRoute().name).toBe('AuthStack');

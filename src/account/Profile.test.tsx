@@ -183,7 +183,7 @@ describe('the focus load', () => {
     );
     expect(server.to('/customer/api/profile')).toHaveLength(5);
     expect(server.to('/customer/api/order')).toHaveLength(0);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText(failureSentences.unreadable)).toBeTruthy();
 
     // Nothing retries by itself; "Try again" runs the same requests in the same order.
@@ -272,7 +272,9 @@ describe('the purchase history kept on this phone', () => {
       expect(logs.some((line) => line.includes('orders load failed'))).toBe(true),
     );
     expect(screen.queryByText('saved on this phone') !== null).toBe(shown);
-    expect(screen.queryByLabelText('Loading') === null).toBe(shown);
+    // Without a history of its own, the failure and "Try again", and nothing turning.
+    expect(screen.queryByRole('button', { name: 'Try again' }) === null).toBe(shown);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
   it('shows the fresh answer, unmarked, whenever the server answers', async () => {

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { installFakeServer, routes } from '../../test/fakeServer';
 import {
+  changePassword,
   checkout,
   getCities,
   getCountries,
@@ -16,6 +17,7 @@ import {
   SignedOutError,
   updateProfile,
 } from './endpoints';
+import { failureSentence, failureSentences } from './failureSentence';
 import { readProfile } from './records';
 import { reportView } from './reportView';
 
@@ -119,6 +121,92 @@ describe('endpoint paths and answers', () => {
     expect(server.requests[0]!.headers['Idempotency-Key']).toBe('key-2');
     if (orders) expect('orders' in answer && answer.orders).toHaveLength(orders);
     else expect(answer).toEqual({ error: Array.isArray(json) ? '' : 'sold out' });
+  });
+});
+
+const order = {
+  address: {
+    firstName: 'A',
+    lastName: 'last A',
+    country: 'X',
+    city: 'Y',
+    address1: '1',
+    address2: '2',
+    phone: '3',
+    email: '',
+    zipCode: '1209',
+    additionalInfo: 'No info',
+  },
+  password: '',
+  password2: '',
+  createAccount: false,
+  items: [{ product: 'p', quantity: 1, variation: 'v' }],
+};
+
+const registration = {
+  firstName: 'a',
+  lastName: 'b',
+  country: 'c',
+  city: 'd',
+  address1: 'e',
+  address2: '',
+  password: 'pw1',
+  password2: 'pw1',
+  phone: '1',
+  email: 'x@y',
+};
+
+// Every call whose answer can reach the error line, with how it words a refusal.
+const sends: [string, string, () => Promise<unknown>][] = [
+  ['sign-in', '/customer/auth/login', () => login('u', 'p')],
+  ['sign-up', '/customer/auth/register', () => register(registration, 'k')],
+  ['profile update', '/customer/api/profile/update', () => updateProfile(readProfile({}))],
+  ['password change', '/customer/api/profile/changePassword', () => changePassword('a', 'b')],
+  ['checkout', '/api/checkout', () => checkout(order, 'k')],
+];
+
+describe("answers of the server's own trouble", () => {
+  const leak = { message: 'SQLITE_BUSY: database is locked at /srv/server/db.ts:88' };
+  describe.each(sends)('to a %s', (_what, path, call) => {
+    it.each([
+      ['500 with a message', 500, leak],
+      ['502 with an error field', 502, { error: 'upstream connect error' }],
+      ['503 with a bare text', 503, 'Service Unavailable'],
+      ['599 with an empty token', 599, { token: '', success: false }],
+    ])('are a failure worded by the app, never shown: %s', async (_why, status, json) => {
+      const server = installFakeServer(() => ({ status, json }));
+      const failure = await call().then(
+        () => undefined,
+        (error: unknown) => error,
+      );
+      expect(failure).toMatchObject({ kind: 'server', status });
+      expect(failureSentence(failure)).toBe(failureSentences.server);
+      // One answer came: it is not asked for again.
+      expect(server.to(path)).toHaveLength(1);
+    });
+  });
+
+  it.each([
+    ['a sign-in', () => login('u', 'p'), { token: 'tk' }],
+    ['a password change', () => changePassword('a', 'b'), { success: true }],
+  ])('let an acceptance stand whatever the status: %s answered 500', async (_what, call, json) => {
+    installFakeServer(() => ({ status: 500, json }));
+    await expect(call()).resolves.toEqual({ accepted: true });
+  });
+
+  it.each([
+    ['a sign-in refused with 400', 400, () => login('u', 'p'), 'wrong password'],
+    ['a sign-in refused with 499', 499, () => login('u', 'p'), 'wrong password'],
+    [
+      'a sign-up refused with 422',
+      422,
+      () => register(registration, 'k'),
+      'message : wrong password',
+    ],
+    ['a password change refused with 400', 400, () => changePassword('a', 'b'), 'wrong password'],
+  ])('leave refusals below 500 to the refusal rule: %s', async (_why, status, call, message) => {
+    installFakeServer(() => ({ status, json: { message: 'wrong password' } }));
+    await expect(call()).resolves.toEqual({ accepted: false, message });
   });
 });
 

@@ -66,7 +66,27 @@ async function withStatus(method: string, path: string, options: RequestOptions)
       return readJson(response, what);
     },
   });
-  return { status, body };
+  return { status, body, what: `${method} ${path}` };
+}
+
+/**
+ * Trouble of the server's own (500 and up) is a failure even when its answer is JSON: what it
+ * says is about the server, never for the customer, who reads the app's sentence for it. The
+ * answer came after one request and is not asked for again; trying again is the customer's.
+ */
+function serverTrouble(status: number, what: string): void {
+  if (status >= 500) {
+    throw new RequestError(`HTTP ${status} from ${what}`, troubleKind(status), status);
+  }
+}
+
+/**
+ * A refused send, for the error line: a refusal below 500 in the server's words (`words`, by the
+ * endpoint's own rule); the server's own trouble as a failure the app words (`serverTrouble`).
+ */
+function refused(answer: { status: number; what: string }, words: () => string): Verdict {
+  serverTrouble(answer.status, answer.what);
+  return { accepted: false, message: words() };
 }
 
 /** A GET of the signed-in customer's own data; a refused sign-in is a `SignedOutError`. */
@@ -101,16 +121,6 @@ export async function getProducts(): Promise<Product[]> {
 /** 5. Popular events. */
 export async function getPopularProducts(): Promise<Product[]> {
   return records(dataList(await getJson('/api/product/popular')), readProduct);
-}
-
-/**
- * Trouble of the server's own (500 and up) is a failure even when its answer is JSON: what it
- * says is about the server, not for the customer. It was one request, and is not repeated.
- */
-function serverTrouble(status: number, path: string): void {
-  if (status >= 500) {
-    throw new RequestError(`HTTP ${status} from ${path}`, troubleKind(status), status);
-  }
 }
 
 /**
@@ -160,13 +170,11 @@ function hasToken(answer: unknown): boolean {
 
 /** 11. Sign-in; the token of an accepted answer is already stored when this resolves. */
 export async function login(username: string, password: string): Promise<Verdict> {
-  const answer = await apiRequest('POST', '/customer/auth/login', {
+  const sent = await withStatus('POST', '/customer/auth/login', {
     attempts: endpointAttempts.login,
     body: { username, password },
   });
-  return hasToken(answer)
-    ? { accepted: true }
-    : { accepted: false, message: firstValueText(answer) };
+  return hasToken(sent.body) ? { accepted: true } : refused(sent, () => firstValueText(sent.body));
 }
 
 export interface Registration {
@@ -196,14 +204,12 @@ export async function register(fields: Registration, requestKey: string): Promis
     phone: fields.phone,
     email: fields.email,
   };
-  const answer = await apiRequest('POST', '/customer/auth/register', {
+  const sent = await withStatus('POST', '/customer/auth/register', {
     attempts: endpointAttempts.register,
     body: form,
     idempotencyKey: requestKey,
   });
-  return hasToken(answer)
-    ? { accepted: true }
-    : { accepted: false, message: firstFieldText(answer) };
+  return hasToken(sent.body) ? { accepted: true } : refused(sent, () => firstFieldText(sent.body));
 }
 
 /** 13. The signed-in customer; missing fields read as empty texts. */
@@ -227,27 +233,23 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
     phone: fields.phone,
     email: fields.email,
   };
-  const { status, body: answer } = await withStatus('POST', '/customer/api/profile/update', {
+  const sent = await withStatus('POST', '/customer/api/profile/update', {
     attempts: endpointAttempts.updateProfile,
     body: form,
   });
-  signedIn(status);
-  return succeeded(answer)
-    ? { accepted: true }
-    : { accepted: false, message: firstFieldText(answer) };
+  signedIn(sent.status);
+  return succeeded(sent.body) ? { accepted: true } : refused(sent, () => firstFieldText(sent.body));
 }
 
 /** 15. Password change, one attempt; the new password goes twice. */
 export async function changePassword(password: string, newPassword: string): Promise<Verdict> {
   const body = { password, newPassword, newPassword2: newPassword };
-  const answer = await apiRequest('POST', '/customer/api/profile/changePassword', {
+  const sent = await withStatus('POST', '/customer/api/profile/changePassword', {
     attempts: endpointAttempts.changePassword,
     body,
     multipart: false,
   });
-  return succeeded(answer)
-    ? { accepted: true }
-    : { accepted: false, message: firstValueText(answer) };
+  return succeeded(sent.body) ? { accepted: true } : refused(sent, () => firstValueText(sent.body));
 }
 
 /** 16. The signed-in customer's orders. */
@@ -278,15 +280,17 @@ export type CheckoutAnswer = { orders: Order[] } | { error: string };
 
 /** 17. Places an order; a list of at least one order is acceptance. One key per press. */
 export async function checkout(order: CheckoutOrder, requestKey: string): Promise<CheckoutAnswer> {
-  const answer = await apiRequest('POST', '/api/checkout', {
+  const sent = await withStatus('POST', '/api/checkout', {
     attempts: endpointAttempts.checkout,
     body: { ...order },
     multipart: false,
     idempotencyKey: requestKey,
   });
+  const answer = sent.body;
   if (Array.isArray(answer) && answer.length > 0) {
     return { orders: asList(answer).map((element) => readOrder(asRecord(element))) };
   }
+  serverTrouble(sent.status, sent.what);
   const error = asRecord(answer).error;
   return { error: typeof error === 'string' ? error : '' };
 }

@@ -55,7 +55,7 @@ fuzzOnFakeClock();
 
 describe('the Categories tab', () => {
   it.prop([wrongAnswers(categoryShape)], { numRuns, seed })(
-    'given wrong category lists: one grid per category record, or the loading indicator',
+    'given wrong category lists: one grid per category record, or the failed state',
     (answers) =>
       fuzzRun({
         handler: scripted({ [tabQuery]: answers }, anyGrid),
@@ -63,15 +63,16 @@ describe('the Categories tab', () => {
         expectShown: (server) => {
           const answer = settledAnswer(server, tabQuery, answers, endpointAttempts.read);
           if (!answer) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }
-          // A grid whose id cannot go into a path (a lone surrogate) fails to load, and keeps
-          // its loading indicator.
+          // A grid whose id cannot go into a path (a lone surrogate) fails to load, and says so
+          // with no indicator turning.
           const ids = categoryIds(answer);
           const unsendable = ids.filter((id) => !encodable(id)).length;
-          expect(screen.queryAllByLabelText('Loading')).toHaveLength(unsendable);
+          expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
           expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(unsendable);
           expect(screen.queryAllByRole('button', { name: 'Event g1 Model g1' })).toHaveLength(
             ids.length - unsendable,
@@ -91,20 +92,20 @@ describe('the Categories tab', () => {
         ),
         show: () => renderScreen(Category, { route: 'Category' }),
         expectShown: (server) => {
-          let loading = 0;
+          let failed = 0;
           for (const id of ['a', 'b']) {
             const name = `Category ${id}`;
             const answer = settledAnswer(server, eventsOf(id), answers, endpointAttempts.read);
-            if (!answer) loading += 1;
+            if (!answer) failed += 1;
             else if (wrappedRecordCount(answer) === 0) {
               expect(screen.getByText(`No ${name} are happening now`)).toBeOnTheScreen();
             } else {
               expect(screen.getByText(name)).toBeOnTheScreen();
             }
           }
-          expect(screen.queryAllByLabelText('Loading')).toHaveLength(loading);
+          expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
           // Each grid says for itself that it failed.
-          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(loading);
+          expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(failed);
         },
       }),
     timeout,

@@ -39,7 +39,8 @@ describe("a category's page", () => {
           expect(server.to('/api/analytics')).toHaveLength(1);
           const answer = settledAnswer(server, eventsPath, answers, endpointAttempts.read);
           if (!answer) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
           } else if (wrappedRecordCount(answer) === 0) {
             expect(screen.getByText('No Jazz are happening now')).toBeOnTheScreen();

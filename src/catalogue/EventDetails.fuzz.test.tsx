@@ -34,7 +34,8 @@ describe('the event page', () => {
           expect(server.to('/api/analytics')).toHaveLength(1);
           const settled = settledAnswer(server, '/api/product/p1', answers, endpointAttempts.read);
           if (!settled) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }

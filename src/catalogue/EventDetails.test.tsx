@@ -210,13 +210,14 @@ describe('loading', () => {
     expect(server.requests[0]!.json).toMatchObject({ type: 'product', item: 'p1' });
   });
 
-  it('stays on the loading indicator when the event cannot be had, with no countdown', async () => {
+  it('says so when the event cannot be had, with no countdown and nothing turning', async () => {
     const server = serve({ '/api/product/p1': { fail: 'Network request failed' } });
     await open('p1');
     await tick(10_000);
     expect(server.to('/api/product/p1')).toHaveLength(5);
     expect(server.to('/api/analytics')).toHaveLength(1);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.queryByTestId('countdown')).toBeNull();
   });
 

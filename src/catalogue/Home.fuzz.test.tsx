@@ -39,14 +39,15 @@ fuzzOnFakeClock();
 
 describe.each(endpoints)('Home given wrong answers to %s', (path, shape) => {
   it.prop([wrongAnswers(shape)], { numRuns, seed })(
-    'shows all sections, or its failed state under the indicator when the call fails for good',
+    'shows all sections, or its failed state alone when the call fails for good',
     (answers) =>
       fuzzRun({
         handler: scripted({ [path]: answers }, routes(sound)),
         show: () => renderScreen(Home, { route: 'Home' }),
         expectShown: (server) => {
           if (!settledAnswer(server, path, answers, endpointAttempts.read)) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             expect(screen.queryByText('Partners')).toBeNull();
           } else {

@@ -50,7 +50,7 @@ describe('the load chain', () => {
     expect(screen.getByRole('button', { name: 'Event p3 Model p3' })).toBeOnTheScreen();
   });
 
-  it('stops at a failed request and stays on the loading indicator, offering "Try again"', async () => {
+  it('stops at a failed request and shows the failure alone, offering "Try again"', async () => {
     jest.useFakeTimers();
     const server = installFakeServer(
       routes({ ...full, '/api/product': { fail: 'Network request failed' } }),
@@ -62,7 +62,7 @@ describe('the load chain', () => {
     expect(server.to('/api/product')).toHaveLength(5);
     expect(server.to('/api/product/popular')).toHaveLength(0);
     expect(server.to('/api/brand/?image=1')).toHaveLength(0);
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Categories')).toBeNull();
     expect(screen.getByText(failureSentences.offline)).toBeOnTheScreen();
   });

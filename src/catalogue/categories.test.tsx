@@ -57,7 +57,9 @@ describe('the Categories tab', () => {
     await act(() => jest.advanceTimersByTimeAsync(10_000));
 
     expect(screen.getByText('Category a')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Loading')).toHaveLength(1);
+    // The failed grid says so in its place, with nothing turning.
+    expect(screen.queryAllByLabelText('Loading')).toHaveLength(0);
+    expect(screen.getAllByRole('button', { name: 'Try again' })).toHaveLength(1);
     expect(server.to(eventsOf('c', 3))).toHaveLength(5);
   });
 
@@ -111,7 +113,7 @@ describe('the Categories tab', () => {
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e1' } });
   });
 
-  it('shows an empty page for an answer without a list, and stays loading on a failure', async () => {
+  it('shows an empty page for an answer without a list, and the failed state on a failure', async () => {
     const server = installFakeServer(routes({ [tabQuery]: { json: { message: 'no' } } }));
     await renderScreen(Category, { route: 'Category' });
     await act(() => jest.advanceTimersByTimeAsync(0));
@@ -122,7 +124,8 @@ describe('the Categories tab', () => {
     installFakeServer(routes({ [tabQuery]: { fail: 'Network request failed' } }));
     await renderScreen(Category, { route: 'Category' });
     await act(() => jest.advanceTimersByTimeAsync(10_000));
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });
 

@@ -47,7 +47,8 @@ describe.each(endpoints)('the search results given wrong answers to %s', (path, 
         expectShown: (server) => {
           const answer = settledAnswer(server, path, answers, endpointAttempts.read);
           if (!answer && path === searchPath) {
-            expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+            // A failure stands alone: nothing turns beside it.
+            expect(screen.queryByLabelText('Loading')).toBeNull();
             expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
             return;
           }

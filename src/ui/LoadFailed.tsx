@@ -29,19 +29,28 @@ export function LoadFailed({
 }
 
 /**
- * A screen (or part) that has nothing to show yet: the loading indicator, and under it, once the
- * load has failed for good, the failure and "Try again".
+ * A screen (or part) that has nothing to show yet: the loading indicator while it loads (with
+ * "Cancel" once it has run long), and in its place, once the load has failed for good or the
+ * user stopped waiting, the failure and "Try again", with nothing turning beside them.
  */
-export function Loading({ load }: { load: Pick<Load<unknown>, 'phase' | 'error' | 'retry'> }) {
-  return (
-    <View>
-      <LoadingIndicator />
-      {load.phase === 'failed' ? <LoadFailed error={load.error} onRetry={load.retry} /> : null}
-    </View>
-  );
+export function Loading({
+  load,
+}: {
+  load: Pick<Load<unknown>, 'phase' | 'error' | 'retry' | 'cancel'>;
+}) {
+  if (load.phase === 'failed') {
+    return (
+      <View style={styles.failedPlace}>
+        <LoadFailed error={load.error} onRetry={load.retry} />
+      </View>
+    );
+  }
+  return <LoadingIndicator onCancel={load.cancel} />;
 }
 
 const styles = StyleSheet.create({
+  // Where the indicator stood, so the failure comes where the user was looking.
+  failedPlace: { marginTop: '80%' },
   box: { alignItems: 'center', marginTop: 16, paddingHorizontal: 24 },
   sentence: {
     color: colors.text,

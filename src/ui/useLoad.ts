@@ -2,7 +2,14 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureText } from './failureText';
+import { RequestError } from '../api/apiRequest';
 import { debugLog } from '../api/log';
+
+/**
+ * Why a load failed when the user stopped waiting for it: the server was taking too long. Its
+ * requests go on to their end; their answer is no longer shown.
+ */
+export const waitCancelled = new RequestError('the user stopped waiting', 'timeout');
 
 /** What a load hands back when the screen has moved on (to sign-in): nothing to show. */
 export const leftScreen: unique symbol = Symbol('left the screen');
@@ -24,6 +31,11 @@ export interface Load<T> {
   error: unknown;
   /** Runs the same load again (the user's "Try again"); nothing retries by itself. */
   retry: () => void;
+  /**
+   * Stops waiting for the load under way (the user's "Cancel"): it fails with `waitCancelled` at
+   * once, and its answer, should one still come, is dropped.
+   */
+  cancel: () => void;
 }
 
 interface LoadState<T> {
@@ -81,7 +93,15 @@ function useLoader<T>(run: LoadRun<T>, failureNote: string) {
     );
   }, []);
 
-  return { ...state, retry: start };
+  const cancel = useCallback(() => {
+    generation.current += 1;
+    debugLog(latest.current.failureNote, failureText(waitCancelled));
+    setState((before) =>
+      before.phase === 'loading' ? { ...before, phase: 'failed', error: waitCancelled } : before,
+    );
+  }, []);
+
+  return { ...state, retry: start, cancel };
 }
 
 /**
