@@ -93,8 +93,9 @@ describe('FeaturedSlideshow', () => {
       await land(2);
       moves();
 
+      // Sideways, the app stands in the 430-point column.
       await turn(844, 390);
-      expect(screen.getByTestId('slide:b')).toHaveStyle({ width: 844, height: 390 / 2.2 });
+      expect(screen.getByTestId('slide:b')).toHaveStyle({ width: 430, height: 390 / 2.2 });
       // The slide in view is put back at its place on the wider strip, not between two slides.
       expect(moves()).toEqual(['jump 2']);
       await act(() => jest.advanceTimersByTimeAsync(advanceMs));

@@ -36,7 +36,8 @@ export function App() {
 
 function makeStyles({ width }: WindowSizes) {
   return StyleSheet.create({
-    // On the web the app stands in a phone-sized column; on a phone the column is the window.
+    // In a browser, on a tablet or an unfolded foldable and in a window held sideways the app stands
+    // in a phone-wide column; on a phone held upright the column is the window.
     page: { flex: 1, alignItems: 'center', backgroundColor: colors.pageDark },
     column: { flex: 1, width, overflow: 'hidden', backgroundColor: colors.page },
   });

@@ -1,15 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Dimensions, Text } from 'react-native';
+import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { event, order, tier } from '../purchase/fixtures';
+import { TicketDetails } from '../purchase/TicketDetails';
 import { TabBar } from '../shell/TabBar';
+import { renderScreen } from '../../test/render';
 import { useSizedStyles, windowSizes, type WindowSizes } from './window';
 
 describe('windowSizes', () => {
   it.each([
     // why, platform, window, the width sizes scale by, du(140), dh(200)
-    ['a phone is its own window', 'android', 390, 844, 390, 145.6, 253.1],
-    ['an iPad in full screen is never capped', 'ios', 1024, 1366, 1024, 382.3, 409.6],
+    ['a phone held upright is its own column', 'android', 390, 844, 390, 145.6, 253.1],
+    ['the largest phones held upright keep their whole width', 'ios', 440, 956, 440, 164.3, 286.7],
+    ['a tablet lays the app out in the phone-wide column', 'android', 800, 1280, 430, 160.5, 383.8],
+    ['an iPad in full screen is capped as a tablet', 'ios', 1024, 1366, 430, 160.5, 409.6],
+    ['an unfolded foldable, upright', 'android', 673, 841, 430, 160.5, 252.2],
+    ['a phone held sideways', 'ios', 844, 390, 430, 160.5, 116.9],
+    ['a small sideways window (split screen)', 'android', 400, 300, 400, 149.3, 90],
     ['a wide browser draws the phone-sized column', 'web', 1280, 800, 430, 160.5, 239.9],
     ['a narrow browser is narrower than the column', 'web', 360, 640, 360, 134.4, 191.9],
     ['the design screen itself', 'ios', 375, 667, 375, 140, 200],
@@ -52,7 +60,8 @@ describe('a layout sized by the window', () => {
 
     await resize(844, 390);
     expect(make).toHaveBeenCalledTimes(2);
-    expect(screen.getAllByText('line')[2]).toHaveStyle({ width: 422 });
+    // Held sideways, the app stands in the phone-wide column.
+    expect(screen.getAllByText('line')[2]).toHaveStyle({ width: 430 / 2 });
   });
 
   it('re-lays the tab bar when the window turns, and again when it turns back', async () => {
@@ -69,11 +78,32 @@ describe('a layout sized by the window', () => {
     expect(button()).toHaveStyle({ minWidth: 60, minHeight: 60 });
     expect(row()).toHaveStyle({ minHeight: 78.52 });
 
+    // Sideways, sized by the 430-point column, not by the window.
     await resize(844, 390);
-    expect(button()).toHaveStyle({ minWidth: 844 / 6.5 });
-    expect(row()).toHaveStyle({ minHeight: (75.5 * 844) / 375 });
+    expect(button()).toHaveStyle({ minWidth: 430 / 6.5 });
+    expect(row()).toHaveStyle({ minHeight: (75.5 * 430) / 375 });
 
     await resize(390, 844);
     expect(button()).toHaveStyle({ minWidth: 60 });
+  });
+
+  it.each([
+    ['a tablet held upright', 800, 1280],
+    ['a tablet held sideways', 1280, 800],
+    ['an unfolded foldable', 673, 841],
+  ])('on %s no part of a page is wider than the phone-wide column', async (_why, width, height) => {
+    await resize(width, height);
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event },
+    });
+    const widths = screen.container
+      .queryAll(() => true)
+      .flatMap((node) => {
+        const style = StyleSheet.flatten(node.props.style) ?? {};
+        return [style.width, style.minWidth].filter((size) => typeof size === 'number');
+      });
+    expect(widths.length).toBeGreaterThan(0);
+    expect(Math.max(...widths)).toBeLessThanOrEqual(430);
   });
 });

@@ -1,8 +1,10 @@
 import { useMemo } from 'react';
 import { Platform, useWindowDimensions } from 'react-native';
 
-/** The web build draws the app in a phone-sized column of at most this width. */
-const webColumnWidth = 430;
+/** A window wider than a phone draws the app in a centred column of at most this width. */
+const columnWidth = 430;
+/** From this width on a window is a tablet's or an unfolded foldable's, whichever way it is held. */
+const largeScreenWidth = 600;
 
 /** The window the app's sizes scale by, and its design units. */
 export interface WindowSizes {
@@ -14,12 +16,18 @@ export interface WindowSizes {
   dh: (n: number) => number;
 }
 
-/** The sizes of a window this big; on the web the app's column is the window. */
+/**
+ * The sizes of a window this big, taken from the app's column: a browser, a tablet, an unfolded
+ * foldable or a window held sideways draws the app in a phone-wide column; a phone held upright is
+ * its own column.
+ */
 export function windowSizes(
   window: { width: number; height: number },
   os: string = Platform.OS,
 ): WindowSizes {
-  const width = os === 'web' ? Math.min(window.width, webColumnWidth) : window.width;
+  const widerThanAPhone =
+    os === 'web' || window.width >= largeScreenWidth || window.width > window.height;
+  const width = widerThanAPhone ? Math.min(window.width, columnWidth) : window.width;
   const height = window.height;
   return { width, height, du: (n) => (n * width) / 375, dh: (n) => (n * height) / 667 };
 }
