@@ -5,6 +5,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { memory } from './memoryTokenBackend';
 import { dateDialogs } from './nativeDatePicker';
+import { resetPhone } from './notificationsDouble';
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-safe-area-context', () => mockSafeAreaContext);
@@ -23,6 +24,11 @@ jest.mock('../src/shell/screenChunks', () => ({
     search: () => Promise.resolve(jest.requireActual('../src/shell/searchScreens')),
   },
 }));
+// The phone's notification scheduler, with its permission question and taps.
+jest.mock(
+  'expo-notifications',
+  () => jest.requireActual('./notificationsDouble').notificationsModule,
+);
 jest.mock('../src/api/loadDevice', () => ({
   loadDevice: () => Promise.resolve(jest.requireActual('expo-device')),
 }));
@@ -46,6 +52,7 @@ beforeEach(() => {
   memory.token = null;
   memory.readFailure = null;
   dateDialogs.length = 0;
+  resetPhone();
 });
 
 // The image loaders answer size queries with a promise on this React Native; the preset's mock

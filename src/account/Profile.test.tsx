@@ -7,6 +7,8 @@ import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
 import { rootNavigation } from '../shell/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
+import { phone } from '../../test/notificationsDouble';
+import { setReminder } from '../catalogue/reminderScheduler';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { BaseUrl } from '../api/config';
@@ -365,6 +367,30 @@ describe('the menu', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
     expect(currentRoute().name).toBe('AuthStack');
     await waitFor(() => expect(memory.token).toBeNull());
+  });
+
+  it('Logout cancels every reminder the customer set, and only those', async () => {
+    phone.status = 'granted';
+    const at = new Date(Date.now() + 3_600_000);
+    for (const [eventId, lead] of [
+      ['e1', 'hour'],
+      ['e1', 'day'],
+      ['e2', 'day'],
+    ] as const) {
+      await setReminder({ eventId, lead, at, title: 'An event', body: '', url: '' });
+    }
+    // Not one of the app's reminders.
+    phone.scheduled.push({
+      identifier: 'other',
+      content: { title: '', body: '', data: {} },
+      trigger: { type: 'date', date: at },
+    });
+    await showProfile();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Menu' }));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Logout' }));
+    await waitFor(() =>
+      expect(phone.scheduled.map((request) => request.identifier)).toEqual(['other']),
+    );
   });
 });
 

@@ -19,6 +19,7 @@ import { getOrders, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { readProfile, type Order, type Profile as ProfileRecord } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
+import { forgetReminders } from '../catalogue/reminderScheduler';
 import { keepOrders, keptOrdersOf } from '../purchase/keptOrders';
 import { PurchaseHistoryStrip, savedMark } from '../purchase/PurchaseHistoryStrip';
 import { navigateTo } from '../shell/navigateTo';
@@ -127,6 +128,8 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
     if (entry.opens === 'AuthStack') {
       navigateTo(navigation, 'AuthStack');
       tokenStore.remove().catch((error: unknown) => debugLog('sign-out failed:', error));
+      // The next person on this phone is not reminded of this customer's events.
+      forgetReminders().catch((error: unknown) => debugLog('reminders not cancelled:', error));
       return;
     }
     navigateTo(navigation, entry.opens as 'ProfileDetails' | 'EditProfile' | 'ChangePassword');

@@ -6,12 +6,23 @@ import { eventLink } from '../shell/eventLink';
 import { colors, fontSizes } from '../ui/theme';
 import { addToCalendar, shareEvent } from './eventActions';
 import { calendarEntry, outcomeText, shareContent } from './eventSharing';
+import { RemindMe, type ReminderOpens } from './RemindMe';
 
 /**
- * Share an event (its name, start, venue and link) and put it into the user's calendar. The line
- * beneath says how it went when the system does not show it itself.
+ * Share an event (its name, start, venue and link), put it into the user's calendar and, on a
+ * phone, be reminded before it starts. The line beneath says how it went when the system does not
+ * show it itself.
  */
-export function EventActions({ event, share = true }: { event: Product; share?: boolean }) {
+export function EventActions({
+  event,
+  share = true,
+  remindOpens = 'event',
+}: {
+  event: Product;
+  share?: boolean;
+  /** What a tap on a reminder opens. */
+  remindOpens?: ReminderOpens;
+}) {
   const [note, setNote] = useState('');
   // One share sheet or calendar form at a time.
   const busy = useRef(false);
@@ -61,6 +72,7 @@ export function EventActions({ event, share = true }: { event: Product; share?: 
           {note}
         </Text>
       ) : null}
+      <RemindMe event={event} opens={remindOpens} />
     </View>
   );
 }

@@ -22,7 +22,7 @@ import {
 import { useGateScreen } from './useGateScreen';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
-// The calendar control comes with the event page's code, so the start-up code need not carry it.
+// The calendar and reminder controls come with the event page's code, so the start-up code need not carry them.
 const EventActions = lazy(() =>
   screenChunks.catalogue().then((chunk) => ({ default: chunk.EventActions })),
 );
@@ -112,7 +112,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
         </View>
         {event ? (
           <Suspense fallback={null}>
-            <EventActions event={event} share={false} />
+            <EventActions event={event} share={false} remindOpens="tickets" />
           </Suspense>
         ) : null}
       </View>

@@ -7,6 +7,7 @@ import * as Linking from 'expo-linking';
 
 import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import type { RootParamList } from './navigationTypes';
+import { notificationLinks } from './notificationLinks';
 import { rootNavigation } from './rootNavigation';
 
 /** The app's own prefix as the running build knows it (a development client has its own). */
@@ -23,6 +24,7 @@ function ownPrefix(): string[] {
 export const linking: LinkingOptions<RootParamList> = {
   prefixes: [...new Set([...ownPrefix(), `${appScheme}://`])],
   config: linkingConfig,
+  ...notificationLinks,
   getStateFromPath: (path) =>
     getStateFromPath(path) as ReturnType<
       NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>

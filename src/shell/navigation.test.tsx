@@ -6,6 +6,9 @@ import { tokenStore } from '../api/tokenStore';
 import { memory } from '../../test/memoryTokenBackend';
 import { event, tier } from '../purchase/fixtures';
 import { installFakeServer } from '../../test/fakeServer';
+import { launchFromNotification, phone, tapNotification } from '../../test/notificationsDouble';
+import { setReminder } from '../catalogue/reminderScheduler';
+import { eventLink } from './eventLink';
 import { currentRoute, renderApp } from '../../test/render';
 import { getStateFromPath } from './linking';
 import { linking } from './linkingOptions';
@@ -280,5 +283,43 @@ describe('links opened while the app runs', () => {
     expect(stackOf('CategoryStack')).toEqual(['Category', 'CategoryDetails']);
     expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails']);
     expect(rootRoutes()).toEqual(['AppStack']);
+  });
+});
+
+describe('a tap on a reminder', () => {
+  async function remind(eventId: string, url: string) {
+    phone.status = 'granted';
+    const at = new Date(Date.now() + 3_600_000);
+    await setReminder({ eventId, lead: 'hour', at, title: 'Harbour Jazz Nights', body: '', url });
+    return `reminder:hour:${eventId}`;
+  }
+
+  it('opens the event it names from another tab while the app runs', async () => {
+    const reminder = await remind('e1', eventLink('e1'));
+    await renderApp();
+    await press('Search');
+    await waitFor(() => expect(currentTab()).toBe('SearchStack'));
+    await act(async () => tapNotification(reminder));
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e1' } }),
+    );
+    expect(currentTab()).toBe('HomeStack');
+  });
+
+  it('opens the purchase history for a reminder set on the ticket page', async () => {
+    const reminder = await remind('e1', 'kestrelpass://profile');
+    await renderApp();
+    await act(async () => tapNotification(reminder));
+    await waitFor(() => expect(currentRoute().name).toBe('Profile'));
+    expect(currentTab()).toBe('ProfileStack');
+  });
+
+  it('starts the app on the event when the tap started it, and only that once', async () => {
+    launchFromNotification(await remind('e7', eventLink('e7')));
+    await renderApp();
+    await waitFor(() =>
+      expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e7' } }),
+    );
+    expect(phone.lastResponse).toBeNull();
   });
 });

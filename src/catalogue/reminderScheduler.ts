@@ -1,0 +1,85 @@
+// The phone's own scheduler holds the reminders: they go off with the app closed, and what is
+// scheduled is the one record of which reminders are set.
+import * as Notifications from 'expo-notifications';
+// The enums stand in the library's type files, which the namespace check does not follow.
+import { AndroidImportance, IosAuthorizationStatus } from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { readReminderId, reminderId, type ReminderLead } from './reminders';
+
+/** Whether reminders may be shown: allowed, refused this time, or refused until Settings allow. */
+export type NotifyPermission = 'granted' | 'refused' | 'blocked';
+
+/** Android files the reminders under a channel of their own, which the user can silence. */
+export const reminderChannel = 'reminders';
+
+function allowed(status: Notifications.NotificationPermissionsStatus): boolean {
+  return status.granted || status.ios?.status === IosAuthorizationStatus.PROVISIONAL;
+}
+
+/**
+ * Asks for notifications when they are not yet allowed; called at the press of the control only.
+ * Android 13 shows its question only once the app has a channel, so the channel comes first.
+ */
+export async function askToNotify(): Promise<NotifyPermission> {
+  if (Platform.OS === 'android') {
+    await Notifications.setNotificationChannelAsync(reminderChannel, {
+      name: 'Event reminders',
+      importance: AndroidImportance.HIGH,
+    });
+  }
+  const current = await Notifications.getPermissionsAsync();
+  if (allowed(current)) return 'granted';
+  if (!current.canAskAgain) return 'blocked';
+  const answer = await Notifications.requestPermissionsAsync({
+    ios: { allowAlert: true, allowSound: true, allowBadge: false },
+  });
+  if (allowed(answer)) return 'granted';
+  return answer.canAskAgain ? 'refused' : 'blocked';
+}
+
+export interface Reminder {
+  eventId: string;
+  lead: ReminderLead;
+  at: Date;
+  title: string;
+  body: string;
+  /** The app address a tap on it opens. */
+  url: string;
+}
+
+/** Schedules one reminder; one set again for the same event and lead takes the old one's place. */
+export async function setReminder(reminder: Reminder): Promise<void> {
+  await Notifications.scheduleNotificationAsync({
+    identifier: reminderId(reminder.eventId, reminder.lead),
+    content: { title: reminder.title, body: reminder.body, data: { url: reminder.url } },
+    trigger: {
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: reminder.at,
+      channelId: reminderChannel,
+    },
+  });
+}
+
+export async function removeReminder(eventId: string, lead: ReminderLead): Promise<void> {
+  await Notifications.cancelScheduledNotificationAsync(reminderId(eventId, lead));
+}
+
+/** The leads of the reminders still to go off for this event. */
+export async function remindersOf(eventId: string): Promise<Set<ReminderLead>> {
+  const leads = new Set<ReminderLead>();
+  for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+    const reminder = readReminderId(request.identifier);
+    if (reminder?.eventId === eventId) leads.add(reminder.lead);
+  }
+  return leads;
+}
+
+/** Cancels every reminder the app has set (signing out). */
+export async function forgetReminders(): Promise<void> {
+  for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+    if (readReminderId(request.identifier)) {
+      await Notifications.cancelScheduledNotificationAsync(request.identifier);
+    }
+  }
+}
