@@ -98,6 +98,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-secure-store', { faceIDPermission: false }],
     // "Add to calendar" opens the system's new-event form; reminders are never used.
     ['expo-calendar', { calendarPermission: calendarText, remindersPermission: false }],
+    // Reminders are scheduled on the phone: no push service, so no push entitlement on iOS.
+    // Android takes POST_NOTIFICATIONS (asked at "Remind me" from Android 13 on) and
+    // RECEIVE_BOOT_COMPLETED (reminders scheduled again after a restart) from the library.
+    // The small icon is the logo's shape, which Android tints with the app's navy.
+    [
+      'expo-notifications',
+      {
+        enableRemoteNotifications: false,
+        icon: './assets/notification-icon.png',
+        color: '#0B1E3F',
+      },
+    ],
     '@react-native-community/datetimepicker',
     'expo-image',
     'expo-status-bar',

@@ -149,9 +149,41 @@ describe('what a release ships', () => {
       // "Take Photo".
       'CAMERA',
       'INTERNET',
+      // "Remind me": asked at the press from Android 13 on.
+      'POST_NOTIFICATIONS',
+      // Reminders are scheduled again after the phone restarts (granted without asking).
+      'RECEIVE_BOOT_COMPLETED',
       // The camera launch on Android 9 and older writes the photo through storage.
       'WRITE_EXTERNAL_STORAGE up to 28',
     ]);
+  });
+
+  it('Android: the notification permissions come from the reminder library alone', () => {
+    // No exact-alarm right: a reminder may come a few minutes late rather than ask for it.
+    for (const name of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']) {
+      expect(project.permissions.get(name)?.from).toEqual(['expo-notifications']);
+    }
+  });
+
+  it("Android: reminders show the logo's shape as their small icon", () => {
+    const meta = project.manifest.application[0]['meta-data'].map((entry: any) => entry.$);
+    expect(meta).toEqual(
+      expect.arrayContaining([
+        {
+          'android:name': 'expo.modules.notifications.default_notification_icon',
+          'android:resource': '@drawable/notification_icon',
+        },
+      ]),
+    );
+    expect(() =>
+      project.read('android/app/src/main/res/drawable-xxxhdpi/notification_icon.png'),
+    ).not.toThrow();
+  });
+
+  it('iOS: reminders are local, so no push entitlement or background mode ships', () => {
+    const entitlements = project.read('ios/KestrelPass/KestrelPass.entitlements');
+    expect(entitlements).not.toContain('aps-environment');
+    expect(info().UIBackgroundModes ?? []).not.toContain('remote-notification');
   });
 
   it('Android: a phone without a camera may still install the app', () => {

@@ -120,6 +120,12 @@ const adaptive =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="1024" height="1024">' +
   `<g transform="translate(50 50) scale(0.6) translate(-50 -50)">${mark}</g></svg>`;
 
+// Android draws a notification's small icon from its shape alone: the mark in white on nothing.
+const notificationIcon =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="96" height="96">' +
+  mark.replace(`fill="${yellow}"`, `fill="${white}"`) +
+  '</svg>';
+
 const ticket =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 160" width="300" height="400">' +
   '<defs><linearGradient id="stub" x1="0" y1="0" x2="1" y2="1">' +
@@ -173,6 +179,7 @@ const pictures: Record<string, string> = {
   'assets/icon.png': logo(1024, navyGround),
   'assets/adaptive-icon.png': adaptive,
   'assets/favicon.png': logo(48, navyGround),
+  'assets/notification-icon.png': notificationIcon,
 };
 
 for (const [path, svg] of Object.entries(pictures)) {
