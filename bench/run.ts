@@ -22,7 +22,13 @@ const homeRequests = 4;
 
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'kestrel-bench-'));
-  const api = await startServer({ host: '127.0.0.1', port: 0, quiet: true });
+  // The pages reach it through a proxy: one address for them all.
+  const api = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    quiet: true,
+    limits: { connectionsPerClient: 1000 },
+  });
   const servers: { close(): unknown }[] = [];
   try {
     // The app reaches the server through a proxy that passes requests on at once, until the

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './answers';
+import { ConnectionLimits } from './connections';
 import type { AppContext } from './context';
 import {
   Refusal,
@@ -129,6 +130,13 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     },
   });
   routes.watch(app);
+  const connections = new ConnectionLimits({
+    perClient: limits.connectionsPerClient,
+    all: limits.connections,
+    perClientOn:
+      !options.trustProxy || (Array.isArray(options.trustProxy) && !options.trustProxy.length),
+  });
+  connections.watch(app.server);
 
   // Unpaid orders past their hold give their tickets back before anything reads the stock.
   app.addHook('onRequest', async () => {
@@ -178,6 +186,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    connections.answering(request.raw.socket, reply.raw);
     if (request.method === 'OPTIONS') return payload;
     if (PERSONAL.test(request.url)) {
       reply.header('cache-control', 'private, no-store');

@@ -40,10 +40,12 @@ class BoundedMap<V> extends Map<string, V> {
  * address is the one the proxy forwarded; otherwise a forwarded address is never believed.
  */
 export function clientOf(request: FastifyRequest): string {
-  const address = (request.ip ?? request.socket.remoteAddress ?? '').replace(
-    /^::ffff:(?=\d+\.)/,
-    '',
-  );
+  return clientOfAddress(request.ip ?? request.socket.remoteAddress ?? '');
+}
+
+/** The client an address stands for: IPv4-mapped addresses as IPv4, IPv6 by /64 network. */
+export function clientOfAddress(remoteAddress: string): string {
+  const address = remoteAddress.replace(/^::ffff:(?=\d+\.)/, '');
   if (!isIPv6(address)) return address;
   const groups = address.split('::');
   const head = (groups[0] ?? '').split(':').filter(Boolean);

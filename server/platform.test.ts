@@ -332,14 +332,15 @@ function drip(socket: Socket, text: string): void {
 }
 
 describe('bounded connections and bodies', () => {
-  // Short limits, so that the server's own timers close connections within the test.
-  let short: TestClient;
+  // Short limits, so that the server's own timers close connections within the test: one server
+  // whose requests run out of time, one whose requests keep within it.
+  let timed: TestClient;
+  let small: TestClient;
   beforeAll(async () => {
-    short = await startClient({
-      limits: { headersTimeoutMs: 300, requestTimeoutMs: 600, keepAliveMs: 200, bodyBytes: 4096 },
-    });
+    timed = await startClient({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+    small = await startClient({ limits: { keepAliveMs: 200, bodyBytes: 4096 } });
   });
-  afterAll(() => short.close());
+  afterAll(() => Promise.all([timed.close(), small.close()]));
 
   const checkoutHead = (length: number) =>
     `POST /api/checkout HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${length}\r\n\r\n`;
@@ -367,7 +368,7 @@ describe('bounded connections and bodies', () => {
   ])(
     'closes %s with 408 once its time is up',
     async (_case, act, body) => {
-      const answer = await untilClosed(short.server.port, act);
+      const answer = await untilClosed(timed.server.port, act);
       expect(answer.status).toBe(408);
       expect(JSON.parse(answer.body)).toEqual(body);
     },
@@ -375,7 +376,7 @@ describe('bounded connections and bodies', () => {
   );
 
   it('closes a kept-alive connection left idle after its answer', async () => {
-    const answer = await untilClosed(short.server.port, (socket) =>
+    const answer = await untilClosed(small.server.port, (socket) =>
       socket.write('GET /api/category HTTP/1.1\r\nHost: x\r\n\r\n'),
     );
     expect(answer.status).toBe(200);
@@ -387,7 +388,7 @@ describe('bounded connections and bodies', () => {
     const fields = Object.fromEntries(
       [...Array(6).keys()].map((i) => [`filler${i}`, 'x'.repeat(1000)]),
     );
-    const answer = await short.postForm('/customer/auth/login', {
+    const answer = await small.postForm('/customer/auth/login', {
       username: 'demo',
       password: DEFAULT_DEMO_PASSWORD,
       ...fields,
@@ -402,7 +403,7 @@ describe('bounded connections and bodies', () => {
       `${'filler '.repeat(2000)}\r\n--${boundary}\r\nContent-Disposition: form-data; name="username"\r\n\r\ndemo` +
       `\r\n--${boundary}\r\nContent-Disposition: form-data; name="password"\r\n\r\n${DEFAULT_DEMO_PASSWORD}` +
       `\r\n--${boundary}--\r\n`;
-    const answer = await untilClosed(short.server.port, (socket) => {
+    const answer = await untilClosed(small.server.port, (socket) => {
       socket.write(
         'POST /customer/auth/login HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\n' +
           `Content-Type: multipart/form-data; boundary=${boundary}\r\n\r\n`,
@@ -459,5 +460,90 @@ describe('JSON bodies nested deeply', () => {
     });
     // Past the depth check: the route itself answers (no token).
     expect(answer.status).toBe(401);
+  });
+});
+
+/** A kept-alive connection from a given loopback address, with its answers read one by one. */
+function connection(port: number, localAddress: string) {
+  const socket = connect({ port, host: '127.0.0.1', localAddress });
+  let buffered = '';
+  const answers: string[] = [];
+  const wanted: ((head: string) => void)[] = [];
+  const events: string[] = [];
+  socket.setEncoding('latin1');
+  socket.on('data', (chunk: string) => {
+    buffered += chunk;
+    for (;;) {
+      const end = buffered.indexOf('\r\n\r\n');
+      if (end < 0) return;
+      const head = buffered.slice(0, end).toLowerCase();
+      const length = Number(/content-length: (\d+)/.exec(head)?.[1] ?? 0);
+      if (buffered.length < end + 4 + length) return;
+      buffered = buffered.slice(end + 4 + length);
+      const waiting = wanted.shift();
+      if (waiting) waiting(head);
+      else answers.push(head);
+    }
+  });
+  socket.on('error', () => undefined);
+  const opened = new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+  return {
+    events,
+    opened,
+    closed,
+    /** Sends a GET and resolves with the head of its answer. */
+    get: (path: string): Promise<string> => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+      const ready = answers.shift();
+      return ready !== undefined
+        ? Promise.resolve(ready)
+        : new Promise((resolve) => wanted.push(resolve));
+    },
+    end: () => socket.destroy(),
+  };
+}
+
+describe('connections per client and in all', () => {
+  // A server of its own for each case, so no connection of one case counts in the next.
+  let capped: TestClient;
+  beforeEach(async () => {
+    capped = await startClient({ limits: { connectionsPerClient: 2, connections: 6 } });
+  });
+  afterEach(() => capped.close());
+  const path = '/api/brand';
+
+  it('keep a client past its share waiting, its own connections taking turns, others unhindered', async () => {
+    const port = capped.server.port;
+    const [a, b] = [connection(port, '127.0.0.2'), connection(port, '127.0.0.2')];
+    expect(await a.get(path)).toMatch(/^http\/1\.1 200/);
+    expect(await b.get(path)).toMatch(/^http\/1\.1 200/);
+    const order: string[] = [];
+    const third = connection(port, '127.0.0.2');
+    await third.opened;
+    const thirdAnswer = third.get(path).then((head) => {
+      order.push('third answered');
+      return head;
+    });
+    // Another client is served meanwhile.
+    const other = connection(port, '127.0.0.3');
+    expect(await other.get(path)).toMatch(/^http\/1\.1 200/);
+    // An open connection left idle after its answer closes, so the waiting one gets its turn.
+    expect(await a.get(path)).toMatch(/^http\/1\.1 200/);
+    order.push('first answered');
+    await a.closed;
+    expect(await thirdAnswer).toMatch(/^http\/1\.1 200/);
+    expect(order).toEqual(['first answered', 'third answered']);
+    for (const c of [a, b, third, other]) c.end();
+  });
+
+  it('close a connection past the total at once', async () => {
+    const port = capped.server.port;
+    const open = [...Array(6).keys()].map((i) => connection(port, `127.0.1.${i + 1}`));
+    for (const c of open) expect(await c.get(path)).toMatch(/^http\/1\.1 200/);
+    const extra = connection(port, '127.0.1.100');
+    const answered = extra.get(path).then(() => 'answered');
+    expect(await Promise.race([answered, extra.closed.then(() => 'closed')])).toBe('closed');
+    for (const c of open) c.end();
   });
 });

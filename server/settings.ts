@@ -67,7 +67,7 @@ export const defaultLimits: Limits = {
   headersTimeoutMs: 10_000,
   requestTimeoutMs: 12_000,
   keepAliveMs: 5_000,
-  connectionsPerClient: 16,
+  connectionsPerClient: 8,
   connections: 4_000,
   unpaidHoldMs: 15 * MINUTE,
   unpaidTicketsPerEvent: 10,

@@ -16,10 +16,11 @@ export default async function globalSetup(): Promise<void> {
     host: '127.0.0.1',
     port: 0,
     quiet: true,
-    // Every journey signs up and orders from this one address.
+    // Every journey signs up and orders from this one address, every page from its browser.
     limits: {
       checkouts: { burst: 1000, perMinute: 1000 },
       signUps: { burst: 1000, perMinute: 1000 },
+      connectionsPerClient: 1000,
     },
   });
   const dist = join(work, 'web');
