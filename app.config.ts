@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appRecord from './app.json';
+import { androidAppLinkFilter, associatedDomains, webOriginSetting } from './plugins/appLinks';
 import { isNativeRelease, releaseBaseUrlProblem } from './plugins/releaseBuild';
 
 const cameraText = 'Kestrel Pass uses the camera to take your profile picture.';
@@ -22,6 +23,10 @@ if (release) {
   const problem = releaseBaseUrlProblem(configuredBaseUrl);
   if (problem) throw new Error(problem);
 }
+
+// Where the web app is served (EXPO_PUBLIC_WEB_ORIGIN): shared links carry its https addresses,
+// and the phone apps open those addresses themselves. Unset, links use the app's own scheme.
+const webOrigin = webOriginSetting(process.env.EXPO_PUBLIC_WEB_ORIGIN);
 
 /** Plain HTTP on iOS goes to IP addresses and .local names only; other development hosts are named. */
 function plainHttpDevHosts(): string[] {
@@ -72,10 +77,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
     allowBackup: false,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1E3F' },
+    ...(webOrigin ? { intentFilters: [androidAppLinkFilter(webOrigin.host)] } : {}),
   },
   ios: {
     bundleIdentifier: 'com.kestrelpass.app',
     supportsTablet: false,
+    ...(webOrigin ? { associatedDomains: associatedDomains(webOrigin.host) } : {}),
     infoPlist: {
       NSCameraUsageDescription: cameraText,
       NSPhotoLibraryUsageDescription: photosText,
@@ -120,5 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoHttpCache.js',
     './plugins/withCameraOnOlderAndroid.js',
   ],
-  extra: { baseUrl: configuredBaseUrl || defaultBaseUrl },
+  extra: {
+    baseUrl: configuredBaseUrl || defaultBaseUrl,
+    ...(webOrigin ? { webOrigin: webOrigin.origin } : {}),
+  },
 });

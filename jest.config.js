@@ -22,10 +22,11 @@ module.exports = {
     { ...appProject, displayName: 'app', preset: 'jest-expo/ios' },
     { ...appProject, displayName: 'android', preset: 'jest-expo/android' },
     {
-      // The native projects the app config and its plugins make, and the bundler's settings.
+      // The native projects the app config and its plugins make, the bundler's settings and the
+      // web export.
       displayName: 'config',
       testEnvironment: 'node',
-      roots: ['<rootDir>/plugins', '<rootDir>/metro'],
+      roots: ['<rootDir>/plugins', '<rootDir>/metro', '<rootDir>/scripts'],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
     },
     {

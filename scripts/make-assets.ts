@@ -115,6 +115,11 @@ function logo(size: number, ground: string): string {
 
 const navyGround = `<rect width="100" height="100" fill="${navy}"/>`;
 
+// A maskable web icon is cropped to a circle or a rounded square: the mark stays in the middle.
+const maskable =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="512" height="512">' +
+  `${navyGround}<g transform="translate(50 50) scale(0.7) translate(-50 -50)">${mark}</g></svg>`;
+
 // Adaptive icons are cropped by the launcher; keep the mark inside the central safe zone.
 const adaptive =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="1024" height="1024">' +
@@ -180,6 +185,10 @@ const pictures: Record<string, string> = {
   'assets/adaptive-icon.png': adaptive,
   'assets/favicon.png': logo(48, navyGround),
   'assets/notification-icon.png': notificationIcon,
+  // The web app's icons on a home screen (its manifest).
+  'assets/web/icon-192.png': logo(192, navyGround),
+  'assets/web/icon-512.png': logo(512, navyGround),
+  'assets/web/icon-maskable-512.png': maskable,
 };
 
 for (const [path, svg] of Object.entries(pictures)) {

@@ -91,11 +91,22 @@ function leaks(logs: string[], secrets: Secrets): string[] {
   return found;
 }
 
+export interface OpenOptions {
+  /**
+   * Lets the app's service worker in. Journeys leave it out unless they are about it: a page it
+   * controls takes the app's files from the worker, past the journey's own routes.
+   */
+  serviceWorker?: boolean;
+}
+
 /** A fresh browser context at a phone's viewport, with the app opened on its first screen. */
-export async function openApp(): Promise<AppSession> {
+export async function openApp({ serviceWorker = false }: OpenOptions = {}): Promise<AppSession> {
   const info = harnessInfo();
   browser ??= await chromium.connect(info.wsEndpoint);
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: serviceWorker ? 'allow' : 'block',
+  });
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));

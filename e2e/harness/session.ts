@@ -1,4 +1,11 @@
-import { closeBrowser, openApp, rememberSecret, tabButton, type AppSession } from './app';
+import {
+  closeBrowser,
+  openApp,
+  rememberSecret,
+  tabButton,
+  type AppSession,
+  type OpenOptions,
+} from './app';
 import { button, field } from './locators';
 
 /**
@@ -6,11 +13,11 @@ import { button, field } from './locators';
  * journey) and closes the browser connection after the last one. Call at the file's top level;
  * the getter answers the running journey's app.
  */
-export function appForEachJourney(): () => AppSession {
+export function appForEachJourney(options: OpenOptions = {}): () => AppSession {
   let app: AppSession | undefined;
 
   beforeEach(async () => {
-    app = await openApp();
+    app = await openApp(options);
   });
 
   afterEach(async () => {

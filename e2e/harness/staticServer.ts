@@ -1,7 +1,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, sep } from 'node:path';
+import { basename, extname, join, normalize, sep } from 'node:path';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -11,6 +11,13 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.css': 'text/css',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** Files a host serves under names without an extension. */
+const namedTypes: Record<string, string> = {
+  // Read by iOS for the app links; it takes JSON only.
+  'apple-app-site-association': 'application/json',
 };
 
 /** The path of a request, or undefined for one no file can have (`/event/%zz`). */
@@ -34,7 +41,8 @@ export async function serveStatic(root: string): Promise<{ url: string; server: 
     } catch {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    const type = namedTypes[basename(file)] ?? types[extname(file)] ?? 'application/octet-stream';
+    res.writeHead(200, { 'Content-Type': type });
     createReadStream(file).pipe(res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

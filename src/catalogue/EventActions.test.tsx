@@ -64,6 +64,36 @@ describe('sharing on a phone', () => {
   });
 });
 
+describe('the link a phone hands over', () => {
+  const saved = process.env.EXPO_PUBLIC_WEB_ORIGIN;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_WEB_ORIGIN;
+    else process.env.EXPO_PUBLIC_WEB_ORIGIN = saved;
+  });
+
+  it.each([
+    [
+      'the web address, which opens the app or the web app, when the web origin is set',
+      'https://tickets.example.test',
+      'https://tickets.example.test/event/e1',
+    ],
+    ['the scheme link when no web origin is set', '', 'kestrelpass://event/e1'],
+  ])('Share and the calendar entry carry %s', async (_reason, origin, link) => {
+    process.env.EXPO_PUBLIC_WEB_ORIGIN = origin;
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await render(<EventActions event={event} />);
+    await press('Share this event');
+    expect(share.mock.calls[0]?.[0].message?.split('\n').pop()).toBe(link);
+    await press('Add to calendar');
+    await screen.findByText('Added to your calendar');
+    expect(calendar.createEventInCalendarAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ url: link, notes: link }),
+    );
+  });
+});
+
 describe('adding to the calendar on a phone', () => {
   // Each platform's own rows run under its preset: only iOS before 17 needs calendar access.
   const systems = {

@@ -1,17 +1,17 @@
 import * as Linking from 'expo-linking';
-import { Platform } from 'react-native';
 
 import { appScheme, eventPath } from './linking';
+import { webOrigin } from './webOrigin';
 
 /**
- * The link to an event's page: on the web the app's own address for it; on a phone the app's
- * scheme (kestrelpass://event/<id>), which opens the event where the app is installed.
+ * The link to an event's page: its web address (https://<web origin>/event/<id>), which opens
+ * the app where it is installed and the web app elsewhere; on a phone build that knows no web
+ * origin, the app's scheme (kestrelpass://event/<id>), which only the installed app opens.
  */
 export function eventLink(id: string): string {
   const path = eventPath(id);
-  if (Platform.OS === 'web' && typeof window !== 'undefined') {
-    return `${window.location.origin}${path}`;
-  }
+  const origin = webOrigin();
+  if (origin) return `${origin}${path}`;
   try {
     return Linking.createURL(path.slice(1));
   } catch {

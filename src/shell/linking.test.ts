@@ -1,6 +1,14 @@
 import { findFocusedRoute, getStateFromPath as parse } from '@react-navigation/native';
 
-import { eventPath, getPathFromState, getStateFromPath, linkingConfig, openable } from './linking';
+import { linkSegments } from '../../plugins/appLinks';
+import {
+  eventPath,
+  getPathFromState,
+  getStateFromPath,
+  linkingConfig,
+  openable,
+  tabPaths,
+} from './linking';
 
 type State = NonNullable<ReturnType<typeof getStateFromPath>>;
 
@@ -185,5 +193,15 @@ describe("Home's bare address", () => {
   it.each(['/', ''])('%j opens exactly what the full parser makes of it', (path) => {
     const parsed = parse(path, linkingConfig as Parameters<typeof parse>[1]) as State;
     expect(getStateFromPath(path)).toEqual(openable(parsed));
+  });
+});
+
+describe('the addresses the phone apps take from the web origin', () => {
+  it('are the first segments of every path in the table, no more and no fewer', () => {
+    const auth = (linkingConfig.screens as { AuthStack: { screens: Record<string, string> } })
+      .AuthStack.screens;
+    const paths = [...Object.values(tabPaths).flatMap(Object.values), ...Object.values(auth)];
+    const firstSegments = new Set(paths.map((path) => path.split('/')[0]).filter(Boolean));
+    expect([...firstSegments].sort()).toEqual([...linkSegments].sort());
   });
 });

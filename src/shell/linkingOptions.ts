@@ -9,6 +9,7 @@ import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './
 import type { RootParamList } from './navigationTypes';
 import { notificationLinks } from './notificationLinks';
 import { rootNavigation } from './rootNavigation';
+import { configuredWebOrigin } from './webOrigin';
 
 /** The app's own prefix as the running build knows it (a development client has its own). */
 function ownPrefix(): string[] {
@@ -20,9 +21,18 @@ function ownPrefix(): string[] {
   }
 }
 
-/** Addresses on the web, kestrelpass:// links on phones. */
+/**
+ * The beginnings of the links the app opens: its own scheme and, when a web origin is set, that
+ * origin's addresses, which the phone hands to the app in place of the browser (app links).
+ */
+export function linkPrefixes(): string[] {
+  const origin = configuredWebOrigin();
+  return [...new Set([...ownPrefix(), `${appScheme}://`, ...(origin ? [origin] : [])])];
+}
+
+/** Addresses on the web; on phones kestrelpass:// links and the web origin's addresses. */
 export const linking: LinkingOptions<RootParamList> = {
-  prefixes: [...new Set([...ownPrefix(), `${appScheme}://`])],
+  prefixes: linkPrefixes(),
   config: linkingConfig,
   ...notificationLinks,
   getStateFromPath: (path) =>

@@ -1,5 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { findFocusedRoute, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
@@ -11,7 +12,7 @@ import { setReminder } from '../catalogue/reminderScheduler';
 import { eventLink } from './eventLink';
 import { currentRoute, renderApp } from '../../test/render';
 import { getStateFromPath } from './linking';
-import { linking } from './linkingOptions';
+import { linking, linkPrefixes } from './linkingOptions';
 import { navigateTo } from './navigateTo';
 import { RootNavigator } from './Navigators';
 import { returnAfterSignIn, rootNavigation } from './rootNavigation';
@@ -321,5 +322,49 @@ describe('a tap on a reminder', () => {
       expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'e7' } }),
     );
     expect(phone.lastResponse).toBeNull();
+  });
+});
+
+describe('web addresses handed to the phone app', () => {
+  const saved = process.env.EXPO_PUBLIC_WEB_ORIGIN;
+  afterEach(() => {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_WEB_ORIGIN;
+    else process.env.EXPO_PUBLIC_WEB_ORIGIN = saved;
+  });
+
+  /** The app started by the system with this link, as a tap on it in another app does. */
+  async function startWith(url: string, origin: string) {
+    process.env.EXPO_PUBLIC_WEB_ORIGIN = origin;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    await render(
+      <SafeAreaProvider>
+        <NavigationContainer
+          ref={rootNavigation}
+          linking={{ ...linking, prefixes: linkPrefixes() }}
+        >
+          <RootNavigator />
+        </NavigationContainer>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it.each([
+    ['an event', '/event/e1', 'HomeStack'],
+    ['a category page in the Categories tab', '/categories/c1?name=Jazz', 'CategoryStack'],
+    ['the profile details', '/profile/details', 'ProfileStack'],
+  ])('opens %s at the screen the web app shows there', async (_name, path, tab) => {
+    memory.token = 't0k';
+    await startWith(`https://tickets.example.test${path}`, 'https://tickets.example.test');
+    const web = findFocusedRoute(getStateFromPath(path) as never)!;
+    await waitFor(() => expect(currentRoute()).toEqual({ name: web.name, params: web.params }));
+    expect(currentTab()).toBe(tab);
+  });
+
+  it.each([
+    ['of another host', 'https://elsewhere.example.test/event/e1', 'https://tickets.example.test'],
+    ['when the build knows no web origin', 'https://tickets.example.test/event/e1', ''],
+  ])('takes no address %s for its own, starting at Home', async (_name, url, origin) => {
+    await startWith(url, origin);
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
   });
 });

@@ -1,0 +1,190 @@
+// The web app as a host serves it: the bundler's export, then the web app manifest with its
+// icons, the app link association files, and the service worker that keeps the app's code and
+// pictures for opening with no network. `npm run export:web [-- --output-dir <dir>]`; the
+// browser journeys build through `exportWebApp` too.
+import { spawn } from 'node:child_process';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { getConfig } from 'expo/config';
+import { generateSW } from 'workbox-build';
+
+import appRecord from '../app.json';
+import {
+  appAddress,
+  appleAppSiteAssociation,
+  assetLinks,
+  fingerprintsSetting,
+  teamIdSetting,
+  webOriginSetting,
+} from '../plugins/appLinks';
+import { colors } from '../src/ui/theme';
+
+const root = join(__dirname, '..');
+
+type Env = Record<string, string | undefined>;
+
+export interface ExportOptions {
+  /** Settings for this export on top of the process's own environment. */
+  env?: Record<string, string>;
+  /** A bundler cache of the export's own (its TMPDIR); without one the shared cache is cleared. */
+  cacheDir?: string;
+  sourceMaps?: boolean;
+}
+
+/** `expo export -p web` of a project folder, offline, and nothing more. */
+export function expoExport(
+  projectRoot: string,
+  outputDir: string,
+  { env = {}, cacheDir, sourceMaps = false }: ExportOptions = {},
+): Promise<void> {
+  const cli = require.resolve('expo/bin/cli', { paths: [root] });
+  const args = [cli, 'export', '-p', 'web', '--output-dir', outputDir];
+  if (sourceMaps) args.push('--source-maps');
+  // The bundler's cache does not notice changed EXPO_PUBLIC_ settings, which the bundle holds.
+  if (cacheDir) mkdirSync(cacheDir, { recursive: true });
+  else args.push('--clear');
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, args, {
+      cwd: projectRoot,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        ...(cacheDir ? { TMPDIR: cacheDir } : {}),
+        ...env,
+      },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0
+        ? done()
+        : fail(new Error(`web export of ${projectRoot} failed (${code}):\n${errors}`)),
+    );
+  });
+}
+
+const icons = [
+  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+];
+
+/** The web app manifest: what a home screen shows for the installed web app. */
+export function webManifest() {
+  return {
+    name: appRecord.displayName,
+    short_name: appRecord.displayName,
+    id: '/',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    // The dark ground around the app's column and under its tab bar.
+    theme_color: colors.pageDark,
+    background_color: colors.pageDark,
+    icons: icons.map(({ file, sizes, purpose }) => ({
+      src: `/icons/${file}`,
+      sizes,
+      type: 'image/png',
+      purpose,
+    })),
+  };
+}
+
+// Registered once the page has loaded, so fetching the app's files for keeping never competes
+// with the first start.
+const headTags = [
+  '<link rel="manifest" href="/manifest.webmanifest">',
+  `<meta name="theme-color" content="${colors.pageDark}">`,
+  '<link rel="apple-touch-icon" href="/icons/icon-192.png">',
+  "<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js')})</script>",
+];
+
+function writeJson(path: string, value: unknown) {
+  writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
+}
+
+/**
+ * The association files from the settings: assetlinks.json with the Android package and its
+ * signing certificates' fingerprints, apple-app-site-association with the team and bundle. A
+ * file whose setting is missing is left out, with a word on what it takes.
+ */
+function writeAssociations(outputDir: string, env: Env) {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const dir = join(outputDir, '.well-known');
+  mkdirSync(dir, { recursive: true });
+  const notes: string[] = [];
+  const fingerprints = fingerprintsSetting(env.ANDROID_CERT_FINGERPRINTS);
+  const packageName = exp.android?.package;
+  if (fingerprints.length && packageName) {
+    writeJson(join(dir, 'assetlinks.json'), assetLinks(packageName, fingerprints));
+  } else {
+    notes.push('assetlinks.json needs ANDROID_CERT_FINGERPRINTS');
+  }
+  const teamId = teamIdSetting(env.APPLE_TEAM_ID);
+  const bundle = exp.ios?.bundleIdentifier;
+  if (teamId && bundle) {
+    writeJson(join(dir, 'apple-app-site-association'), appleAppSiteAssociation(teamId, bundle));
+  } else {
+    notes.push('apple-app-site-association needs APPLE_TEAM_ID');
+  }
+  if (notes.length && webOriginSetting(env.EXPO_PUBLIC_WEB_ORIGIN)) {
+    console.warn(`Links to the web origin open the browser, not the app: ${notes.join('; ')}.`);
+  }
+}
+
+/** Adds the manifest, icons, association files and service worker to an exported web app. */
+export async function finishWebApp(outputDir: string, env: Env = process.env): Promise<void> {
+  const iconDir = join(outputDir, 'icons');
+  mkdirSync(iconDir, { recursive: true });
+  for (const { file } of icons)
+    copyFileSync(join(root, 'assets', 'web', file), join(iconDir, file));
+  writeJson(join(outputDir, 'manifest.webmanifest'), webManifest());
+  const indexFile = join(outputDir, 'index.html');
+  const index = readFileSync(indexFile, 'utf8');
+  if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
+  writeFileSync(indexFile, index.replace('</head>', `${headTags.join('')}</head>`));
+  writeAssociations(outputDir, env);
+
+  // Workbox keeps every file of the export; the answers of the server (another origin, or paths
+  // outside the app's addresses) never go through it. A new version waits until every page of
+  // the old one has closed, so no page mixes the two versions' code.
+  const { warnings } = await generateSW({
+    swDest: join(outputDir, 'sw.js'),
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,css,png,jpg,gif,svg,ico,ttf,otf,woff,woff2,webmanifest}'],
+    globIgnores: ['sw.js', '**/*.map', '.well-known/**'],
+    // The whole web bundle is kept, however large it grows.
+    maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+    // Every address of the app answers with the app, as the host does.
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: [appAddress],
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+  });
+  if (warnings.length) throw new Error(`service worker: ${warnings.join('\n')}`);
+}
+
+/** The export step: the bundler's export into `outputDir`, then what the web host serves with it. */
+export async function exportWebApp(outputDir: string, options: ExportOptions = {}) {
+  await expoExport(root, outputDir, options);
+  await finishWebApp(outputDir, { ...process.env, ...options.env });
+}
+
+if (require.main === module) {
+  const at = process.argv.indexOf('--output-dir');
+  const outputDir = resolve(at > 0 ? (process.argv[at + 1] ?? 'dist') : 'dist');
+  exportWebApp(outputDir).then(
+    () => console.log(`The web app is in ${outputDir}.`),
+    (error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exitCode = 1;
+    },
+  );
+}

@@ -1,0 +1,122 @@
+// The export step as a web host receives it, with the app link settings of a real deployment.
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
+import { serveStatic } from '../e2e/harness/staticServer';
+import { colors } from '../src/ui/theme';
+import { exportWebApp } from './export-web';
+
+const fingerprints = [
+  Array.from({ length: 32 }, () => 'AB').join(':'),
+  Array.from({ length: 32 }, (_, i) => i.toString(16).padStart(2, '0')).join(':'),
+];
+
+const work = mkdtempSync(join(tmpdir(), 'kestrel-export-'));
+const dist = join(work, 'web');
+const read = (path: string) => readFileSync(join(dist, path), 'utf8');
+let host: { url: string; server: Server };
+
+beforeAll(async () => {
+  await exportWebApp(dist, {
+    cacheDir: join(work, 'bundler-tmp'),
+    env: {
+      EXPO_PUBLIC_WEB_ORIGIN: 'https://tickets.example.test',
+      ANDROID_CERT_FINGERPRINTS: fingerprints.join(','),
+      APPLE_TEAM_ID: 'ABCDE12345',
+    },
+  });
+  host = await serveStatic(dist);
+}, 300_000);
+
+afterAll(() => {
+  host?.server.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+describe('the association files', () => {
+  it('let the Android app with the configured certificates open the host’s addresses', () => {
+    expect(JSON.parse(read('.well-known/assetlinks.json'))).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: {
+          namespace: 'android_app',
+          package_name: 'com.kestrelpass.app',
+          sha256_cert_fingerprints: [fingerprints[0], fingerprints[1]!.toUpperCase()],
+        },
+      },
+    ]);
+  });
+
+  it('let the iOS app of the configured team open the app’s addresses', () => {
+    const association = JSON.parse(read('.well-known/apple-app-site-association'));
+    const [details] = association.applinks.details;
+    expect(details.appIDs).toEqual(['ABCDE12345.com.kestrelpass.app']);
+    expect(details.components).toEqual(
+      expect.arrayContaining([
+        { '/': '/event/*' },
+        { '/': '/profile' },
+        { '/': '/', comment: 'Home' },
+      ]),
+    );
+  });
+
+  it.each([
+    ['.well-known/assetlinks.json', 'application/json'],
+    ['.well-known/apple-app-site-association', 'application/json'],
+    ['manifest.webmanifest', 'application/manifest+json'],
+  ])('the journeys’ host serves %s as %s', async (path, type) => {
+    const answer = await fetch(`${host.url}/${path}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toBe(type);
+    expect(await answer.json()).toEqual(JSON.parse(read(path)));
+  });
+});
+
+describe('the installable web app', () => {
+  it('has a manifest with the app’s name, colours and icons, opening at / on its own', () => {
+    const manifest = JSON.parse(read('manifest.webmanifest'));
+    expect(manifest).toMatchObject({
+      name: 'Kestrel Pass',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: colors.pageDark,
+      background_color: colors.pageDark,
+    });
+    const sizes = (manifest.icons as { src: string; sizes: string; purpose: string }[]).map(
+      (icon) => {
+        const png = PNG.sync.read(readFileSync(join(dist, icon.src)));
+        expect(icon.sizes).toBe(`${png.width}x${png.height}`);
+        return `${icon.sizes} ${icon.purpose}`;
+      },
+    );
+    expect(sizes).toEqual(
+      expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
+    );
+  });
+
+  it('names the manifest and starts the service worker from its page', () => {
+    const index = read('index.html');
+    expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest">');
+    expect(index).toContain("navigator.serviceWorker.register('/sw.js')");
+  });
+
+  it('keeps every script and picture of the app in the service worker, and no association file', () => {
+    const worker = read('sw.js');
+    const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
+    const scripts = readdirSync(join(dist, '_expo/static/js/web')).map(
+      (file) => `_expo/static/js/web/${file}`,
+    );
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const file of [...scripts, 'index.html', 'manifest.webmanifest', 'icons/icon-192.png']) {
+      expect(kept).toContain(file);
+    }
+    expect([...kept].some((file) => file!.startsWith('assets/src/assets/images/ticket.'))).toBe(
+      true,
+    );
+    expect([...kept].filter((file) => file!.startsWith('.well-known'))).toEqual([]);
+  });
+});
