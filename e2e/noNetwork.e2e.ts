@@ -62,5 +62,6 @@ describe('the web app with no network at all', () => {
     await seen(page, 'Partners').waitFor();
     // The server's answers came from the server each time, never from the worker's keeping.
     expect(fromWorker).toEqual([]);
-  });
+    // Two starts, the first keeping the whole app, and Home's attempts while offline.
+  }, 120_000);
 });
