@@ -119,4 +119,12 @@ describe('the installable web app', () => {
     );
     expect([...kept].filter((file) => file!.startsWith('.well-known'))).toEqual([]);
   });
+
+  it('lets a new version wait until every page of the old one has closed', () => {
+    const worker = read('sw.js');
+    // Neither taking over open pages nor skipping the wait on its own; only a page could ask.
+    expect(worker).not.toContain('clients.claim');
+    expect(worker.split('skipWaiting')).toHaveLength(2);
+    expect(worker).toMatch(/SKIP_WAITING[^;]{0,80}skipWaiting\(\)/);
+  });
 });
