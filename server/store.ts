@@ -469,12 +469,12 @@ export class Store {
     return row && this.orderOf(row);
   }
 
-  /** The ticket of an order that has not expired. */
-  orderByQrSecret(secret: string): OrderRec | undefined {
-    const row = this.sql('SELECT * FROM orders WHERE qr_secret = ? AND expired_at IS NULL').get(
-      secret,
-    ) as Row | undefined;
-    return row && this.orderOf(row);
+  /** What a ticket's QR picture shows, by its secret: one row read, none once the order expired. */
+  ticketByQrSecret(secret: string): { orderId: string; ticketCode: string } | undefined {
+    const row = this.sql(
+      'SELECT id, ticket_code FROM orders WHERE qr_secret = ? AND expired_at IS NULL',
+    ).get(secret) as Row | undefined;
+    return row && { orderId: text(row.id), ticketCode: text(row.ticket_code) };
   }
 
   orderByPaySecret(secret: string): OrderRec | undefined {

@@ -51,10 +51,10 @@ export function mediaRoutes(app: FastifyInstance, { store, images }: AppContext)
   // The path holds the order's QR secret, so only whoever was answered the order can fetch it.
   app.get<{ Params: { file: string } }>('/qr/:file', async (request, reply) => {
     const secret = /^([A-Za-z0-9_-]{16,64})\.png$/.exec(request.params.file)?.[1];
-    const order = secret === undefined ? undefined : store.orderByQrSecret(secret);
-    if (!order) throw new Refusal(404, 'ticket not found');
+    const ticket = secret === undefined ? undefined : store.ticketByQrSecret(secret);
+    if (!ticket) throw new Refusal(404, 'ticket not found');
     // Looked up on every request, so an order that is gone answers 404 at once.
-    const png = await tickets.get(ticketText(order._id, order.ticketCode));
+    const png = await tickets.get(ticketText(ticket.orderId, ticket.ticketCode));
     return reply.type('image/png').send(png);
   });
 }
