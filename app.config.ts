@@ -13,6 +13,9 @@ const localNetworkText =
 const calendarText =
   'Kestrel Pass opens a new calendar event filled in with the event you chose; it is added only if you save it. The app reads nothing from your calendar.';
 
+/** The app's own navy, the ground of its icon and its launch screen. */
+const navy = '#0B1E3F';
+
 // The server origin; EXPO_PUBLIC_BASE_URL overrides it at build and run time. On a phone in
 // development the app puts the development server's host in place of the loopback one.
 const defaultBaseUrl = 'http://127.0.0.1:5000';
@@ -76,7 +79,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'android.permission.WRITE_SETTINGS',
     ],
     allowBackup: false,
-    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#0B1E3F' },
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: navy },
     ...(webOrigin ? { intentFilters: [androidAppLinkFilter(webOrigin.host)] } : {}),
   },
   ios: {
@@ -115,6 +118,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         enableRemoteNotifications: false,
         icon: './assets/notification-icon.png',
         color: '#0B1E3F',
+      },
+    ],
+    // The launch screen: the app's mark on its navy, until the first screen has drawn.
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: navy,
       },
     ],
     '@react-native-community/datetimepicker',

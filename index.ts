@@ -3,6 +3,9 @@ import { AppRegistry, Platform, type RootTag } from 'react-native';
 import appRecord from './app.json';
 import { opensOnHome, startHomeLoad } from './src/catalogue/homeLoad';
 import { App } from './src/shell/App';
+import { holdLaunchScreen } from './src/shell/launchScreen';
+
+holdLaunchScreen();
 
 AppRegistry.registerComponent(appRecord.name, () => App);
 // Expo Go opens a project's root view under Expo's default name.

@@ -1,6 +1,11 @@
 // The native projects the app config makes, read without a phone SDK: the projects a release
 // prebuild writes (Info.plist, the manifests with the libraries' permissions merged in, the app's
 // native sources) and, for development builds, the config as the plugins leave it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { PNG } from 'pngjs';
+
 import { expo, prebuild, releaseEnv, type NativeProject } from './nativeProject';
 import { isNativeRelease, releaseBaseUrlProblem } from './releaseBuild';
 
@@ -220,6 +225,54 @@ describe('what a release ships', () => {
 
   it('iOS: https only, with no exception for local addresses', () => {
     expect(info().NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+  });
+
+  /** How much of a picture is the yellow of the app's mark. */
+  function markShare(path: string): number {
+    const { data } = PNG.sync.read(readFileSync(join(project.dir, path)));
+    let yellow = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      const [r, g, b, a] = [data[i]!, data[i + 1]!, data[i + 2]!, data[i + 3]!];
+      if (a > 200 && Math.abs(r - 0xf5) < 12 && Math.abs(g - 0xc5) < 12 && b < 0x40) yellow += 1;
+    }
+    return yellow / (data.length / 4);
+  }
+
+  it("Android: the launch screen is the app's mark on its navy", () => {
+    expect(project.read('android/app/src/main/res/values/colors.xml')).toContain(
+      '<color name="splashscreen_background">#0B1E3F</color>',
+    );
+    const theme = project.read('android/app/src/main/res/values/styles.xml');
+    expect(theme).toMatch(
+      /<style name="Theme.App.SplashScreen"[^]*"windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo</,
+    );
+    for (const density of ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi']) {
+      expect(
+        markShare(`android/app/src/main/res/drawable-${density}/splashscreen_logo.png`),
+      ).toBeGreaterThan(0.01);
+    }
+    expect(project.read('android/app/src/main/AndroidManifest.xml')).toMatch(
+      /<activity android:name=".MainActivity"[^>]*android:theme="@style\/Theme.App.SplashScreen"/,
+    );
+  });
+
+  it("iOS: the launch storyboard shows the app's mark, which the asset catalogue holds, on its navy", () => {
+    expect(info().UILaunchStoryboardName).toBe('SplashScreen');
+    const storyboard = project.read('ios/KestrelPass/SplashScreen.storyboard');
+    expect(storyboard).toContain('image="SplashScreenLogo"');
+    expect(storyboard).toContain('<color key="backgroundColor" name="SplashScreenBackground"/>');
+    const catalogue = 'ios/KestrelPass/Images.xcassets';
+    const images = JSON.parse(project.read(`${catalogue}/SplashScreenLogo.imageset/Contents.json`))
+      .images as { filename: string }[];
+    expect(images).toHaveLength(3);
+    for (const { filename } of images) {
+      expect(markShare(`${catalogue}/SplashScreenLogo.imageset/${filename}`)).toBeGreaterThan(0.01);
+    }
+    const [colour] = JSON.parse(
+      project.read(`${catalogue}/SplashScreenBackground.colorset/Contents.json`),
+    ).colors;
+    const channel = (name: string) => Math.round(Number(colour.color.components[name]) * 255);
+    expect([channel('red'), channel('green'), channel('blue')]).toEqual([0x0b, 0x1e, 0x3f]);
   });
 
   const mainApplication = 'android/app/src/main/java/com/kestrelpass/app/MainApplication.kt';

@@ -120,7 +120,8 @@ const maskable =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="512" height="512">' +
   `${navyGround}<g transform="translate(50 50) scale(0.7) translate(-50 -50)">${mark}</g></svg>`;
 
-// Adaptive icons are cropped by the launcher; keep the mark inside the central safe zone.
+// Adaptive icons are cropped by the launcher, and Android's launch screen shows its icon in a
+// circle: keep the mark inside the central safe zone.
 const adaptive =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100" width="1024" height="1024">' +
   `<g transform="translate(50 50) scale(0.6) translate(-50 -50)">${mark}</g></svg>`;
@@ -183,6 +184,8 @@ const pictures: Record<string, string> = {
   'src/assets/images/avatarIcon.png': avatar,
   'assets/icon.png': logo(1024, navyGround),
   'assets/adaptive-icon.png': adaptive,
+  // The launch screen's mark, on the navy of the app's own ground (app.config.ts).
+  'assets/splash-icon.png': adaptive,
   'assets/favicon.png': logo(48, navyGround),
   'assets/notification-icon.png': notificationIcon,
   // The web app's icons on a home screen (its manifest).

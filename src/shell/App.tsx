@@ -6,6 +6,7 @@ import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { LastResort } from './LastResort';
 import { documentTitle } from './documentTitle';
+import { endLaunchScreen } from './launchScreen';
 import { linking } from './linkingOptions';
 import { RootNavigator } from './Navigators';
 import { rootNavigation } from './rootNavigation';
@@ -23,6 +24,7 @@ export function App() {
                 ref={rootNavigation}
                 linking={linking}
                 documentTitle={{ formatter: documentTitle }}
+                onReady={endLaunchScreen}
               >
                 <RootNavigator />
               </NavigationContainer>

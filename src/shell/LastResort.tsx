@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../api/log';
 import { FilledButton } from '../ui/FilledButton';
 import { colors, fontSizes } from '../ui/theme';
+import { endLaunchScreen } from './launchScreen';
 
 interface State {
   failed: boolean;
@@ -23,6 +24,8 @@ export class LastResort extends Component<{ children: (generation: number) => Re
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
     debugLog('render fault:', error.message, info.componentStack ?? '');
+    // A fault before the first screen was drawn must not leave the launch screen over "Start again".
+    endLaunchScreen();
   }
 
   private restart = () => {
