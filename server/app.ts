@@ -17,7 +17,7 @@ import {
 } from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
-import { PasswordGuard } from './limits';
+import { PasswordGuard, RateLimiter } from './limits';
 import { RouteTable } from './routeTable';
 import { accountRoutes } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
@@ -213,6 +213,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     limits,
     idempotency: new Idempotency(store, () => limits.idempotencyMs),
     passwords: new PasswordGuard(limits.passwordChecks, store.now),
+    signUps: new RateLimiter(limits.signUps, store.now),
     publicUrl: options.publicUrl,
   };
   catalogueRoutes(app, context);

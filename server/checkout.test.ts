@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo, tierId } from './seedInfo';
-import { startClient, type TestClient } from './testClient';
+import { startClient, type Answer, type TestClient } from './testClient';
 
 /** Every checkout of this file comes from one address, most of them by the demo customer. */
 const manyCheckouts = {
@@ -503,39 +503,53 @@ describe('unpaid orders', () => {
     email,
   });
 
+  type Send = (from: string, token: string, i: number) => Promise<Answer>;
+  const signUp: Send = (from, _token, i) =>
+    own.from(from).postForm('/customer/auth/register', newAccount(`rate${from}-${i}@x.test`));
+  const orderWithAccount: Send = (from, _token, i) =>
+    own.from(from).postJson(
+      '/api/checkout',
+      order(events.upcoming, generalTier, 1, {
+        address: address(`order${from}-${i}@x.test`),
+        createAccount: true,
+        password: 'a long password',
+        password2: 'a long password',
+      }),
+    );
+  const tooManyAccounts = 'too many new accounts from here: try again in 60 seconds';
+
   it.each([
     [
       'checkouts',
       { checkouts: { burst: 2, perMinute: 1 } },
-      (from: string, token: string, i: number) =>
+      ((from, token, i) =>
         own
           .from(from)
-          .postJson('/api/checkout', order(events.upcoming, generalTier, 1 + (i % 2)), token),
-      { message: 'too many checkouts: try again in 60 seconds' },
+          .postJson(
+            '/api/checkout',
+            order(events.upcoming, generalTier, 1 + (i % 2)),
+            token,
+          )) as Send,
+      // Checkout shows its `error`: it carries the same words.
+      {
+        message: 'too many checkouts: try again in 60 seconds',
+        error: 'too many checkouts: try again in 60 seconds',
+      },
     ],
-    [
-      'sign-ups',
-      { signUps: { burst: 2, perMinute: 1 } },
-      (from: string, _token: string, i: number) =>
-        own.from(from).postForm('/customer/auth/register', newAccount(`rate${from}-${i}@x.test`)),
-      { message: 'too many new accounts from here: try again in 60 seconds' },
-    ],
+    ['sign-ups', { signUps: { burst: 2, perMinute: 1 } }, signUp, { message: tooManyAccounts }],
     [
       'accounts made with an order',
       { signUps: { burst: 2, perMinute: 1 } },
-      (from: string, _token: string, i: number) =>
-        own.from(from).postJson(
-          '/api/checkout',
-          order(events.upcoming, generalTier, 1, {
-            address: address(`order${from}-${i}@x.test`),
-            createAccount: true,
-            password: 'a long password',
-            password2: 'a long password',
-          }),
-        ),
-      { message: 'too many new accounts from here: try again in 60 seconds' },
+      orderWithAccount,
+      { message: tooManyAccounts, error: tooManyAccounts },
     ],
-  ])('are limited per client: %s', async (what, limits, send, refusal) => {
+    [
+      'accounts made either way, counted together',
+      { signUps: { burst: 2, perMinute: 1 } },
+      ((from, token, i) => (i % 2 === 0 ? orderWithAccount : signUp)(from, token, i)) as Send,
+      { message: tooManyAccounts },
+    ],
+  ])('are limited per client: %s', async (_what, limits, send, refusal) => {
     await start(limits);
     const token = await own.signIn();
     let i = 0;
@@ -543,11 +557,7 @@ describe('unpaid orders', () => {
     expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
     expect((await send('127.0.0.2', token, (i += 1))).status).toBeLessThan(300);
     const refused = await send('127.0.0.2', token, (i += 1));
-    expect(refused.status).toBe(429);
-    // Checkout shows its `error`: it carries the same words.
-    expect(refused.body).toEqual(
-      what === 'sign-ups' ? refusal : { ...refusal, error: refusal.message },
-    );
+    expect([refused.status, refused.body]).toEqual([429, refusal]);
     expect(refused.headers.get('retry-after')).toBe('60');
     expect((await send('127.0.0.3', token, (i += 1))).status).toBeLessThan(300);
     now += MINUTE;

@@ -13,7 +13,7 @@ import type { AppContext } from '../context';
 import { cleanEmail, emailFault, emailKey } from '../email';
 import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
-import { RateLimiter, clientOf, type PasswordAttempt } from '../limits';
+import { clientOf, type PasswordAttempt } from '../limits';
 import type { ProfileFields } from '../store';
 import type { CustomerRec } from '../types';
 import { orderView } from '../views';
@@ -93,7 +93,7 @@ export const accountKey = (customer: CustomerRec | undefined, typed: string): st
   customer ? `account:${customer._id}` : `name:${emailKey(typed)}`;
 
 export function accountRoutes(app: FastifyInstance, context: AppContext): void {
-  const { store, limits, idempotency, publicUrl, passwords } = context;
+  const { store, limits, idempotency, publicUrl, passwords, signUps } = context;
 
   app.decorateRequest('customer', null);
 
@@ -127,7 +127,6 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     return { success: true, token, username: customer.username };
   });
 
-  const signUps = new RateLimiter(limits.signUps, store.now);
   app.post(
     '/customer/auth/register',
     {

@@ -135,9 +135,8 @@ interface NewAccount {
 
 const slowDown = (waitMs: number) => tooMany('too many checkouts', waitMs);
 export function checkoutRoutes(app: FastifyInstance, context: AppContext): void {
-  const { store, limits, idempotency, publicUrl, passwords } = context;
+  const { store, limits, idempotency, publicUrl, passwords, signUps } = context;
   const checkouts = new RateLimiter(limits.checkouts, store.now);
-  const signUps = new RateLimiter(limits.signUps, store.now);
 
   app.post(
     '/api/checkout',
