@@ -113,7 +113,7 @@ describe('buying', () => {
     );
     await button(page, 'Checkout').click();
     const payment = await paymentTab;
-    await payment.waitForLoadState();
+    await payment.waitForURL(`${apiUrl}/pay/*`);
     const payTail = new URL(payment.url()).pathname.split('/').pop();
     expect(payment.url()).toBe(`${apiUrl}/pay/${payTail}`);
     // The browser pays on the page itself (a form elsewhere could not).
@@ -138,6 +138,45 @@ describe('buying', () => {
 
     await button(page, 'Go Home').click();
     await seen(page, 'Partners').waitFor();
+    expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('opens the payment page after a slow answer, offers it again, and Back leads past the form', async () => {
+    const { page, context, apiUrl } = app();
+    const account = await newAccount('slow');
+    await tabButton(page, 'Profile').click();
+    await signIn(app(), account.email, account.password);
+    // The answer comes only once the press no longer counts for the browser's pop-up blocker.
+    await context.route(`${apiUrl}/api/checkout`, async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await page.waitForFunction(() => !navigator.userActivation.isActive, undefined, {
+        timeout: 20000,
+      });
+      return route.continue();
+    });
+
+    await bookFirstTier(page, 'Harbour Jazz Nights');
+    await seen(page, 'Billing Address').waitFor();
+    const eventAddress = new URL(page.url()).pathname.replace(/\/checkout$/, '');
+    await choosePlace(page, 'Select city', 'Freetown');
+    await field(page, 'How many tickets?').fill('3');
+    const paymentTab = context.waitForEvent('page', { timeout: 30000 });
+    await button(page, 'Checkout').click();
+    const payment = await paymentTab;
+    await payment.waitForURL(`${apiUrl}/pay/*`);
+    await seen(page, /quantity: 3/).waitFor();
+
+    const again = context.waitForEvent('page');
+    await button(page, 'Open payment page').click();
+    await (await again).waitForURL(payment.url());
+
+    // Back from the ticket: the event page, and a new form starts from one ticket.
+    await page.goBack();
+    await seen(page, 'Description').waitFor();
+    await page.waitForURL((url) => url.pathname === eventAddress);
+    await button(page, 'Book now').click();
+    await seen(page, 'Billing Address').waitFor();
+    expect(await field(page, 'How many tickets?').inputValue()).toBe('1');
     expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 

@@ -29,6 +29,8 @@ export default async function globalSetup(): Promise<void> {
   const browser = await chromium.launchServer({
     executablePath: findChromium(),
     args: chromiumArgs(),
+    // With the pop-up blocker customers have: a window opened outside a press stays shut.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
   const info: HarnessInfo = { apiUrl: api.url, webUrl: web.url, wsEndpoint: browser.wsEndpoint() };
   const infoFile = join(work, 'harness.json');

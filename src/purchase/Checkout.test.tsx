@@ -260,10 +260,16 @@ describe('pressing "Checkout"', () => {
       inserted: { _id: string }[];
       item: unknown;
       eventData: unknown;
+      justPlaced?: boolean;
     };
     expect(params.inserted.map((o) => o._id)).toEqual(['o1', 'o2']);
     expect(params.item).toEqual(tier);
     expect(params.eventData).toEqual(event);
+    expect(params.justPlaced).toBe(true);
+    // The ticket took the form's place: nothing leads back to the filled form.
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.name)).toEqual([
+      'TicketDetails',
+    ]);
   });
 
   it.each(['javascript:alert(1)', 'intent://pay', ''])(

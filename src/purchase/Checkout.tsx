@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
 import { failureText } from '../ui/failureText';
@@ -21,25 +21,13 @@ import { debugLog } from '../api/log';
 import { pressKeys } from '../api/requestKey';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
+import { navigateTo, showInPlace } from '../shell/navigateTo';
 import { colors, fontSizes } from '../ui/theme';
 import { checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
 import { OrderSummary } from './OrderSummary';
+import { preparePaymentPage } from './paymentPage';
 
-/** Only a web page goes to the system browser; any other scheme could start another app. */
-export function isWebPage(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+\S*$/i.test(url);
-}
-
-function openPaymentPage(url: string): void {
-  if (!isWebPage(url)) {
-    debugLog('payment page not opened: the order names no http(s) address:', url);
-    return;
-  }
-  Linking.openURL(url).catch((error: unknown) =>
-    debugLog('payment page not opened:', failureText(error)),
-  );
-}
+export { isWebPage } from './paymentAddress';
 
 /** First and last name with one blank between; a profile without either leaves the name empty. */
 export function prefillName(firstName: string, lastName: string): string {
@@ -131,15 +119,29 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
 
   async function placeOrder(billing: CheckoutForm): Promise<string | void> {
     const order = checkoutOrder(billing, eventId, tier._id);
-    // A failed order leaves the form as it was; another press with it sends the same key again.
-    const answer = await checkout(order, keys.forPress(order));
+    // Still within the press: a browser opens the payment page's window only now.
+    const paymentPage = preparePaymentPage();
+    let answer: Awaited<ReturnType<typeof checkout>>;
+    try {
+      // A failed order leaves the form as it was; another press with it sends the same key again.
+      answer = await checkout(order, keys.forPress(order));
+    } catch (failure) {
+      paymentPage.cancel();
+      throw failure;
+    }
     keys.answered();
-    if (!('orders' in answer)) return answer.error;
-    openPaymentPage(answer.orders[0]?.paymentUrl ?? '');
-    navigateTo(navigation, 'TicketDetails', {
+    if (!('orders' in answer)) {
+      paymentPage.cancel();
+      return answer.error;
+    }
+    paymentPage.open(answer.orders[0]?.paymentUrl ?? '');
+    // The ticket takes the form's place: Back leads to the event page, never to the filled form
+    // from which a second order could go.
+    showInPlace(navigation, 'TicketDetails', {
       inserted: answer.orders,
       item: tier,
       eventData: event,
+      justPlaced: true,
     });
   }
 

@@ -2,7 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Brightness from 'expo-brightness';
 import * as KeepAwake from 'expo-keep-awake';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
+import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readProduct, readTier } from '../api/records';
@@ -121,6 +121,39 @@ describe('the ticket page', () => {
     });
     expect(await screen.findByRole('button', { name: 'Add to calendar' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Share this event' })).toBeNull();
+  });
+
+  it('offers the payment page of the order just placed, and opens it on a press', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: {
+        inserted: [order('o1'), order('o2')],
+        item: tier,
+        eventData: event,
+        justPlaced: true,
+      },
+    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Open payment page' }));
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/o1');
+    expect(currentRoute().name).toBe('TicketDetails');
+  });
+
+  it.each([
+    ['a past order of the purchase history', [order('o1')], undefined],
+    [
+      'an order that names no web page',
+      [order('o1', { payment: { payment_url: 'intent://pay' } })],
+      true,
+    ],
+  ])('offers no payment page for %s', async (_case, inserted, justPlaced) => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted, item: tier, eventData: event, justPlaced },
+    });
+    expect(screen.getByRole('button', { name: 'Go Home' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Open payment page' })).toBeNull();
   });
 
   it('goes home with "Go Home"', async () => {

@@ -7,10 +7,12 @@ import { imageUrl, qrCodeUrl } from '../api/pictures';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { screenChunks } from '../shell/screenChunks';
+import { FilledButton } from '../ui/FilledButton';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
+import { isWebPage, openPaymentPage } from './paymentAddress';
 import { savedMark } from './PurchaseHistoryStrip';
 import {
   addressText,
@@ -41,8 +43,10 @@ function Item({ title, text }: { title: string; text: string }) {
 }
 
 export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetails'>) {
-  const { inserted: orders, item: tier, eventData: event, saved } = route.params;
+  const { inserted: orders, item: tier, eventData: event, saved, justPlaced } = route.params;
   const order = orders?.[0];
+  // Right after the checkout, for a payment page that did not open or was closed unpaid.
+  const paymentUrl = justPlaced && order && isWebPage(order.paymentUrl) ? order.paymentUrl : '';
   const address = useMemo(() => addressText(order), [order]);
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
   useGateScreen();
@@ -110,6 +114,11 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             <Text style={styles.homeText}>Go Home</Text>
           </Pressable>
         </View>
+        {paymentUrl ? (
+          <View style={styles.payment}>
+            <FilledButton label="Open payment page" onPress={() => openPaymentPage(paymentUrl)} />
+          </View>
+        ) : null}
         {event ? (
           <Suspense fallback={null}>
             <EventActions event={event} share={false} remindOpens="tickets" />
@@ -188,6 +197,7 @@ function makeStyles({ width, height }: WindowSizes) {
       paddingHorizontal: 18,
       paddingVertical: 8,
     },
+    payment: { marginTop: 16 },
     homeIcon: { width: 18, height: 18, marginRight: 8 },
     homeText: { fontSize: fontSizes.label, fontWeight: 'bold', color: colors.textDark },
   });

@@ -81,3 +81,15 @@ export function navigateTo<R extends RouteName>(
   }
   go(tabs, stack, { screen: route, params, initial: false });
 }
+
+/**
+ * Shows a route of the caller's own stack in the caller's place: Back from it goes where Back from
+ * the caller went (in a browser too, whose history entry it takes over).
+ */
+export function showInPlace<R extends keyof TabStackParamList>(
+  navigation: AnyNavigation,
+  route: R,
+  params: TabStackParamList[R],
+): void {
+  navigation.dispatch(StackActions.replace(route, params as object | undefined));
+}

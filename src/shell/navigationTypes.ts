@@ -18,6 +18,8 @@ export type TabStackParamList = {
     eventData: Product;
     /** Opened from the copy of the purchase history kept on this phone. */
     saved?: boolean;
+    /** Shown right after the order was placed: its payment page is offered again. */
+    justPlaced?: boolean;
   };
   EditProfile: undefined;
   ProfileDetails: undefined;
