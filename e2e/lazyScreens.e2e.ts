@@ -1,13 +1,14 @@
-import type { Page, Route } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { tabButton } from './harness/app';
 import { button, field, seen } from './harness/locators';
+import { chunk, holdRequests } from './harness/requests';
 import { appForEachJourney } from './harness/session';
 
 const app = appForEachJourney();
 
-const searchChunk = '**/_expo/static/js/web/searchScreens-*.js';
-const catalogueChunk = '**/_expo/static/js/web/catalogueScreens-*.js';
+const searchChunk = chunk('searchScreens');
+const catalogueChunk = chunk('catalogueScreens');
 const failedText = 'This page could not be loaded. Check your connection.';
 
 /** Script files the page has fetched so far, by name. */
@@ -18,19 +19,6 @@ function scriptsFetched(page: Page): Promise<string[]> {
       .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
       .map((entry) => entry.name.split('/').pop() ?? ''),
   );
-}
-
-/** Holds each matching request until `release` is called, then lets it through. */
-function holdRequests(page: Page, pattern: string) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  const held: Route[] = [];
-  const ready = page.route(pattern, async (route) => {
-    held.push(route);
-    await released;
-    await route.continue();
-  });
-  return { ready, release, held };
 }
 
 describe('pages fetched when first opened', () => {
@@ -72,10 +60,27 @@ describe('pages fetched when first opened', () => {
     expect(await seen(page, failedText).isVisible()).toBe(false);
   });
 
-  it('fetches a failed event page again when it is opened again', async () => {
+  it('fetches the catalogue pages once Home is drawn, before any tap', async () => {
     const { page } = app();
     await seen(page, 'Partners').waitFor();
+    // The pages' code and the device facts, and nothing else ahead of time.
+    await page.waitForFunction(() => {
+      const names = performance.getEntriesByType('resource').map((entry) => entry.name);
+      return ['catalogueScreens', 'Device'].every((name) =>
+        names.some((url) => url.includes(`/${name}-`)),
+      );
+    });
+    const fetched = await scriptsFetched(page);
+    expect(fetched.some((name) => name.startsWith('formScreens'))).toBe(false);
+    expect(fetched.some((name) => name.startsWith('searchScreens'))).toBe(false);
+  });
+
+  it('fetches a failed event page again when it is opened again', async () => {
+    const { page } = app();
+    // From the start: the pages are fetched ahead as soon as Home is drawn.
     await page.route(catalogueChunk, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await seen(page, 'Partners').waitFor();
     await button(page, 'Harbour Jazz Nights').click();
     await seen(page, failedText).waitFor();
     await page.unroute(catalogueChunk);

@@ -29,9 +29,6 @@ jest.mock(
   'expo-notifications',
   () => jest.requireActual('./notificationsDouble').notificationsModule,
 );
-jest.mock('../src/api/loadDevice', () => ({
-  loadDevice: () => Promise.resolve(jest.requireActual('expo-device')),
-}));
 
 // Android opens its date dialog through a native module; the double lets tests answer it. The
 // app uses neither the time dialog nor the material ones: they only need to load.

@@ -1,23 +1,14 @@
 import { Platform } from 'react-native';
 
 import { sendAnalytics, type AnalyticsRecord } from './endpoints';
-import { loadDevice } from './loadDevice';
+import { loadDevice, loadedDevice } from './loadDevice';
 import { debugLog } from './log';
 
 type DeviceModule = typeof import('expo-device');
 
-// Fetched beside the first screen's requests rather than in the first-load bundle; by the time a
-// page is reported it is there, so the report still goes out before the page's own request.
-let device: DeviceModule | undefined;
-const deviceReady = loadDevice().then(
-  (module) => (device = module),
-  (error: unknown) => {
-    debugLog('device facts unavailable:', error);
-    return undefined;
-  },
-);
-
-function deviceFacts(): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion' | 'device'> {
+function deviceFacts(
+  device: DeviceModule | undefined,
+): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion' | 'device'> {
   const model = device?.modelName;
   const release = device?.osVersion;
   return {
@@ -28,16 +19,30 @@ function deviceFacts(): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion'
   };
 }
 
-function send(id: string, type: AnalyticsRecord['type']): void {
-  const record: AnalyticsRecord = { type, item: id, browser: 'app', ...deviceFacts() };
+function send(id: string, type: AnalyticsRecord['type'], device: DeviceModule | undefined): void {
+  const record: AnalyticsRecord = { type, item: id, browser: 'app', ...deviceFacts(device) };
   sendAnalytics(record).then(
     (result) => debugLog(type, '--', result),
     (error: unknown) => debugLog('ere=-=-=-', error),
   );
 }
 
-/** Tells the server that an event or category page was shown; nobody waits for the outcome. */
+/**
+ * Tells the server that an event or category page was shown; nobody waits for the outcome. The
+ * device facts are there before either page shows (the pages' code waits for them, and they are
+ * fetched once Home is drawn), so the report leaves before the page's own request.
+ */
 export function reportView(id: string, type: AnalyticsRecord['type']): void {
-  if (device) send(id, type);
-  else void deviceReady.then(() => send(id, type));
+  const device = loadedDevice();
+  if (device) {
+    send(id, type, device);
+    return;
+  }
+  loadDevice().then(
+    (module) => send(id, type, module),
+    (error: unknown) => {
+      debugLog('device facts unavailable:', error);
+      send(id, type, undefined);
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,8 +17,9 @@ export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryD
   const styles = useSizedStyles(makeStyles);
   const params = route.params;
 
-  // Again whenever the route is handed parameters anew, not on focus.
-  useEffect(() => {
+  // Again whenever the route is handed parameters anew, not on focus. A layout effect runs before
+  // the grid's own load (a child's effects run before its parent's), so the report goes first.
+  useLayoutEffect(() => {
     reportView(params.id, 'category');
   }, [params]);
 

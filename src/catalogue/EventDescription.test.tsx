@@ -246,7 +246,7 @@ describe('EventDescription', () => {
   it('draws a 200 KB description to its last paragraph', async () => {
     await render(<EventDescription html={longHtml} />);
     expect(screen.getByText('Paragraph 2599 with', { exact: false })).toBeOnTheScreen();
-    expect(screen.getAllByRole('link', { name: 'link' })).toHaveLength(2600);
+    expect(screen.getByTestId('event-description').children).toHaveLength(2600);
   });
 
   it('draws nothing for an empty description', async () => {

@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../shell/navigationTypes';
+import { prefetchCatalogue } from '../shell/prefetch';
 import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { leftScreen, useLoad } from '../ui/useLoad';
@@ -23,6 +25,11 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   );
 
   const lists = load.value;
+  // Drawn: the pages a card opens are fetched while the customer looks.
+  useEffect(() => {
+    if (lists) prefetchCatalogue();
+  }, [lists]);
+
   if (!lists) return <Loading load={load} />;
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>

@@ -134,9 +134,9 @@ describe('the category page', () => {
     return server.to('/api/analytics').map((r) => r.json);
   }
 
-  it('asks for 15 events, never offers "See all" and reports the view', async () => {
+  it('reports the view, then asks for 15 events, and never offers "See all"', async () => {
     const server = installFakeServer(
-      routes({ '/api/analytics': { json: {} }, [eventsOf('a', 15)]: events('e', 15) }),
+      routes({ '/api/analytics': { hang: true }, [eventsOf('a', 15)]: events('e', 15) }),
     );
     await renderScreen(CategoryDetails, {
       route: 'CategoryDetails',
@@ -146,6 +146,7 @@ describe('the category page', () => {
     expect(screen.getAllByRole('button')).toHaveLength(15);
     expect(screen.queryByRole('link', { name: 'See all' })).toBeNull();
     expect(reports(server)).toEqual([expect.objectContaining({ type: 'category', item: 'a' })]);
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/analytics', eventsOf('a', 15)]);
   });
 
   it('given another category, reports it and reloads, keeping the old cards until the new arrive', async () => {

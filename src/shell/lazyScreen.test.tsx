@@ -54,4 +54,31 @@ describe('a screen fetched on first open', () => {
     calls[2]!.resolve();
     expect(await screen.findByText('page b')).toBeTruthy();
   });
+
+  it('draws a screen fetched ahead in its first frame, with no loading indicator', async () => {
+    const { load, calls } = controlledLoader();
+    const Lazy = lazyScreen('Page', load);
+    Lazy.preload();
+    Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+    calls[0]!.resolve();
+    await waitFor(() => expect(load.mock.results[0]!.value).resolves.toBe(Page));
+    await render(<Lazy label="a" />);
+    expect(screen.getByText('page a')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('leaves a failed fetch ahead to the first opening, which fetches again', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { load, calls } = controlledLoader();
+    const Lazy = lazyScreen('Page', load);
+    Lazy.preload();
+    calls[0]!.reject(new Error('offline'));
+    await render(<Lazy label="a" />);
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    calls[1]!.resolve();
+    expect(await screen.findByText('page a')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('screen Page not fetched ahead:', expect.any(Error));
+    jest.restoreAllMocks();
+  });
 });

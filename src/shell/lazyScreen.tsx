@@ -13,10 +13,15 @@ export const screenLoadFailedText = 'This page could not be loaded. Check your c
  * Until the code is there the page shows the loading indicator; when fetching fails it says so
  * and offers another try, and the next opening of the route tries again too.
  */
+export type LazyScreen<P extends object> = ComponentType<P> & {
+  /** Fetches the screen's code ahead of its first opening; a failure is left to that opening. */
+  preload(): void;
+};
+
 export function lazyScreen<P extends object>(
   name: string,
   load: () => Promise<ComponentType<P>>,
-): ComponentType<P> {
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let pending: Promise<ComponentType<P>> | undefined;
 
@@ -81,6 +86,10 @@ export function lazyScreen<P extends object>(
     );
   }
   LazyScreen.displayName = `Lazy(${name})`;
+  LazyScreen.preload = () => {
+    if (loaded) return;
+    fetchScreen().catch((error: unknown) => debugLog(`screen ${name} not fetched ahead:`, error));
+  };
   return LazyScreen;
 }
 
