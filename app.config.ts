@@ -139,6 +139,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['./plugins/withAppName.js', appRecord.name],
     './plugins/withNoHttpCache.js',
     './plugins/withCameraOnOlderAndroid.js',
+    './plugins/withReleaseTransport.js',
   ],
   extra: {
     baseUrl: configuredBaseUrl || defaultBaseUrl,

@@ -1,12 +1,15 @@
 // The native projects the app config makes, read without a phone SDK: the projects a release
 // prebuild writes (Info.plist, the manifests with the libraries' permissions merged in, the app's
 // native sources) and, for development builds, the config as the plugins leave it.
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PNG } from 'pngjs';
 
-import { expo, prebuild, releaseEnv, type NativeProject } from './nativeProject';
+import { expo, plist, plistPath, prebuild, releaseEnv, type NativeProject } from './nativeProject';
+import { script as releaseStep } from './withReleaseTransport';
 import { isNativeRelease, releaseBaseUrlProblem } from './releaseBuild';
 
 interface Introspected {
@@ -309,11 +312,99 @@ describe('what a release ships', () => {
     );
   });
 
+  it('iOS: a Release build of a project made for development loses the local-network allowances (the step stands in the app target, after the Info.plist it reads)', () => {
+    const pbxproj = project.read('ios/KestrelPass.xcodeproj/project.pbxproj');
+    const id = /(\w{24}) \/\* Release builds: no local-network allowances \*\/ = \{/.exec(
+      pbxproj,
+    )?.[1];
+    expect(id).toBeDefined();
+    const target = pbxproj.slice(pbxproj.indexOf('/* Begin PBXNativeTarget section */'));
+    expect(target.slice(target.indexOf('buildPhases = ('), target.indexOf(');'))).toContain(id);
+    expect(pbxproj).toContain(`shellScript = ${JSON.stringify(releaseStep)};`);
+    expect(pbxproj).toContain('"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",');
+  });
+
   it('both shells start the root view registered as "kestrel_pass"', () => {
     const activity = project.read('android/app/src/main/java/com/kestrelpass/app/MainActivity.kt');
     expect(activity).toMatch(/getMainComponentName\(\): String = "kestrel_pass"/);
     expect(project.read('ios/KestrelPass/AppDelegate.swift')).toContain(
       'var reactNativeFactoryModuleName: String { "kestrel_pass" }',
+    );
+  });
+});
+
+describe('a Release build in Xcode of a project made for development', () => {
+  // A stand-in for the Mac's plist tool: "Delete :a:b" and "Print :a:b" on an XML plist, and a
+  // file it may not write when PLIST_READ_ONLY is set.
+  const tools = mkdtempSync(join(tmpdir(), 'kestrel-plist-'));
+  const buddy = join(tools, 'PlistBuddy');
+  writeFileSync(
+    join(tools, 'buddy.js'),
+    `const { readFileSync, writeFileSync } = require('node:fs');
+const plist = require(${JSON.stringify(plistPath)}).default;
+const [, , , command, file] = process.argv;
+const [verb, path] = command.split(' ');
+const keys = path.slice(1).split(':');
+const root = plist.parse(readFileSync(file, 'utf8'));
+const parent = keys.slice(0, -1).reduce((at, key) => (at ? at[key] : undefined), root);
+const last = keys[keys.length - 1];
+if (!parent || !(last in parent)) process.exit(1);
+if (verb === 'Delete') {
+  if (process.env.PLIST_READ_ONLY) process.exit(1);
+  delete parent[last];
+  writeFileSync(file, plist.build(root));
+}
+`,
+  );
+  writeFileSync(
+    buddy,
+    `#!/bin/sh\nexec "${process.execPath}" "${join(tools, 'buddy.js')}" "$@"\n`,
+    {
+      mode: 0o755,
+    },
+  );
+  afterAll(() => rmSync(tools, { recursive: true, force: true }));
+
+  const development = introspect({ EXPO_PUBLIC_BASE_URL: 'http://devbox.example.lan:5000' })
+    ._internal.modResults.ios.infoPlist;
+
+  function build(configuration: string, env: Record<string, string> = {}) {
+    const product = mkdtempSync(join(tools, 'product-'));
+    writeFileSync(join(product, 'Info.plist'), plist.build(development));
+    const run = spawnSync('/bin/sh', ['-c', releaseStep], {
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        PLIST_READ_ONLY: '',
+        CONFIGURATION: configuration,
+        TARGET_BUILD_DIR: product,
+        INFOPLIST_PATH: 'Info.plist',
+        PLIST_BUDDY: buddy,
+        ...env,
+      },
+    });
+    return { run, info: plist.parse(readFileSync(join(product, 'Info.plist'), 'utf8')) };
+  }
+
+  it('leaves a Release build https only, with no local-network text', () => {
+    const { run, info } = build('Release');
+    expect(run.status).toBe(0);
+    expect(info.NSAppTransportSecurity).toEqual({ NSAllowsArbitraryLoads: false });
+    expect(info.NSLocalNetworkUsageDescription).toBeUndefined();
+    expect(info.NSCameraUsageDescription).toBe(development.NSCameraUsageDescription);
+  });
+
+  it('keeps a Debug build as made', () => {
+    const { run, info } = build('Debug');
+    expect(run.status).toBe(0);
+    expect(info).toEqual(development);
+  });
+
+  it('stops a Release build whose Info.plist it cannot change', () => {
+    const { run } = build('Release', { PLIST_READ_ONLY: '1' });
+    expect(run.status).not.toBe(0);
+    expect(run.stdout).toMatch(
+      /^error: NSAppTransportSecurity:NSAllowsLocalNetworking is still in /,
     );
   });
 });

@@ -14,11 +14,15 @@ const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-a
   paths: [dirname(require.resolve('expo/package.json', { paths: [root] }))],
 });
 // The plist reader the config plugins write Info.plist with.
-const plistPath = require.resolve('@expo/plist', {
+export const plistPath = require.resolve('@expo/plist', {
   paths: [dirname(require.resolve('@expo/config-plugins/package.json', { paths: [root] }))],
 });
+interface PlistText {
+  parse: (text: string) => Record<string, any>;
+  build: (value: Record<string, any>) => string;
+}
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- found beside the config plugins
-const plist: { parse: (text: string) => Record<string, any> } = require(plistPath).default;
+export const plist: PlistText = require(plistPath).default;
 
 type Env = Record<string, string | undefined>;
 
