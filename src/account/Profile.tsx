@@ -428,6 +428,9 @@ function makeStyles({ width, height }: WindowSizes) {
       justifyContent: 'flex-end',
     },
     sheet: {
+      // Drawn over the whole window: as wide as the app's column, below its middle.
+      width,
+      alignSelf: 'center',
       backgroundColor: colors.surface,
       borderTopLeftRadius: 16,
       borderTopRightRadius: 16,

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from './theme';
+import { useWindowSizes } from './window';
 
 /**
  * A sheet that slides up from the bottom edge with a title and "Done"; a tap on the dimmed page
@@ -20,6 +21,8 @@ export function BottomSheet({
   children: ReactNode;
 }) {
   const insets = useSafeAreaInsets();
+  // The sheet covers the whole window: it stands under the app's column, as wide as it.
+  const { width } = useWindowSizes();
   return (
     <Modal
       visible={visible}
@@ -34,7 +37,7 @@ export function BottomSheet({
         accessibilityRole="button"
         accessibilityLabel="Close"
       />
-      <View style={[styles.sheet, { paddingBottom: insets.bottom + 8 }]}>
+      <View style={[styles.sheet, { width, paddingBottom: insets.bottom + 8 }]}>
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
@@ -57,6 +60,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: colors.scrim },
   sheet: {
+    alignSelf: 'center',
     backgroundColor: colors.surface,
     borderTopLeftRadius: 12,
     borderTopRightRadius: 12,

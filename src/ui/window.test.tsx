@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { event, order, tier } from '../purchase/fixtures';
 import { TicketDetails } from '../purchase/TicketDetails';
 import { TabBar } from '../shell/TabBar';
+import { BottomSheet } from './BottomSheet';
 import { renderScreen } from '../../test/render';
 import { useSizedStyles, windowSizes, type WindowSizes } from './window';
 
@@ -105,5 +106,17 @@ describe('a layout sized by the window', () => {
       });
     expect(widths.length).toBeGreaterThan(0);
     expect(Math.max(...widths)).toBeLessThanOrEqual(430);
+  });
+
+  it('on a tablet held sideways a sheet over the window stands in the column, centred', async () => {
+    await resize(1280, 800);
+    await render(
+      <SafeAreaProvider>
+        <BottomSheet title="Select City" visible onClose={() => undefined}>
+          <Text>wheel</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('wheel').parent).toHaveStyle({ width: 430, alignSelf: 'center' });
   });
 });
