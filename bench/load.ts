@@ -224,8 +224,8 @@ function grow(dataFile: string, customers: number): void {
     'INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)',
   );
   const order = db.prepare(
-    `INSERT INTO orders (id, customer, address, total, status, created, ticket_code, qr_secret)
-      VALUES (?, ?, '{"firstName":"Load"}', 10, 'paid', ?, 'CODE', ?)`,
+    `INSERT INTO orders (id, customer, address, total, status, created, ticket_code, qr_secret,
+      pay_secret) VALUES (?, ?, '{"firstName":"Load"}', 10, 'paid', ?, 'CODE', ?, ?)`,
   );
   const line = db.prepare(
     `INSERT INTO order_lines (order_id, position, product, variation, quantity, price)
@@ -240,7 +240,7 @@ function grow(dataFile: string, customers: number): void {
     session.run(`session-${i}`, id, at);
     for (let k = 0; k < 3; k += 1) {
       const orderId = `${id}-${k}`;
-      order.run(orderId, id, at, `qr-${orderId}`);
+      order.run(orderId, id, at, `qr-${orderId}`, `pay-${orderId}`);
       line.run(orderId, product, tier);
     }
     view.run(product, at);
