@@ -7,13 +7,17 @@ import { mainRoot } from './bundle';
 
 export type HermesFigures = Record<'android' | 'ios', { files: number; bytes: number }>;
 
-export function exportNative(outputDir: string, cacheDir: string): Promise<void> {
+export function exportNative(
+  outputDir: string,
+  cacheDir: string,
+  projectRoot = mainRoot,
+): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
   const args = [cli, 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir];
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, args, {
-      cwd: mainRoot,
+      cwd: projectRoot,
       // A release export needs an https server origin; its value does not change the bundle's size.
       env: {
         ...process.env,
@@ -50,13 +54,19 @@ export function measureHermes(outputDir: string): HermesFigures {
 /** The size both platforms' bundles should stay within. */
 export const hermesLimit = 3.0e6;
 
-export function printHermes(figures: HermesFigures): void {
-  console.log('\n== Hermes bundles (expo export -p android -p ios)');
-  for (const [platform, { files, bytes }] of Object.entries(figures)) {
-    const mb = (bytes / 1e6).toFixed(2);
+/** The app's bundle beside the bare app's, per platform. */
+export const hermesRatioGoal = 1.6;
+
+export function printHermes(figures: HermesFigures, bare: HermesFigures): void {
+  console.log('\n== Hermes bundles (expo export -p android -p ios), beside the bare app');
+  for (const platform of ['android', 'ios'] as const) {
+    const { files, bytes } = figures[platform];
+    const ratio = bytes / bare[platform].bytes;
     console.log(
-      `  ${platform.padEnd(8)} ${mb} MB in ${files} file${files === 1 ? '' : 's'}` +
-        ` (goal <= 3.0 MB: ${bytes <= hermesLimit ? 'met' : 'over'})`,
+      `  ${platform.padEnd(8)} ${(bytes / 1e6).toFixed(2)} MB in ${files} file${files === 1 ? '' : 's'}` +
+        ` (goal <= 3.0 MB: ${bytes <= hermesLimit ? 'met' : 'over'}); bare` +
+        ` ${(bare[platform].bytes / 1e6).toFixed(2)} MB; ratio ${ratio.toFixed(2)}` +
+        ` (goal <= ${hermesRatioGoal}: ${ratio <= hermesRatioGoal ? 'met' : 'over'})`,
     );
   }
 }

@@ -9,8 +9,15 @@ import { startServer } from '../server';
 import { exportWeb } from '../e2e/harness/buildWeb';
 import { bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { startDelayProxy } from './delayProxy';
+import { measureEventPage, printEventPage } from './eventPage';
 import { exportNative, measureHermes, printHermes } from './hermes';
-import { measureSlowStartup, measureStartup, printSlowStartup, printStartup } from './startup';
+import {
+  measureSlowStartup,
+  measureStartup,
+  median,
+  printSlowStartup,
+  printStartup,
+} from './startup';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
 /** BENCH_NATIVE=0 leaves out the android and ios export (the slowest step). */
@@ -38,6 +45,7 @@ async function main() {
     const appDir = join(work, 'app');
     const bareDir = join(work, 'bare');
     const nativeDir = join(work, 'native');
+    const bareNativeDir = join(work, 'bare-native');
     console.log(
       `Exporting the app and the bare app for the web${native ? ', the app for android and ios' : ''}` +
         ' (fresh bundler caches)...',
@@ -49,11 +57,12 @@ async function main() {
       }),
       exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true }),
       native ? exportNative(nativeDir, join(work, 'native-cache')) : undefined,
+      native ? exportNative(bareNativeDir, join(work, 'bare-native-cache'), bareRoot) : undefined,
     ]);
     const appBuild = measureBuild(appDir);
     const bareBuild = measureBuild(bareDir);
     printBundle(appBuild, bareBuild, appDir);
-    if (native) printHermes(measureHermes(nativeDir));
+    if (native) printHermes(measureHermes(nativeDir), measureHermes(bareNativeDir));
 
     const app = await serveStatic(appDir);
     servers.push(app.server);
@@ -63,7 +72,8 @@ async function main() {
     servers.push(bare.server);
     const appSite = { url: appProxy.url, scripts: appBuild.firstLoad.map((s) => s.file) };
     const bareSite = { url: bare.url, scripts: bareBuild.firstLoad.map((s) => s.file) };
-    printStartup(await measureStartup(appSite, bareSite, runs));
+    const startup = await measureStartup(appSite, bareSite, runs);
+    printStartup(startup);
 
     const slow = await measureSlowStartup(
       appSite,
@@ -75,6 +85,12 @@ async function main() {
       },
     );
     printSlowStartup(slow, homeRequests);
+
+    const eventPage = await measureEventPage(appSite, runs, [0, slowDelayMs], (ms) => {
+      apiProxy.delayMs = ms;
+      appProxy.delayMs = ms;
+    });
+    printEventPage(eventPage, median(startup.bare.map((run) => run.drawn)));
   } finally {
     for (const server of servers) server.close();
     await api.close();
