@@ -1,6 +1,12 @@
+import { it as itProp } from '@fast-check/jest';
+import { format } from 'date-fns/format';
+import * as fc from 'fast-check';
+
+import { fuzzSeed } from '../../test/fuzz';
 import { readProduct } from '../api/records';
 import {
   calendarEntry,
+  dayStamp,
   foldLine,
   icsFile,
   icsFileName,
@@ -33,6 +39,23 @@ describe('the start of an event', () => {
   ])('%s', (_reason, time, date, text) => {
     expect(startText(eventStart({ time, date }))).toBe(text);
   });
+
+  // The words were date-fns's "EEEE d MMMM yyyy, HH:mm" before; they read the same for any day.
+  itProp.prop(
+    [
+      fc.date({ min: new Date(-50_000, 0, 1), max: new Date(50_000, 0, 1), noInvalidDate: true }),
+      fc.boolean(),
+    ],
+    { seed: fuzzSeed(), numRuns: 500 },
+  )(
+    'reads like the calendar format it replaced, on any day, in words and in the calendar file',
+    (at, allDay) => {
+      expect(startText({ at, allDay })).toBe(
+        format(at, allDay ? 'EEEE d MMMM yyyy' : 'EEEE d MMMM yyyy, HH:mm'),
+      );
+      expect(dayStamp(at)).toBe(format(at, 'yyyyMMdd'));
+    },
+  );
 });
 
 describe('the share text', () => {

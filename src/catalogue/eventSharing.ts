@@ -1,11 +1,11 @@
 // The single-function entries: the package's index would bring every function into the bundle.
 import { addDays } from 'date-fns/addDays';
-import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 
 import type { Product } from '../api/records';
 import { countdownTarget } from './countdown';
+import { months, twoDigits, weekdays } from './eventStart';
 
 type EventFacts = Pick<Product, '_id' | 'name' | 'venue' | 'date' | 'time'>;
 
@@ -24,10 +24,23 @@ export function eventStart(event: Pick<Product, 'date' | 'time'>): EventStart | 
   return { allDay: dayOnly.test(text), at };
 }
 
+/** The year, four digits at least; years before the first are counted back from it. */
+function yearText(at: Date): string {
+  const year = at.getFullYear();
+  return String(year > 0 ? year : 1 - year).padStart(4, '0');
+}
+
+/** A calendar day as a calendar file writes it, "20260501", in local time. */
+export function dayStamp(at: Date): string {
+  return `${yearText(at)}${twoDigits(at.getMonth() + 1)}${twoDigits(at.getDate())}`;
+}
+
 /** The start as people read it: "Friday 1 May 2026, 19:00", or the day alone. */
 export function startText(start: EventStart | undefined): string {
   if (!start) return '';
-  return format(start.at, start.allDay ? 'EEEE d MMMM yyyy' : 'EEEE d MMMM yyyy, HH:mm');
+  const { at } = start;
+  const day = `${weekdays[at.getDay()]} ${at.getDate()} ${months[at.getMonth()]} ${yearText(at)}`;
+  return start.allDay ? day : `${day}, ${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
 }
 
 const unnamed = 'An event on Kestrel Pass';
@@ -118,7 +131,7 @@ export function foldLine(line: string): string {
 /** A calendar file (iCalendar) holding the one entry; `now` stamps it. */
 export function icsFile(entry: CalendarEntry, uid: string, now: Date): string {
   const start = entry.allDay
-    ? `DTSTART;VALUE=DATE:${format(entry.start, 'yyyyMMdd')}`
+    ? `DTSTART;VALUE=DATE:${dayStamp(entry.start)}`
     : `DTSTART:${utcStamp(entry.start)}`;
   const lines = [
     'BEGIN:VCALENDAR',

@@ -4,8 +4,16 @@ import { parseISO } from 'date-fns/parseISO';
 import type { Product } from '../api/records';
 import { countdownTarget } from './countdown';
 
-const weekdays = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-const months = [
+export const weekdays = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+export const months = [
   'January',
   'February',
   'March',
@@ -23,7 +31,7 @@ const months = [
 // A calendar day alone, "2026-03-14": no time of day to show, and no zone to move it by.
 const dayOnly = /^\d{4}-\d{2}-\d{2}$/;
 
-function twoDigits(value: number): string {
+export function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);
 }
 
