@@ -83,22 +83,22 @@ export async function prebuild(env: Env = releaseEnv): Promise<NativeProject> {
       cpSync(join(root, folder), join(dir, folder), { recursive: true });
     }
   }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  const run = expo(['prebuild', '--no-install', '--platform', 'all'], env, dir);
-  if (run.status !== 0) throw new Error(run.stderr);
-  const read = (path: string) => readFileSync(join(dir, path), 'utf8');
-  const infoPlist = plist.parse(read('ios/KestrelPass/Info.plist'));
-  const manifest = (await XML.parseXMLAsync(read('android/app/src/main/AndroidManifest.xml')))
-    .manifest;
-  const permissions = await mergedPermissions(dir, manifest);
-  return {
-    dir,
-    read,
-    infoPlist,
-    manifest,
-    permissions,
-    remove: () => rmSync(dir, { recursive: true, force: true }),
-  };
+  const remove = () => rmSync(dir, { recursive: true, force: true });
+  try {
+    symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+    const run = expo(['prebuild', '--no-install', '--platform', 'all'], env, dir);
+    if (run.status !== 0) throw new Error(run.stderr);
+    const read = (path: string) => readFileSync(join(dir, path), 'utf8');
+    const infoPlist = plist.parse(read('ios/KestrelPass/Info.plist'));
+    const manifest = (await XML.parseXMLAsync(read('android/app/src/main/AndroidManifest.xml')))
+      .manifest;
+    const permissions = await mergedPermissions(dir, manifest);
+    return { dir, read, infoPlist, manifest, permissions, remove };
+  } catch (error) {
+    // A failed prebuild leaves no copy behind.
+    remove();
+    throw error;
+  }
 }
 
 /** The Android folders of the libraries autolinking builds into the app. */
