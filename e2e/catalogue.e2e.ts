@@ -84,6 +84,41 @@ describe('Home', () => {
     expect(trail.filter((at) => at > 1.5 && at < slides - 0.5)).toEqual([]);
   });
 
+  it('stands still while the pointer is over it or its button holds the focus', async () => {
+    const { page } = app();
+    // The page's clock moves only when told to, so "no advance" is seen over a known time.
+    await page.clock.install();
+    await page.reload();
+    await homeLoaded(page);
+    const slideshow = page.getByTestId('featured-slideshow');
+    // The slide in view is the one keyboard stop among the slides.
+    const inView = async () => {
+      const stops = slideshow.locator('[role="button"][tabindex="0"]');
+      expect(await stops.count()).toBe(1);
+      return stops.getAttribute('aria-label');
+    };
+    const first = await inView();
+    await page.clock.runFor(2000);
+    const second = await inView();
+    expect(second).not.toBe(first);
+
+    await slideshow.hover();
+    await page.clock.runFor(6000);
+    expect(await inView()).toBe(second);
+    // The pointer leaves it for the strips below: it goes on (its timer starts afresh).
+    await seen(page, 'Partners').hover();
+    await page.clock.runFor(4000);
+    const third = await inView();
+    expect(third).not.toBe(second);
+
+    await slideshow.locator('[role="button"][tabindex="0"]').focus();
+    await page.clock.runFor(6000);
+    expect(await inView()).toBe(third);
+    await page.locator('body').evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.clock.runFor(4000);
+    expect(await inView()).not.toBe(third);
+  });
+
   it('opens an event from a slide\'s "Get your tickets", with its countdown running', async () => {
     const { page } = app();
     await homeLoaded(page);

@@ -65,14 +65,13 @@ describe('the keyboard focus order', () => {
   it('follows the layout of Home, sign-in, Profile with its menu, and checkout, and skips the tabs not shown', async () => {
     const { page } = app();
     await seen(page, 'Partners').waitFor();
-    // Home: the slides in their order, each once (the copies that let it wrap are skipped), then
-    // the strips below.
+    // Home: the slide in view alone (the others and the copies that let it wrap are skipped),
+    // then the strips below; partner tiles are pictures, no stops.
     const home = await namesInFocusOrder(page);
     const slides = home.filter((name) => name.startsWith('Get your tickets, '));
-    expect(slides.length).toBeGreaterThan(1);
-    expect(new Set(slides).size).toBe(slides.length);
-    expect(home.slice(0, slides.length)).toEqual(slides);
-    expect(home[slides.length]).toBe('Music');
+    expect(slides).toHaveLength(1);
+    expect(home[0]).toBe(slides[0]);
+    expect(home[1]).toBe('Music');
     expect(home.slice(-tabs.length)).toEqual(tabs);
 
     // An event page left open on Home: its controls stay in the page, beneath the other tabs.

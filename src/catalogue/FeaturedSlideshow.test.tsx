@@ -1,6 +1,6 @@
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions, FlatList } from 'react-native';
+import { AccessibilityInfo, Dimensions, FlatList } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -175,6 +175,95 @@ describe('FeaturedSlideshow', () => {
 
     await fireEvent.press(buttons[1]!);
     expect(currentRoute()).toEqual({ name: 'EventDetails', params: { id: 'b' } });
+  });
+
+  const frame = () => screen.getByTestId('featured-slideshow');
+  const ticketsOf = (name: string) =>
+    screen.getByRole('button', { name: `Get your tickets, ${name}` });
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    [
+      'a finger is on it',
+      () => fireEvent(frame(), 'touchStart'),
+      () => fireEvent(frame(), 'touchEnd'),
+    ],
+    [
+      'a finger on it is taken by a scroll',
+      () => fireEvent(frame(), 'touchStart'),
+      () => fireEvent(frame(), 'touchCancel'),
+    ],
+    [
+      'a pointer is over it',
+      () => fireEvent(frame(), 'pointerEnter'),
+      () => fireEvent(frame(), 'pointerLeave'),
+    ],
+    [
+      'its button holds the keyboard focus',
+      () => fireEvent(ticketsOf('Event a'), 'focus'),
+      () => fireEvent(ticketsOf('Event a'), 'blur'),
+    ],
+  ])('stands still while %s, and goes on 2000 ms after', async (_why, hold, letGo) => {
+    await show(three);
+    await layOut();
+    moves();
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs / 2));
+    await hold();
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs * 5));
+    // No slide moves on (a focus may put the slide in view back in place, unanimated).
+    expect(moves().filter((move) => move.startsWith('slide'))).toEqual([]);
+    await letGo();
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs - 1));
+    expect(moves()).toEqual([]);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(moves()).toEqual(['slide 2']);
+  });
+
+  it('stands still while a screen reader runs on the phone', async () => {
+    let told: ((on: boolean) => void) | undefined;
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      _name: string,
+      handler: (on: boolean) => void,
+    ) => {
+      told = handler;
+      return { remove: () => undefined };
+    }) as never);
+    try {
+      await show(three);
+      moves();
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs * 3));
+      expect(moves()).toEqual([]);
+      // The reader is turned off: the slides go on.
+      await act(async () => told!(false));
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+      expect(moves()).toEqual(['slide 2']);
+      await act(async () => told!(true));
+      await act(() => jest.advanceTimersByTimeAsync(advanceMs * 3));
+      expect(moves()).toEqual([]);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
+  it('has the slide in view alone as a stop of the keyboard, moving with the slides', async () => {
+    await show(three);
+    await layOut();
+    const stops = () =>
+      screen
+        .getAllByRole('button', { name: /^Get your tickets, / })
+        .filter((button) => button.props.focusable !== false)
+        .map((button) => button.props.accessibilityLabel);
+    expect(stops()).toEqual(['Get your tickets, Event a']);
+    await act(() => jest.advanceTimersByTimeAsync(advanceMs));
+    await land(2);
+    expect(stops()).toEqual(['Get your tickets, Event b']);
+    // Swiped back past the first: the last slide is the one in view.
+    await land(0);
+    expect(stops()).toEqual(['Get your tickets, Event c']);
+    // Focus that reaches another slide's button (an advance under way) brings that slide into view.
+    moves();
+    await fireEvent(ticketsOf('Event a'), 'focus');
+    expect(moves()).toEqual(['jump 1']);
+    expect(stops()).toEqual(['Get your tickets, Event a']);
   });
 
   it.each([

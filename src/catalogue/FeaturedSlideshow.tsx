@@ -1,8 +1,10 @@
 import { useIsFocused } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   FlatList,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,7 +25,35 @@ import { firstPage, isCopy, loopPages, realPage } from './slideshowPages';
 /** How long each slide stands before the next one slides in. */
 export const advanceMs = 2000;
 
-/** The auto-advancing slideshow of featured events at the top of Home. */
+/**
+ * Whether a screen reader runs on the phone: the slides then stand still, so what it reads stays
+ * in view. The browser has no way to tell.
+ */
+function useScreenReader(): boolean {
+  const [running, setRunning] = useState(false);
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    let live = true;
+    AccessibilityInfo.isScreenReaderEnabled().then(
+      (on) => {
+        if (live) setRunning(on);
+      },
+      () => undefined,
+    );
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setRunning);
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return running;
+}
+
+/**
+ * The auto-advancing slideshow of featured events at the top of Home. It stands still while a
+ * finger is on it, a pointer over it or the keyboard's focus in it, and while a screen reader
+ * runs, so nobody has a slide taken away while reading or pressing it.
+ */
 export function FeaturedSlideshow({
   data,
   navigation,
@@ -43,12 +73,38 @@ export function FeaturedSlideshow({
   const { width } = useWindowSizes();
   const styles = useSizedStyles(makeStyles);
 
+  // What holds the slides: kept in a ref too, so an advance already due when a finger, pointer or
+  // focus arrives does not run before the timer is stopped.
+  const held = useRef(new Set<'touch' | 'pointer' | 'focus'>());
+  const [holds, setHolds] = useState(0);
+  const hold = useCallback((reason: 'touch' | 'pointer' | 'focus', on: boolean) => {
+    if (on) held.current.add(reason);
+    else held.current.delete(reason);
+    setHolds(held.current.size);
+  }, []);
+  const screenReader = useScreenReader();
+  const still = holds > 0 || screenReader;
+
+  // The page in view, as drawn: only its slide is a stop of the keyboard's focus order.
+  const [inView, setInView] = useState(() => firstPage(count));
+  // A new list opens on its first slide.
+  const [listed, setListed] = useState(count);
+  if (listed !== count) {
+    setListed(count);
+    setInView(firstPage(count));
+  }
+  const keyboardPage = realPage(inView, count);
+  const settle = useCallback((to: number) => {
+    page.current = to;
+    setInView(to);
+  }, []);
+
   const jump = useCallback(
     (to: number, animated: boolean) => {
       list.current?.scrollToOffset({ offset: to * width, animated });
-      page.current = to;
+      settle(to);
     },
-    [width],
+    [settle, width],
   );
 
   // Once the window has changed width, the slide in view is put back in place at the new width.
@@ -60,6 +116,7 @@ export function FeaturedSlideshow({
   }, [count, jump, width]);
 
   const advance = useCallback(() => {
+    if (held.current.size > 0) return;
     // A landing on a copy that was never reported (no scroll event yet) is settled first.
     const from = realPage(page.current, count);
     if (from !== page.current) jump(from, false);
@@ -76,13 +133,13 @@ export function FeaturedSlideshow({
   }, [count]);
 
   useEffect(() => {
-    if (!focused) return undefined;
+    if (!focused || still) return undefined;
     restartTimer();
     return () => {
       if (timer.current !== undefined) clearInterval(timer.current);
       timer.current = undefined;
     };
-  }, [focused, restartTimer]);
+  }, [focused, still, restartTimer]);
 
   // The page is read from the offset on every scroll: the web never reports a momentum end.
   const onScroll = useCallback(
@@ -90,10 +147,20 @@ export function FeaturedSlideshow({
       const x = event.nativeEvent.contentOffset.x;
       const landed = Math.round(x / width);
       if (Math.abs(x - landed * width) > 1) return;
-      page.current = landed;
       if (isCopy(landed, count)) jump(realPage(landed, count), false);
+      else if (landed !== page.current) settle(landed);
     },
-    [count, jump, width],
+    [count, jump, settle, width],
+  );
+
+  // A focused button is always on the slide in view: its slide is put in place at once, ending
+  // an advance that was under way (the browser would stop it halfway for the focus).
+  const onFocusChange = useCallback(
+    (focusedIn: boolean, at: number) => {
+      hold('focus', focusedIn);
+      if (focusedIn) jump(at, false);
+    },
+    [hold, jump],
   );
 
   // Open on the first real slide, behind the copy of the last.
@@ -102,7 +169,15 @@ export function FeaturedSlideshow({
   }, [count, jump]);
 
   return (
-    <View style={styles.frame} testID="featured-slideshow">
+    <View
+      style={styles.frame}
+      testID="featured-slideshow"
+      onTouchStart={() => hold('touch', true)}
+      onTouchEnd={() => hold('touch', false)}
+      onTouchCancel={() => hold('touch', false)}
+      onPointerEnter={() => hold('pointer', true)}
+      onPointerLeave={() => hold('pointer', false)}
+    >
       <FlatList
         ref={list}
         horizontal
@@ -121,10 +196,14 @@ export function FeaturedSlideshow({
         onScroll={onScroll}
         onScrollBeginDrag={restartTimer}
         scrollEventThrottle={16}
+        extraData={keyboardPage}
         renderItem={({ item: event, index }) => (
           <Slide
             event={event}
             copy={isCopy(index, count)}
+            keyboardStop={index === keyboardPage}
+            page={index}
+            onFocusChange={onFocusChange}
             navigation={navigation}
             styles={styles}
           />
@@ -134,14 +213,22 @@ export function FeaturedSlideshow({
   );
 }
 
-function Slide({
+const Slide = memo(function Slide({
   event,
   copy,
+  keyboardStop,
+  page,
+  onFocusChange,
   navigation,
   styles,
 }: {
   event: Product;
   copy: boolean;
+  /** Whether its button is reached by the keyboard: the slide in view's alone. */
+  keyboardStop: boolean;
+  /** Its place among the pages. */
+  page: number;
+  onFocusChange: (focused: boolean, page: number) => void;
   navigation: Navigation;
   styles: ReturnType<typeof makeStyles>;
 }) {
@@ -169,9 +256,11 @@ function Slide({
           accessibilityRole="button"
           // Every slide has this button: the label says whose tickets.
           accessibilityLabel={`Get your tickets, ${event.name}`}
-          focusable={!copy}
-          tabIndex={copy ? -1 : 0}
+          focusable={keyboardStop && !copy}
+          tabIndex={keyboardStop && !copy ? 0 : -1}
           style={styles.tickets}
+          onFocus={() => onFocusChange(true, page)}
+          onBlur={() => onFocusChange(false, page)}
           onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
         >
           <Text style={styles.ticketsText}>Get your tickets</Text>
@@ -179,7 +268,7 @@ function Slide({
       </LinearGradient>
     </View>
   );
-}
+});
 
 function makeStyles({ width, height, du }: WindowSizes) {
   const slideHeight = height / 2.2;

@@ -7,7 +7,10 @@ import { colors, spacing } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
-/** A titled row of partner tiles; a tile answers a press but leads nowhere. */
+/**
+ * A titled row of partner tiles; a tile answers a press but leads nowhere, so it is a picture to
+ * screen readers and no stop of the keyboard, never a button that does nothing.
+ */
 export function PartnerStrip({ title, data }: { title: string; data: Brand[] | undefined }) {
   const styles = useSizedStyles(makeStyles);
   return (
@@ -20,8 +23,9 @@ export function PartnerStrip({ title, data }: { title: string; data: Brand[] | u
       cardSpan={styles.tile.width + styles.tile.marginRight}
       renderItem={({ item: partner }) => (
         <Pressable
-          accessibilityRole="button"
+          accessibilityRole="image"
           accessibilityLabel={partner.name || 'Partner'}
+          focusable={false}
           style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
         >
           <ServerImage uri={imageUrl(partner.cover)} style={styles.picture} contentFit="none" />

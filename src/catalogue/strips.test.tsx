@@ -76,7 +76,11 @@ describe('PartnerStrip', () => {
     ));
     expect(screen.getByTestId(`image:${BaseUrl}/images/b1.png`)).toBeOnTheScreen();
     expect(screen.getByTestId(placeholder)).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Brand b1' }));
+    // A picture by its partner's name, not a button that does nothing, nor a keyboard stop.
+    const tile = screen.getByRole('image', { name: 'Brand b1' });
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(tile.props.focusable).toBe(false);
+    await fireEvent.press(tile);
     expect(currentRoute().name).toBe('Home');
   });
 });
