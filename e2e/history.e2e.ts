@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
-import { newCredentials, registerWithServer } from './harness/accounts';
+import { choosePlace, newCredentials, registerWithServer } from './harness/accounts';
 import { rememberSecret, tabButton } from './harness/app';
 import { harnessInfo } from './harness/info';
 import { button, field, seen } from './harness/locators';
@@ -85,5 +85,58 @@ describe('the password change', () => {
     await button(page, 'Change Password').click();
     await seen(page, 'Password changed').waitFor();
     expect(await seen(page, refused).count()).toBe(0);
+  });
+});
+
+describe('sign-in in the history', () => {
+  it('comes as an entry of its own: Back returns to the page, and so does its close control', async () => {
+    const { page } = app();
+    await seen(page, 'Partners').waitFor();
+    await tabButton(page, 'Profile').click();
+    await field(page, 'Email or username').waitFor();
+    await addressIs(page, '/login');
+    await page.goBack();
+    await seen(page, 'Partners').waitFor();
+    await addressIs(page, '/');
+
+    await tabButton(page, 'Search').click();
+    await addressIs(page, '/search');
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Create Account').click();
+    await seen(page, 'Registration form').waitFor();
+    await button(page, 'Close').click();
+    await addressIs(page, '/search');
+    expect(await tabButton(page, 'Search').getAttribute('aria-selected')).toBe('true');
+    expect(pageErrors()).toEqual([]);
+  });
+});
+
+describe('after the sign-in ends', () => {
+  it('shows no ticket again through Back after Logout, landing on sign-in', async () => {
+    const { page } = app();
+    const account = newCredentials(app(), 'gone', 'history.test');
+    await registerWithServer(app(), account);
+    await tabButton(page, 'Profile').click();
+    await signIn(app(), account.email, account.password);
+    await tabButton(page, 'Home').click();
+    await button(page, 'Harbour Jazz Nights').click();
+    await seen(page, 'Description').waitFor();
+    await button(page, 'Book now').click();
+    await choosePlace(page, 'Select city', 'Freetown');
+    await button(page, 'Checkout').click();
+    await button(page, 'Go Home').waitFor();
+    const address = '1 Harbour Road Flat 2';
+
+    await tabButton(page, 'Profile').click();
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Logout', exact: true }).click();
+    await field(page, 'Email or username').waitFor();
+
+    await page.goBack();
+    await field(page, 'Email or username').waitFor();
+    await addressIs(page, '/login');
+    expect(await page.getByText(address).count()).toBe(0);
+    expect(await page.getByText('Go Home').count()).toBe(0);
+    expect(pageErrors()).toEqual([]);
   });
 });

@@ -29,7 +29,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   const styles = useSizedStyles(makeStyles);
   const formStyles = useFormStyles();
   const pickers = useLocationPickers();
-  useBackToApp(navigation);
+  const backToApp = useBackToApp(navigation);
   const { loadCountries } = pickers;
   // One key per registration, so an account made for a lost answer is not made again.
   const keys = useRef(pressKeys()).current;
@@ -71,7 +71,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
   }
 
   return (
-    <FormFrame variant="longForm" error={form.error}>
+    <FormFrame variant="longForm" error={form.error} onClose={backToApp}>
       <View style={formStyles.titleBox}>
         <Text style={formStyles.title} accessibilityRole="header">
           Registration form

@@ -7,7 +7,10 @@ import { navigateTo } from '../shell/navigateTo';
 
 type AuthNavigation = AuthScreenProps<'Login' | 'Signup'>['navigation'];
 
-/** Sends a guest back to the main app; Android's back does the same while the screen is focused. */
+/**
+ * Sends a guest back to the main app (in a browser, to the page sign-in was opened over); Android's
+ * back does the same while the screen is focused.
+ */
 export function useBackToApp(navigation: AuthNavigation): () => void {
   const backToApp = useCallback(() => navigateTo(navigation, 'AppStack'), [navigation]);
   useFocusEffect(

@@ -16,6 +16,17 @@ async function forgetCustomer(): Promise<void> {
   await forgetPictures();
 }
 
+let session = 0;
+
+/**
+ * Which sign-in the app is in: each removal of the token (Logout, a token the server refused)
+ * begins the next. Pages holding a customer's records note it, so that the browser's history
+ * cannot show them again once their sign-in has ended.
+ */
+export function currentSession(): number {
+  return session;
+}
+
 /**
  * The backend, forgetting the customer's kept data after each removal of the token (Logout, a
  * token the server refused). It runs inside the removal, so a read of the token store queued after
@@ -26,6 +37,7 @@ export function forgettingCustomerOnRemoval(backend: TokenBackend): TokenBackend
     read: () => backend.read(),
     write: (token) => backend.write(token),
     async remove() {
+      session += 1;
       await backend.remove();
       await forgetCustomer().catch((error: unknown) =>
         debugLog('kept tickets not removed:', error instanceof Error ? error.message : error),

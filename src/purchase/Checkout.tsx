@@ -19,6 +19,7 @@ import { defaultCountry } from '../api/defaultCountry';
 import { checkout, getProfile, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { pressKeys } from '../api/requestKey';
+import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo, showInPlace } from '../shell/navigateTo';
@@ -142,6 +143,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       item: tier,
       eventData: event,
       justPlaced: true,
+      session: currentSession(),
     });
   }
 

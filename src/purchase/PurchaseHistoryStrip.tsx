@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import { readProduct, type Order, type PricingTier, type Product } from '../api/records';
+import { currentSession } from '../api/sessionEnd';
 import { navigateTo } from '../shell/navigateTo';
 import type { Navigation } from '../shell/navigationTypes';
 import { ServerImage } from '../ui/ServerImage';
@@ -80,7 +81,12 @@ export function PurchaseHistoryStrip({
             accessibilityRole="button"
             accessibilityLabel={cardLabel(name || 'Past order', day)}
             style={styles.card}
-            onPress={() => navigateTo(navigation, 'TicketDetails', ticketOf(order, saved))}
+            onPress={() =>
+              navigateTo(navigation, 'TicketDetails', {
+                ...ticketOf(order, saved),
+                session: currentSession(),
+              })
+            }
           >
             <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
             <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">

@@ -7,6 +7,9 @@ import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 import { BaseUrl } from '../api/config';
 import { readProduct, readTier } from '../api/records';
 import { installFakeServer } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
+import { currentSession } from '../api/sessionEnd';
+import { tokenStore } from '../api/tokenStore';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../shell/rootNavigation';
 import { event, order, tier } from './fixtures';
@@ -154,6 +157,37 @@ describe('the ticket page', () => {
     });
     expect(screen.getByRole('button', { name: 'Go Home' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open payment page' })).toBeNull();
+  });
+
+  // who is signed in once the ticket's sign-in ended, where the page goes
+  it.each([
+    ['nobody', null, 'AuthStack'],
+    ['someone again', 'token-2', 'Home'],
+  ])(
+    'shows nothing of a ticket whose sign-in has ended, with %s signed in, and goes to %s',
+    async (_who, token, goesTo) => {
+      memory.token = 'token-1';
+      const session = currentSession();
+      await tokenStore.remove();
+      memory.token = token;
+      await renderScreen(TicketDetails, {
+        route: 'TicketDetails',
+        params: { inserted: [order('o1')], item: tier, eventData: event, session },
+      });
+      expect(screen.queryByText('1 Engine Row Flat 2\nFreetown Sierra Leone')).toBeNull();
+      expect(screen.queryByTestId(`image:${BaseUrl}/qr/o1.png`)).toBeNull();
+      await waitFor(() => expect(currentRoute().name).toBe(goesTo));
+    },
+  );
+
+  it('shows a ticket of the sign-in it was opened in', async () => {
+    memory.token = 'token-1';
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1')], item: tier, eventData: event, session: currentSession() },
+    });
+    expect(screen.getByText('1 Engine Row Flat 2\nFreetown Sierra Leone')).toBeTruthy();
+    expect(currentRoute().name).toBe('TicketDetails');
   });
 
   it('goes home with "Go Home"', async () => {

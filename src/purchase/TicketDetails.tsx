@@ -1,9 +1,11 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keptPicture } from '../api/keptPictures';
 import { imageUrl, qrCodeUrl } from '../api/pictures';
+import { currentSession } from '../api/sessionEnd';
+import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { screenChunks } from '../shell/screenChunks';
@@ -43,7 +45,23 @@ function Item({ title, text }: { title: string; text: string }) {
 }
 
 export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetails'>) {
-  const { inserted: orders, item: tier, eventData: event, saved, justPlaced } = route.params;
+  const {
+    inserted: orders,
+    item: tier,
+    eventData: event,
+    saved,
+    justPlaced,
+    session,
+  } = route.params;
+  // Opened in a sign-in that has ended (the browser's Back after Logout): the records stay unshown.
+  const ended = session !== undefined && session !== currentSession();
+  useEffect(() => {
+    if (!ended) return;
+    tokenStore.read().then(
+      (token) => navigateTo(navigation, token ? 'Home' : 'AuthStack'),
+      () => navigateTo(navigation, 'AuthStack'),
+    );
+  }, [ended, navigation]);
   const order = orders?.[0];
   // Right after the checkout, for a payment page that did not open or was closed unpaid.
   const paymentUrl = justPlaced && order && isWebPage(order.paymentUrl) ? order.paymentUrl : '';
@@ -52,6 +70,8 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
   useGateScreen();
   const { top } = useSafeAreaInsets();
   const styles = useSizedStyles(makeStyles);
+
+  if (ended) return <View style={styles.page} testID="ticket-ended" />;
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>

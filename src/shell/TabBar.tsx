@@ -38,9 +38,9 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     else navigation.navigate(stack);
   }
 
-  // Once signed in, the guest comes to Profile.
+  // Once signed in, the guest comes to Profile; the page they were on stays beneath sign-in.
   function signInFirst() {
-    switchRoot('AuthStack', { returnTab: 'ProfileStack' });
+    switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true });
   }
 
   function press(index: number, stack: TabStackName) {

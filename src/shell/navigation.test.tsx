@@ -1,6 +1,6 @@
 import { findFocusedRoute, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
@@ -15,7 +15,7 @@ import { getStateFromPath } from './linking';
 import { linking, linkPrefixes } from './linkingOptions';
 import { navigateTo } from './navigateTo';
 import { RootNavigator } from './Navigators';
-import { returnAfterSignIn, rootNavigation } from './rootNavigation';
+import { returnAfterSignIn, rootNavigation, switchRoot } from './rootNavigation';
 
 function stackOf(tab: string): string[] {
   const root = rootNavigation.getRootState();
@@ -198,6 +198,46 @@ describe('navigating by name', () => {
     await act(async () => navigateTo(search, 'AuthStack'));
     expect(currentRoute().name).toBe('Login');
     await act(async () => navigateTo(search, 'AppStack'));
+    expect(currentRoute().name).toBe('Home');
+  });
+});
+
+describe('sign-in over a page', () => {
+  function rootNames() {
+    return rootNavigation.getRootState()!.routes.map((route) => route.name);
+  }
+
+  /** Switches the root as in a browser (the screens are still drawn as on the phone). */
+  function switchAsInBrowser() {
+    const before = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true });
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: before, configurable: true });
+    }
+  }
+
+  it('comes over the page in a browser, which shows again as it was when sign-in closes', async () => {
+    await renderApp();
+    await press('Search');
+    const app = rootNavigation.getRootState()!.routes[0]!;
+    await act(async () => switchAsInBrowser());
+    expect(currentRoute().name).toBe('Login');
+    // A new entry of the history, over the main app.
+    expect(rootNames()).toEqual(['AppStack', 'AuthStack']);
+    await act(async () => navigateTo(handles.Search!, 'AppStack'));
+    expect(rootNames()).toEqual(['AppStack']);
+    expect(rootNavigation.getRootState()!.routes[0]!.key).toBe(app.key);
+    expect(currentTab()).toBe('SearchStack');
+  });
+
+  it("takes the main app's place on a phone, which starts afresh after closing", async () => {
+    await renderApp();
+    await press('Search');
+    await act(async () => switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true }));
+    expect(rootNames()).toEqual(['AuthStack']);
+    await act(async () => navigateTo(handles.Search!, 'AppStack'));
     expect(currentRoute().name).toBe('Home');
   });
 });

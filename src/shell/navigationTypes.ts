@@ -20,6 +20,8 @@ export type TabStackParamList = {
     saved?: boolean;
     /** Shown right after the order was placed: its payment page is offered again. */
     justPlaced?: boolean;
+    /** The sign-in it was opened in (`currentSession`); after that one ended it shows nothing. */
+    session?: number;
   };
   EditProfile: undefined;
   ProfileDetails: undefined;

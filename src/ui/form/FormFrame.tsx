@@ -42,7 +42,10 @@ export interface FormFrameProps {
   children: ReactNode;
   /** Sign-in only: what stands below the art area (its buttons). */
   footer?: ReactNode;
-  /** Sign-in only: on iOS, a close control in the header that takes a guest back to browsing. */
+  /**
+   * On iOS and in the browser, a close control in the header that takes a guest back to browsing
+   * (Android has its back key).
+   */
   onClose?: () => void;
 }
 
@@ -104,8 +107,9 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
               resizeMode="contain"
               accessibilityIgnoresInvertColors
             />
-            {onClose && Platform.OS === 'ios' ? (
-              // iOS has no back button: without this a guest sent here has no way back.
+            {onClose && Platform.OS !== 'android' ? (
+              // iOS and the page itself have no back button: without this a guest sent here
+              // would have no way back but the browser's.
               <Pressable
                 testID="form-close"
                 accessibilityRole="button"
