@@ -1,7 +1,7 @@
 // Installs what a fresh clone is missing: the npm packages, and Debian's chromium for the browser
 // journeys when no browser is on PATH or in CHROME_PATH.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, readFileSync } from 'node:fs';
+import { accessSync, closeSync, constants, existsSync, openSync, readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -26,8 +26,26 @@ export function ensurePackages() {
     );
     if (missing.length === 0) return;
   }
-  console.log('Installing npm packages (npm ci)…');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  // npm warns about the engine of nearly every package on a machine's older Node (hundreds of
+  // lines that look like a failure): its output goes to a log, named when it fails.
+  const log = join(root, 'npm-install.log');
+  console.log(
+    `Installing npm packages (npm ci, output in npm-install.log; warnings there about the Node engine are expected: the project brings its own Node 24)…`,
+  );
+  const out = openSync(log, 'w');
+  let result;
+  try {
+    result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+      cwd: root,
+      stdio: ['ignore', out, out],
+    });
+  } finally {
+    closeSync(out);
+  }
+  if (result.status !== 0) {
+    const why = result.error ? result.error.message : `exit ${result.status ?? result.signal}`;
+    throw new Error(`npm ci failed (${why}): see ${log}`);
+  }
 }
 
 export function findBrowser() {

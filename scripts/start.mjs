@@ -2,7 +2,7 @@
 // its page really loads. Both run in one process group of their own: Ctrl-C, or either of them
 // ending, stops the whole group, so neither is left behind on its port.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensurePackages } from './setup.mjs';
@@ -23,21 +23,10 @@ const projectNode = join(root, 'node_modules', '.bin', 'node');
 const node = existsSync(projectNode) ? projectNode : process.execPath;
 
 /**
- * The server address is baked into the bundle, and the bundler's cache keeps the old one: the
- * cache is cleared when the address differs from the last start's (a first start has no cache).
+ * The bundler keeps its cache inside this checkout, keyed by the server address the bundle is
+ * built against (metro.config.js). `npm start -- --clear` builds from nothing all the same.
  */
-function bundlerCacheArgs() {
-  const remembered = join(root, '.expo', 'kestrel-start.json');
-  let last;
-  try {
-    last = JSON.parse(readFileSync(remembered, 'utf8')).baseUrl;
-  } catch {
-    // first start here
-  }
-  mkdirSync(join(root, '.expo'), { recursive: true });
-  writeFileSync(remembered, JSON.stringify({ baseUrl }));
-  return last === baseUrl ? [] : ['--clear'];
-}
+const clearCache = process.argv.includes('--clear') ? ['--clear'] : [];
 
 /** Inside the group: the server and the bundler, each ending the group when it ends. */
 function runGroup() {
@@ -61,7 +50,7 @@ function runGroup() {
           '--web',
           '--port',
           webPort,
-          ...bundlerCacheArgs(),
+          ...clearCache,
         ],
         {
           cwd: root,
@@ -130,12 +119,16 @@ function runOutside() {
   console.log(
     'Starting the Kestrel Pass server and the web bundler (the first start takes a minute)…',
   );
-  const group = spawn(process.execPath, [new URL(import.meta.url).pathname, GROUP_FLAG], {
-    cwd: root,
-    detached: true,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: process.env,
-  });
+  const group = spawn(
+    process.execPath,
+    [new URL(import.meta.url).pathname, GROUP_FLAG, ...process.argv.slice(2)],
+    {
+      cwd: root,
+      detached: true,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: process.env,
+    },
+  );
   let stopping = false;
   const stop = () => {
     if (stopping) return;
@@ -169,7 +162,8 @@ function runOutside() {
   waitForApp().then(() => {
     if (stopping) return;
     console.log(`\nKestrel Pass is ready: open ${webUrl} in a browser (server ${baseUrl}).`);
-    console.log(`Accounts and orders are kept in ${dataFile}. Ctrl-C stops everything.\n`);
+    const kept = dataFile === ':memory:' ? 'in memory until stopped' : `in ${dataFile}`;
+    console.log(`Accounts and orders are kept ${kept}. Ctrl-C stops everything.\n`);
   });
 }
 

@@ -1,4 +1,15 @@
+import { join } from 'node:path';
+
 import { readLimits, readTrustProxy, startServer } from './index';
+
+/** Where `npm start` and `npm run server` keep accounts and orders unless told otherwise. */
+const defaultDataFile = join(__dirname, 'data', 'kestrel.db');
+
+/** `DATA_FILE`: a path; `:memory:` for a database that goes with the process; unset, the default. */
+function dataFileOf(setting: string | undefined): string | undefined {
+  if (setting === ':memory:') return undefined;
+  return setting || defaultDataFile;
+}
 
 async function main(): Promise<void> {
   const [major = 0, minor = 0] = process.versions.node.split('.').map(Number);
@@ -15,7 +26,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     host: process.env.HOST || '127.0.0.1',
     port,
-    dataFile: process.env.DATA_FILE || undefined,
+    dataFile: dataFileOf(process.env.DATA_FILE),
     publicUrl: process.env.PUBLIC_URL || undefined,
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     limits: readLimits(process.env.LIMITS),
