@@ -6,7 +6,9 @@ import { readProfile, type Profile } from '../api/records';
 import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { editProfileChecks } from './editProfileChecks';
-import { FilledButton, FormFrame, useFormStyles } from '../ui/form/FormFrame';
+import { FilledButton } from '../ui/FilledButton';
+import { FormFrame } from '../ui/form/FormFrame';
+import { useFormStyles } from '../ui/form/formStyles';
 import { AddressFields, ContactRow, FieldRow, nameFields } from '../ui/form/FormRows';
 import { useForm } from '../ui/form/useForm';
 import { useSignedInFocus } from './useSignedInFocus';
@@ -78,7 +80,7 @@ export function EditProfile({ navigation }: TabScreenProps<'EditProfile'>) {
         />
       </View>
       <View style={styles.button}>
-        <FilledButton label="Update" onPress={form.submit} busy={form.pending} />
+        <FilledButton label="Update" size="form" onPress={form.submit} busy={form.pending} />
       </View>
     </FormFrame>
   );

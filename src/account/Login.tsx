@@ -5,7 +5,10 @@ import type { AuthScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { FilledButton, FormField, FormFrame, TextButton } from '../ui/form/FormFrame';
+import { FilledButton } from '../ui/FilledButton';
+import { FormField } from '../ui/form/FormField';
+import { FormFrame } from '../ui/form/FormFrame';
+import { TextButton } from '../ui/TextButton';
 import { useForm } from '../ui/form/useForm';
 import { loginChecks, type LoginForm } from './loginChecks';
 import { useBackToApp } from './useBackToApp';
@@ -32,7 +35,7 @@ export function Login({ navigation }: AuthScreenProps<'Login'>) {
       <View style={styles.left}>
         <TextButton label="Create Account" onPress={() => navigateTo(navigation, 'Signup')} />
       </View>
-      <FilledButton label="Login" onPress={form.submit} busy={form.pending} />
+      <FilledButton label="Login" size="form" onPress={form.submit} busy={form.pending} />
     </View>
   );
 

@@ -8,7 +8,10 @@ import { navigateTo } from '../shell/navigateTo';
 import { returnAfterSignIn } from '../shell/rootNavigation';
 import { fontSizes, spacing } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { FilledButton, FormFrame, TextButton, useFormStyles } from '../ui/form/FormFrame';
+import { FilledButton } from '../ui/FilledButton';
+import { FormFrame } from '../ui/form/FormFrame';
+import { useFormStyles } from '../ui/form/formStyles';
+import { TextButton } from '../ui/TextButton';
 import {
   AddressFields,
   ContactRow,
@@ -103,7 +106,7 @@ export function Signup({ navigation }: AuthScreenProps<'Signup'>) {
         />
       </View>
       <View style={styles.buttons}>
-        <FilledButton label="Register" onPress={form.submit} busy={form.pending} />
+        <FilledButton label="Register" size="form" onPress={form.submit} busy={form.pending} />
         <TextButton
           label="Already have account? Login"
           fontSize={fontSizes.small}

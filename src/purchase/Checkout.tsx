@@ -2,7 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FilledButton, FormField, FormFrame, useFormStyles } from '../ui/form/FormFrame';
+import { FilledButton } from '../ui/FilledButton';
+import { FormField } from '../ui/form/FormField';
+import { FormFrame } from '../ui/form/FormFrame';
+import { useFormStyles } from '../ui/form/formStyles';
 import { failureText } from '../ui/failureText';
 import {
   AddressFields,
@@ -194,7 +197,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           />
         ) : null}
         <View style={styles.button}>
-          <FilledButton label="Checkout" onPress={form.submit} busy={form.pending} />
+          <FilledButton label="Checkout" size="form" onPress={form.submit} busy={form.pending} />
         </View>
       </View>
     </FormFrame>

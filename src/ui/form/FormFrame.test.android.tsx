@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { colors } from '../theme';
-import { FormField, FormFrame } from './FormFrame';
+import { FormField } from './FormField';
+import { FormFrame } from './FormFrame';
 
 async function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide') {
   await act(async () => {

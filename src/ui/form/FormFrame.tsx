@@ -1,6 +1,5 @@
-import { useEffect, useRef, type ComponentRef, type ReactNode, type RefObject } from 'react';
+import { useRef, type ComponentRef, type ReactNode } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Keyboard,
   KeyboardAvoidingView,
@@ -9,21 +8,21 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type TextInputProps,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAboveTabBar } from '../aboveTabBar';
 import { colors, fontSizes } from '../theme';
-import { touchSlop } from '../touch';
 import { useKeyboardShown } from '../useKeyboardShown';
 import { useStatusBarStyle } from '../useStatusBarStyle';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../window';
+import { ErrorLine } from './ErrorLine';
+import { useFormStyles } from './formStyles';
+import { useFocusedFieldInView } from './useFocusedFieldInView';
 
 const loginTop = require('../../assets/images/loginTop.png');
 const loginBG = require('../../assets/images/loginBG.png');
@@ -53,9 +52,6 @@ const settings = {
   signIn: { art: { width: 300, height: 450, left: 100, top: 50 } },
   longForm: { art: { width: 300, height: 350, left: 130, top: 100 } },
 } as const;
-
-/** Room kept between a focused field and the keyboard or the top edge. */
-const fieldMargin = 16;
 
 /**
  * The shared frame of the form screens: header band, red error line, faint background art. It
@@ -173,189 +169,7 @@ export function FormFrame({ variant, error, children, footer, onClose }: FormFra
   );
 }
 
-/**
- * Once the keyboard is up, scrolls the column so the focused field stands between the top edge
- * and the keyboard.
- */
-function useFocusedFieldInView(
-  scroll: RefObject<ComponentRef<typeof ScrollView> | null>,
-  column: RefObject<ComponentRef<typeof View> | null>,
-  view: RefObject<{ offset: number; height: number }>,
-) {
-  useEffect(() => {
-    let frame: ReturnType<typeof requestAnimationFrame> | undefined;
-    const shown = Keyboard.addListener('keyboardDidShow', () => {
-      // The frame has given way to the keyboard by the next frame.
-      frame = requestAnimationFrame(() => {
-        const field = TextInput.State.currentlyFocusedInput();
-        const content = column.current;
-        if (!field || !content) return;
-        field.measureLayout(content, (_x, y, _width, height) => {
-          const { offset, height: visible } = view.current;
-          let target: number | null = null;
-          if (y + height + fieldMargin > offset + visible) {
-            target = y + height + fieldMargin - visible;
-          } else if (y - fieldMargin < offset) target = y - fieldMargin;
-          if (target !== null) scroll.current?.scrollTo({ y: Math.max(0, target), animated: true });
-        });
-      });
-    });
-    return () => {
-      shown.remove();
-      if (frame !== undefined) cancelAnimationFrame(frame);
-    };
-  }, [scroll, column, view]);
-}
-
-function ErrorLine({ text }: { text: string }) {
-  const styles = useSizedStyles(makeStyles);
-  if (text === '') return null;
-  return (
-    <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-      {text}
-    </Text>
-  );
-}
-
-export interface FormFieldProps extends TextInputProps {
-  /** One of two fields standing side by side in a row. */
-  half?: boolean;
-  /** Sign-in's bordered box instead of the underlined field. */
-  bordered?: boolean;
-}
-
-/** The form field of these screens; the return key leaves the keyboard up. */
-export function FormField({ half, bordered, style, placeholder, ...rest }: FormFieldProps) {
-  const styles = useSizedStyles(makeStyles);
-  const formStyles = useFormStyles();
-  return (
-    <TextInput
-      placeholder={placeholder}
-      accessibilityLabel={placeholder}
-      placeholderTextColor={colors.textMuted}
-      underlineColorAndroid={bordered ? colors.transparent : colors.borderStrong}
-      submitBehavior="submit"
-      autoCorrect={false}
-      style={[
-        formStyles.txtInputSignup,
-        half ? styles.half : null,
-        bordered ? styles.bordered : styles.underlined,
-        style,
-      ]}
-      {...rest}
-    />
-  );
-}
-
-/** A dark navy button with white text. */
-export function FilledButton({
-  label,
-  onPress,
-  busy = false,
-}: {
-  label: string;
-  onPress: () => void;
-  /** Its request is under way: marked busy, and presses are ignored. */
-  busy?: boolean;
-}) {
-  const styles = useSizedStyles(makeStyles);
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      onPress={busy ? undefined : onPress}
-      style={[styles.filled, busy ? styles.busy : null]}
-    >
-      <Text style={styles.filledText}>{label}</Text>
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.buttonText} style={styles.working} />
-      ) : null}
-    </Pressable>
-  );
-}
-
-/** A button drawn as bold text, without background. */
-export function TextButton({
-  label,
-  onPress,
-  fontSize = fontSizes.label,
-}: {
-  label: string;
-  onPress: () => void;
-  fontSize?: number;
-}) {
-  const styles = useSizedStyles(makeStyles);
-  const textButton = textButtonSize(useWindowSizes());
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={touchSlop(textButton.width, textButton.height)}
-      style={styles.textButton}
-    >
-      <Text style={[styles.textButtonText, { fontSize }]}>{label}</Text>
-    </Pressable>
-  );
-}
-
-/** The form screens' shared styles, for the window as it is now. */
-export function useFormStyles() {
-  return useSizedStyles(makeFormStyles);
-}
-
-function textButtonSize({ width, height }: WindowSizes) {
-  return { width: width / 2.5, height: height / 20 };
-}
-
-function makeFormStyles({ du, width, height }: WindowSizes) {
-  return StyleSheet.create({
-    /** A long form's title line (sign-up, edit profile), at the left of its box. */
-    titleBox: {
-      height: height / 10,
-      width: width - 50,
-      alignSelf: 'center',
-      justifyContent: 'center',
-    },
-    title: { fontSize: fontSizes.title, color: colors.text },
-    /** The full-window container of every form screen. */
-    loginCont: { flex: 1, backgroundColor: colors.pageMuted },
-    /** Sign-in's content column: children spread evenly and centred. */
-    loginContent: {
-      flex: 1,
-      width: '100%',
-      alignItems: 'center',
-      justifyContent: 'space-evenly',
-      backgroundColor: colors.transparent,
-    },
-    /** The long forms' column. */
-    signupEmailTop: { width: '100%', alignItems: 'center' },
-    /** The form field. */
-    txtInputSignup: {
-      fontWeight: '300',
-      fontSize: fontSizes.field,
-      width: du(305),
-      // Grows with larger system text rather than cut it off.
-      minHeight: du(56),
-      color: colors.text,
-    },
-    /** Two paired fields side by side. */
-    row: { width: du(305), flexDirection: 'row', justifyContent: 'space-between' },
-    /** A section title inside a long form, e.g. "Contact Info". */
-    sectionTitle: {
-      alignSelf: 'stretch',
-      color: colors.textDark,
-      fontSize: fontSizes.title,
-      marginLeft: 40,
-      marginVertical: 10,
-    },
-  });
-}
-
-function makeStyles(sizes: WindowSizes) {
-  const { width, height, du } = sizes;
-  const textButton = textButtonSize(sizes);
+function makeStyles({ width }: WindowSizes) {
   return StyleSheet.create({
     band: {
       width: '100%',
@@ -378,41 +192,11 @@ function makeStyles(sizes: WindowSizes) {
     title: { fontWeight: 'bold', fontSize: fontSizes.formTitle, textAlign: 'center' },
     titleFirst: { color: colors.text },
     titleSecond: { color: colors.accent },
-    error: { color: colors.error, textAlign: 'center', marginVertical: 4 },
     artArea: { flex: 1 },
     art: { position: 'absolute', opacity: 0.5 },
     scroll: { flex: 1 },
     // Sign-in's column fills the screen when there is room, spreading its fields evenly.
     signInContent: { flexGrow: 1 },
     contentColumn: { flexGrow: 1 },
-    half: { width: du(150) },
-    underlined: Platform.select({
-      // Android draws its own underline; elsewhere a bottom border stands in for it.
-      android: {},
-      default: { borderBottomWidth: 1, borderBottomColor: colors.borderStrong },
-    }),
-    bordered: {
-      borderWidth: 1,
-      borderRadius: 5,
-      borderColor: colors.borderStrong,
-      paddingHorizontal: 10,
-    },
-    filled: {
-      minHeight: height / 15,
-      width: width / 2.5,
-      backgroundColor: colors.button,
-      borderRadius: 5,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    filledText: { color: colors.buttonText, fontSize: fontSizes.label },
-    busy: { opacity: 0.7, flexDirection: 'row' },
-    working: { marginLeft: 8 },
-    textButton: {
-      minHeight: textButton.height,
-      width: textButton.width,
-      justifyContent: 'center',
-    },
-    textButtonText: { fontWeight: 'bold', color: colors.text },
   });
 }

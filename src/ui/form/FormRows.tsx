@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { FormField, useFormStyles } from './FormFrame';
+import { FormField } from './FormField';
+import { useFormStyles } from './formStyles';
 
 /** The long forms' fields of the rows below, empty. */
 export const emptyAddress = { address1: '', address2: '' };
