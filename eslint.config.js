@@ -30,6 +30,13 @@ const themeValues = [
   },
 ];
 
+// Only the shell loads screens through its chunk table; a widget several screens load lazily has a
+// loader of its own beside it.
+const shellChunkTable = {
+  group: ['**/shell/screenChunks', '**/shell/lazyScreens'],
+  message: "Load a shared widget through its own loader beside it, not the shell's chunk table.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -48,7 +55,14 @@ module.exports = defineConfig([
     ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
     rules: {
       'no-restricted-syntax': ['error', ...noSecretsInLogs, ...themeValues],
+      // The screens' chunks import the screens: an import back from them would make a circle.
+      'import/no-cycle': 'error',
     },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/shell/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [shellChunkTable] }] },
   },
   {
     // Screens and widgets: server calls through src/api, moves through navigateTo, theme colours.
@@ -68,6 +82,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          patterns: [shellChunkTable],
           paths: [
             {
               name: '../api/apiRequest',

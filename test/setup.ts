@@ -15,11 +15,13 @@ jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),
   randomUUID: () => jest.requireActual<typeof import('crypto')>('crypto').randomUUID(),
 }));
-// jest cannot split code: modules the app loads on first use come in at once.
-// Jest runs no dynamic imports: the screens' chunks come from plain requires.
+// Jest runs no dynamic imports: the chunks the app loads on first use come from plain requires.
+jest.mock('../src/catalogue/catalogueChunk', () => ({
+  catalogueChunk: () => Promise.resolve(jest.requireActual('../src/catalogue/catalogueScreens')),
+}));
 jest.mock('../src/shell/screenChunks', () => ({
   screenChunks: {
-    catalogue: () => Promise.resolve(jest.requireActual('../src/shell/catalogueScreens')),
+    catalogue: () => Promise.resolve(jest.requireActual('../src/catalogue/catalogueScreens')),
     forms: () => Promise.resolve(jest.requireActual('../src/shell/formScreens')),
     search: () => Promise.resolve(jest.requireActual('../src/shell/searchScreens')),
   },

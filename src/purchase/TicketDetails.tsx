@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo } from 'react';
+import { Suspense, useEffect, useMemo } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,9 +6,9 @@ import { keptPicture } from '../api/keptPictures';
 import { imageUrl, qrCodeUrl } from '../api/pictures';
 import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
+import { LazyEventActions } from '../catalogue/LazyEventActions';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
-import { screenChunks } from '../shell/screenChunks';
 import { FilledButton } from '../ui/FilledButton';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';
@@ -25,11 +25,6 @@ import {
 } from './ticketTexts';
 import { useGateScreen } from './useGateScreen';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
-
-// The calendar and reminder controls come with the event page's code, so the start-up code need not carry them.
-const EventActions = lazy(() =>
-  screenChunks.catalogue().then((chunk) => ({ default: chunk.EventActions })),
-);
 
 const ticketArt = require('../assets/images/ticket.png');
 const homeIcon = require('../assets/icons/iconTicketHome.png');
@@ -141,7 +136,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
         ) : null}
         {event ? (
           <Suspense fallback={null}>
-            <EventActions event={event} share={false} remindOpens="tickets" />
+            <LazyEventActions event={event} share={false} remindOpens="tickets" />
           </Suspense>
         ) : null}
       </View>

@@ -10,7 +10,7 @@ import { screenChunks } from './screenChunks';
 // The chunks as the shared set-up gives them, each counted.
 jest.mock('./screenChunks', () => ({
   screenChunks: {
-    catalogue: jest.fn(() => Promise.resolve(jest.requireActual('./catalogueScreens'))),
+    catalogue: jest.fn(() => Promise.resolve(jest.requireActual('../catalogue/catalogueScreens'))),
     forms: jest.fn(() => Promise.resolve(jest.requireActual('./formScreens'))),
     search: jest.fn(() => Promise.resolve(jest.requireActual('./searchScreens'))),
   },
