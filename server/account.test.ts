@@ -1,3 +1,4 @@
+import { signUpFields } from './fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 
@@ -12,19 +13,7 @@ let counter = 0;
 /** Registration fields of a fresh customer, as the sign-up screen sends them. */
 function newCustomer(overrides: Record<string, string> = {}): Record<string, string> {
   counter += 1;
-  return {
-    firstName: 'Ama',
-    lastName: 'Tester',
-    country: 'Sierra Leone',
-    city: 'Bo',
-    address1: '4 Sample Lane',
-    address2: '',
-    password: 'correct horse',
-    password2: 'correct horse',
-    phone: '+232 70 111 222',
-    email: `ama${counter}@example.test`,
-    ...overrides,
-  };
+  return signUpFields(`ama${counter}@example.test`, overrides);
 }
 
 async function register(fields: Record<string, string>): Promise<string> {

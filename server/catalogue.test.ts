@@ -1,5 +1,6 @@
 import { PNG } from 'pngjs';
 
+import { checkoutOrder } from './fixtures';
 import { LOGO_MARK_BOX, svgFor } from './images';
 import { buildSeed } from './seed';
 import { seedInfo, tierId } from './seedInfo';
@@ -357,28 +358,7 @@ describe('answers sent again from memory', () => {
     const [before] = await stocks();
     expect(await stocks()).toEqual(listings.map(() => before));
     const buy = (quantity: number) =>
-      timed.postJson(
-        '/api/checkout',
-        {
-          address: {
-            firstName: 'Ama',
-            lastName: 'last Ama',
-            country: 'Sierra Leone',
-            city: 'Freetown',
-            address1: '1 Road',
-            address2: '',
-            phone: '1',
-            email: 'ama@example.test',
-            zipCode: '1209',
-            additionalInfo: 'No info',
-          },
-          password: '',
-          password2: '',
-          createAccount: false,
-          items: [{ product: events.upcoming, quantity, variation: tier }],
-        },
-        token,
-      );
+      timed.postJson('/api/checkout', checkoutOrder(events.upcoming, tier, quantity), token);
     expect((await buy(2)).status).toBe(200);
     expect(await stocks()).toEqual(listings.map(() => before! - 2));
     expect((await buy(before! - 1)).status).toBe(409);

@@ -2,6 +2,7 @@ import { request as httpRequest } from 'node:http';
 
 import { PNG } from 'pngjs';
 
+import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo, tierId } from './seedInfo';
 import { startClient, type Answer, type TestClient } from './testClient';
 
@@ -20,28 +21,8 @@ afterAll(() => client.close());
 
 const { events } = seedInfo;
 
-/** The billing address exactly as the checkout screen builds it. */
-const address = (email = 'buyer@example.test') => ({
-  firstName: 'Demo Customer',
-  lastName: 'last Demo Customer',
-  country: 'Sierra Leone',
-  city: 'Freetown',
-  address1: '12 Example Road',
-  address2: 'Flat 3',
-  phone: '+232 76 000 000',
-  email,
-  zipCode: '1209',
-  additionalInfo: 'No info',
-});
-
-const order = (product: string, variation: string, quantity: number, extra: object = {}) => ({
-  address: address(),
-  password: '',
-  password2: '',
-  createAccount: false,
-  items: [{ product, quantity, variation }],
-  ...extra,
-});
+const address = billingAddress;
+const order = checkoutOrder;
 
 async function stockOf(product: string, tier: string): Promise<number> {
   const { body } = await client.get(`/api/product/${product}`);
@@ -490,22 +471,9 @@ describe('unpaid orders', () => {
     expect((await place(token, 6)).status).toBe(200);
   });
 
-  const newAccount = (email: string) => ({
-    firstName: 'Ama',
-    lastName: 'Tester',
-    country: 'Ghana',
-    city: 'Accra',
-    address1: '1 Road',
-    address2: '',
-    password: 'correct horse',
-    password2: 'correct horse',
-    phone: '1',
-    email,
-  });
-
   type Send = (from: string, token: string, i: number) => Promise<Answer>;
   const signUp: Send = (from, _token, i) =>
-    own.from(from).postForm('/customer/auth/register', newAccount(`rate${from}-${i}@x.test`));
+    own.from(from).postForm('/customer/auth/register', signUpFields(`rate${from}-${i}@x.test`));
   const orderWithAccount: Send = (from, _token, i) =>
     own.from(from).postJson(
       '/api/checkout',

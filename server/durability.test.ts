@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { startServer } from './index';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, tierId } from './seedInfo';
 
@@ -94,19 +95,7 @@ it('keeps every acknowledged sign-up and checkout through a SIGKILL, with the st
     while (!killed) {
       n += 1;
       const email = `kill${n}@example.test`;
-      const fields = {
-        firstName: 'Kill',
-        lastName: 'Test',
-        country: 'Ghana',
-        city: 'Accra',
-        address1: '1 Road',
-        address2: '',
-        password: 'correct horse',
-        password2: 'correct horse',
-        phone: '1',
-        email,
-      };
-      const answer = await post(url, '/customer/auth/register', form(fields)).catch(
+      const answer = await post(url, '/customer/auth/register', form(signUpFields(email))).catch(
         () => undefined,
       );
       if (answer?.status === 201) signedUp.push({ email, token: answer.body.token });
@@ -115,24 +104,9 @@ it('keeps every acknowledged sign-up and checkout through a SIGKILL, with the st
   };
   const checkouts = async () => {
     while (!killed) {
-      const body = JSON.stringify({
-        address: {
-          firstName: 'Demo Customer',
-          lastName: 'last Demo Customer',
-          country: 'Sierra Leone',
-          city: 'Freetown',
-          address1: '12 Example Road',
-          address2: '',
-          phone: '1',
-          email: DEMO_EMAIL,
-          zipCode: '1209',
-          additionalInfo: 'No info',
-        },
-        password: '',
-        password2: '',
-        createAccount: false,
-        items: [{ product, quantity: 1, variation: tier }],
-      });
+      const body = JSON.stringify(
+        checkoutOrder(product, tier, 1, { address: billingAddress(DEMO_EMAIL) }),
+      );
       const answer = await post(url, '/api/checkout', body, {
         'content-type': 'application/json',
         authorization: demo,

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { eventId, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 
@@ -17,41 +18,12 @@ const tier = tierId('harbour-jazz-nights', 0);
 const keyed = (key: string) => ({ 'Idempotency-Key': key });
 
 let counter = 0;
-const address = (email: string) => ({
-  firstName: 'Kojo Buyer',
-  lastName: 'last Kojo Buyer',
-  country: 'Ghana',
-  city: 'Accra',
-  address1: '3 Key Street',
-  address2: '',
-  phone: '+233 1',
-  email,
-  zipCode: '1209',
-  additionalInfo: 'No info',
-});
-const order = (quantity: number, extra: object = {}) => ({
-  address: address('buyer@example.test'),
-  password: '',
-  password2: '',
-  createAccount: false,
-  items: [{ product, quantity, variation: tier }],
-  ...extra,
-});
+const address = billingAddress;
+const order = (quantity: number, extra: object = {}) =>
+  checkoutOrder(product, tier, quantity, extra);
 function newCustomer(overrides: Record<string, string> = {}) {
   counter += 1;
-  return {
-    firstName: 'Kojo',
-    lastName: 'Keys',
-    country: 'Ghana',
-    city: 'Accra',
-    address1: '3 Key Street',
-    address2: '',
-    password: 'correct horse',
-    password2: 'correct horse',
-    phone: '+233 1',
-    email: `kojo${counter}@example.test`,
-    ...overrides,
-  };
+  return signUpFields(`kojo${counter}@example.test`, overrides);
 }
 
 const stock = async () =>

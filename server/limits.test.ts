@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { signUpFields } from './fixtures';
 import { PasswordGuard } from './limits';
 import { defaultLimits } from './settings';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo } from './seedInfo';
@@ -54,18 +55,10 @@ describe('failed sign-ins', () => {
     expect(refused.body).toEqual({ message: 'too many failed sign-ins: try again in 1 second' });
     expect(refused.headers.get('retry-after')).toBe('1');
     // Other accounts go on.
-    const other = await client.postForm('/customer/auth/register', {
-      firstName: 'Ama',
-      lastName: 'Tester',
-      country: 'Ghana',
-      city: 'Accra',
-      address1: '1 Road',
-      address2: '',
-      password: 'correct horse',
-      password2: 'correct horse',
-      phone: '1',
-      email: 'other@example.test',
-    });
+    const other = await client.postForm(
+      '/customer/auth/register',
+      signUpFields('other@example.test'),
+    );
     expect(other.status).toBe(201);
     expect(await client.signIn('other@example.test', 'correct horse')).toEqual(expect.any(String));
   });

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { startServer } from './index';
 import { buildSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
@@ -18,37 +19,11 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const product = eventId('coastal-derby');
 const tier = tierId('coastal-derby', 0);
 
-const newCustomer = (email: string, password: string) => ({
-  firstName: 'Nia',
-  lastName: 'Keeper',
-  country: 'Ghana',
-  city: 'Accra',
-  address1: '1 Test Street',
-  address2: '',
-  password,
-  password2: password,
-  phone: '1',
-  email,
-});
+const newCustomer = (email: string, password: string) =>
+  signUpFields(email, { password, password2: password });
 
-const checkout = (email: string, quantity: number) => ({
-  address: {
-    firstName: 'Nia',
-    lastName: 'last Nia',
-    country: 'Ghana',
-    city: 'Accra',
-    address1: '1',
-    address2: '2',
-    phone: '1',
-    email,
-    zipCode: '1209',
-    additionalInfo: 'No info',
-  },
-  password: '',
-  password2: '',
-  createAccount: false,
-  items: [{ product, quantity, variation: tier }],
-});
+const checkout = (email: string, quantity: number) =>
+  checkoutOrder(product, tier, quantity, { address: billingAddress(email) });
 
 /** Every byte the database keeps on disk, its write-ahead log included. */
 const bytesOf = (file: string) =>

@@ -347,41 +347,28 @@ export function viewRow(v: ViewRec): (string | number | null)[] {
 
 /** Writes a whole state into an empty database, as one transaction. */
 export function insertState(db: DatabaseSync, state: State, origin: string): void {
-  const insert = (sql: string) => {
-    const statement = db.prepare(sql);
-    return (...values: (string | number | null)[]) => statement.run(...values);
-  };
-  inTransaction(db, () => {
-    const meta = insert('INSERT INTO meta (key, value) VALUES (?, ?)');
-    meta('seededAt', state.seededAt);
-    meta('origin', origin);
-
-    // Parents before children, whatever order the file lists them in.
-    const category = insert(
+  type Row = (string | number | null)[];
+  // Each table with the rows it gets, parents before children.
+  const tables: [sql: string, rows: Row[]][] = [
+    [
+      'INSERT INTO meta (key, value) VALUES (?, ?)',
+      [
+        ['seededAt', state.seededAt],
+        ['origin', origin],
+      ],
+    ],
+    [
       'INSERT INTO categories (id, slug, name, icon, parent, added, position) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    );
-    db.exec('PRAGMA defer_foreign_keys = ON');
-    for (const c of state.categories) {
-      category(c._id, c.slug, c.name, c.icon, c.parent, c.added, c.order);
-    }
-    const brand = insert(
+      state.categories.map((c) => [c._id, c.slug, c.name, c.icon, c.parent, c.added, c.order]),
+    ],
+    [
       'INSERT INTO brands (id, slug, name, description, cover, position) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    state.brands.forEach((b, i) =>
-      brand(b._id, b.slug, b.name, b.description, b.cover?.full ?? null, i),
-    );
-    const product = insert(
+      state.brands.map((b, i) => [b._id, b.slug, b.name, b.description, b.cover?.full ?? null, i]),
+    ],
+    [
       `INSERT INTO products (id, slug, name, model, venue, cover, images, date, time, description,
         brand, added, base_popularity, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const productCategory = insert(
-      'INSERT INTO product_categories (product, position, category) VALUES (?, ?, ?)',
-    );
-    const tier = insert(
-      'INSERT INTO tiers (id, product, position, attribute, price, available) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    state.products.forEach((p, i) => {
-      product(
+      state.products.map((p, i) => [
         p._id,
         p.slug,
         p.name,
@@ -396,39 +383,49 @@ export function insertState(db: DatabaseSync, state: State, origin: string): voi
         p.added,
         p.basePopularity,
         i,
-      );
-      p.category.forEach((id, position) => productCategory(p._id, position, id));
-      p.pricing.forEach((t, position) =>
-        tier(
+      ]),
+    ],
+    [
+      'INSERT INTO product_categories (product, position, category) VALUES (?, ?, ?)',
+      state.products.flatMap((p) => p.category.map((id, position) => [p._id, position, id])),
+    ],
+    [
+      'INSERT INTO tiers (id, product, position, attribute, price, available) VALUES (?, ?, ?, ?, ?, ?)',
+      state.products.flatMap((p) =>
+        p.pricing.map((t, position) => [
           t._id,
           p._id,
           position,
           JSON.stringify(t.attribute),
           t.price.regular,
           t.stock.available,
-        ),
-      );
-    });
-    const country = insert(
+        ]),
+      ),
+    ],
+    [
       'INSERT INTO countries (id, name, record, position) VALUES (?, ?, ?, ?)',
-    );
-    state.countries.forEach((c, i) => country(c._id, c.name, JSON.stringify(c), i));
-    const city = insert('INSERT INTO cities (id, name, country, position) VALUES (?, ?, ?, ?)');
-    state.cities.forEach((c, i) => city(c._id, c.name, c.country, i));
-
-    const customer = insert(insertCustomerSql);
-    for (const c of state.customers) customer(...customerRow(c));
-    const session = insert('INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)');
-    for (const s of state.sessions) session(s.tokenHash, s.customer, s.created);
-    const order = insert(insertOrderSql);
-    const line = insert(insertOrderLineSql);
-    for (const o of state.orders) {
-      order(...orderRow(o));
-      for (const row of orderLineRows(o)) line(...row);
+      state.countries.map((c, i) => [c._id, c.name, JSON.stringify(c), i]),
+    ],
+    [
+      'INSERT INTO cities (id, name, country, position) VALUES (?, ?, ?, ?)',
+      state.cities.map((c, i) => [c._id, c.name, c.country, i]),
+    ],
+    [insertCustomerSql, state.customers.map(customerRow)],
+    [
+      'INSERT INTO sessions (token_hash, customer, created) VALUES (?, ?, ?)',
+      state.sessions.map((s) => [s.tokenHash, s.customer, s.created]),
+    ],
+    [insertOrderSql, state.orders.map(orderRow)],
+    [insertOrderLineSql, state.orders.flatMap(orderLineRows)],
+    [insertViewSql, state.views.map(viewRow)],
+    ['INSERT INTO view_counts (item, count) VALUES (?, ?)', Object.entries(state.viewCounts)],
+  ];
+  inTransaction(db, () => {
+    // Categories may name a parent listed after them.
+    db.exec('PRAGMA defer_foreign_keys = ON');
+    for (const [sql, rows] of tables) {
+      const statement = db.prepare(sql);
+      for (const row of rows) statement.run(...row);
     }
-    const view = insert(insertViewSql);
-    for (const v of state.views) view(...viewRow(v));
-    const count = insert('INSERT INTO view_counts (item, count) VALUES (?, ?)');
-    for (const [item, n] of Object.entries(state.viewCounts)) count(item, n);
   });
 }
