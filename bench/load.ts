@@ -10,6 +10,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { Worker } from 'node:worker_threads';
 
 import { startServer } from '../server';
+import { billingAddress, checkoutOrder } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, tierId } from '../server/seedInfo';
 import type { DriverResult, DriverTask } from './loadDriver';
 
@@ -142,30 +143,11 @@ async function signIn(origin: string): Promise<string> {
 }
 
 const checkoutBody = (): string =>
-  JSON.stringify({
-    address: {
-      firstName: 'Bench Buyer',
-      lastName: 'last Bench Buyer',
-      country: 'Sierra Leone',
-      city: 'Freetown',
-      address1: '1 Load Road',
-      address2: '',
-      phone: '1',
-      email: DEMO_EMAIL,
-      zipCode: '1209',
-      additionalInfo: 'No info',
-    },
-    password: '',
-    password2: '',
-    createAccount: false,
-    items: [
-      {
-        product: eventId('street-food-carnival'),
-        quantity: 1,
-        variation: tierId('street-food-carnival', 0),
-      },
-    ],
-  });
+  JSON.stringify(
+    checkoutOrder(eventId('street-food-carnival'), tierId('street-food-carnival', 0), 1, {
+      address: billingAddress(DEMO_EMAIL, 'Bench Buyer'),
+    }),
+  );
 
 /** One checkout by the signed-in demo customer: the path of its ticket's QR picture. */
 async function ticketPicture(origin: string): Promise<string> {
