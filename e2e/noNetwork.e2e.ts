@@ -1,7 +1,16 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { writeServiceWorker } from '../scripts/export-web';
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { tabButton } from './harness/app';
+import { harnessInfo } from './harness/info';
 import { button, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
+import { serveStatic } from './harness/staticServer';
 
 // The web app as installed from its host: its service worker is let in.
 const app = appForEachJourney({ serviceWorker: true });
@@ -64,4 +73,62 @@ describe('the web app with no network at all', () => {
     expect(fromWorker).toEqual([]);
     // Two starts, the first keeping the whole app, and Home's attempts while offline.
   }, 120_000);
+});
+
+describe('a new version of the web app', () => {
+  /** Asks the host for a new worker and tells how far it got: "installed" is waiting. */
+  const newWorkerState = `navigator.serviceWorker.getRegistration().then(async (registration) => {
+    await registration.update();
+    const worker = registration.installing || registration.waiting;
+    if (!worker) return 'none';
+    while (worker.state === 'installing') {
+      await new Promise((done) => worker.addEventListener('statechange', done, { once: true }));
+    }
+    return worker.state;
+  })`;
+
+  const versionOf = (page: Page) =>
+    page.evaluate(
+      () =>
+        document.querySelector('meta[name="kestrel-version"]')?.getAttribute('content') ?? 'first',
+    );
+
+  it('takes over at the next start, never inside a page of the old one', async () => {
+    const { context } = app();
+    // A host of its own, whose files this journey can change.
+    const dir = mkdtempSync(join(tmpdir(), 'kestrel-next-'));
+    cpSync(harnessInfo().webDir, dir, { recursive: true });
+    const host = await serveStatic(dir);
+    try {
+      const first = await context.newPage();
+      await first.goto(host.url);
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await first.reload();
+      await tabButton(first, 'Home').waitFor();
+
+      const indexFile = join(dir, 'index.html');
+      const index = readFileSync(indexFile, 'utf8');
+      writeFileSync(
+        indexFile,
+        index.replace('</head>', '<meta name="kestrel-version" content="next"></head>'),
+      );
+      await writeServiceWorker(dir);
+      expect(await first.evaluate(newWorkerState)).toBe('installed');
+
+      // A reload keeps the page on the version it started with.
+      await first.reload();
+      await tabButton(first, 'Home').waitFor();
+      expect(await versionOf(first)).toBe('first');
+
+      // With every page of the old version closed, the next start is the new one.
+      await first.close();
+      const next = await context.newPage();
+      await next.goto(host.url);
+      await tabButton(next, 'Home').waitFor();
+      expect(await versionOf(next)).toBe('next');
+    } finally {
+      host.server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

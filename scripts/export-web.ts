@@ -149,10 +149,16 @@ export async function finishWebApp(outputDir: string, env: Env = process.env): P
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);
   writeFileSync(indexFile, index.replace('</head>', `${headTags.join('')}</head>`));
   writeAssociations(outputDir, env);
+  await writeServiceWorker(outputDir);
+}
 
-  // Workbox keeps every file of the export; the answers of the server (another origin, or paths
-  // outside the app's addresses) never go through it. A new version waits until every page of
-  // the old one has closed, so no page mixes the two versions' code.
+/**
+ * The service worker over the export's files as they stand. Workbox keeps every one of them; the
+ * answers of the server (another origin, or paths outside the app's addresses) never go through
+ * it. A new version waits until every page of the old one has closed, so no page mixes the two
+ * versions' code.
+ */
+export async function writeServiceWorker(outputDir: string): Promise<void> {
   const { warnings } = await generateSW({
     swDest: join(outputDir, 'sw.js'),
     globDirectory: outputDir,

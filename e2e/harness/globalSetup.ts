@@ -32,7 +32,12 @@ export default async function globalSetup(): Promise<void> {
     // With the pop-up blocker customers have: a window opened outside a press stays shut.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
-  const info: HarnessInfo = { apiUrl: api.url, webUrl: web.url, wsEndpoint: browser.wsEndpoint() };
+  const info: HarnessInfo = {
+    apiUrl: api.url,
+    webUrl: web.url,
+    webDir: dist,
+    wsEndpoint: browser.wsEndpoint(),
+  };
   const infoFile = join(work, 'harness.json');
   writeFileSync(infoFile, JSON.stringify(info));
   process.env.KESTREL_E2E_INFO = infoFile;

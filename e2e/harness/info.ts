@@ -3,6 +3,8 @@ import { readFileSync } from 'node:fs';
 export interface HarnessInfo {
   apiUrl: string;
   webUrl: string;
+  /** The exported web app the static server serves. */
+  webDir: string;
   wsEndpoint: string;
 }
 
