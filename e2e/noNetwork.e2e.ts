@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { writeServiceWorker } from '../scripts/export-web';
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
@@ -87,6 +87,20 @@ describe('a new version of the web app', () => {
     return worker.state;
   })`;
 
+  /** Waits until the host's new worker is the active one, nothing left waiting behind it. */
+  async function tookOver(context: BrowserContext, origin: string) {
+    const settled = 'self.registration.active !== null && self.registration.waiting === null';
+    for (;;) {
+      const workers = context.serviceWorkers().filter((worker) => worker.url().startsWith(origin));
+      const states = await Promise.all(
+        // A worker may end while asked: it tells nothing then.
+        workers.map((worker) => worker.evaluate(settled).catch(() => false)),
+      );
+      if (states.includes(true)) return;
+      await context.waitForEvent('serviceworker', { timeout: 250 }).catch(() => undefined);
+    }
+  }
+
   const versionOf = (page: Page) =>
     page.evaluate(
       () =>
@@ -120,8 +134,9 @@ describe('a new version of the web app', () => {
       await tabButton(first, 'Home').waitFor();
       expect(await versionOf(first)).toBe('first');
 
-      // With every page of the old version closed, the next start is the new one.
+      // With every page of the old version closed, the new version takes over.
       await first.close();
+      await tookOver(context, host.url);
       const next = await context.newPage();
       await next.goto(host.url);
       await tabButton(next, 'Home').waitFor();
