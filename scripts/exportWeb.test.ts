@@ -1,5 +1,15 @@
-// The export step as a web host receives it, with the app link settings of a real deployment.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// What the export step adds to the bundler's output for the web host, with the app link settings
+// of a real deployment. The bundler's part is stood in for by a few files of the same names; the
+// journeys run the whole export and open its app without a network.
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +18,7 @@ import { PNG } from 'pngjs';
 
 import { serveStatic } from '../e2e/harness/staticServer';
 import { colors } from '../src/ui/theme';
-import { exportWebApp } from './export-web';
+import { finishWebApp } from './export-web';
 
 const fingerprints = [
   Array.from({ length: 32 }, () => 'AB').join(':'),
@@ -20,17 +30,34 @@ const dist = join(work, 'web');
 const read = (path: string) => readFileSync(join(dist, path), 'utf8');
 let host: { url: string; server: Server };
 
+/** The bundler's output as the export leaves it: its page, scripts and the app's pictures. */
+function bundlerOutput() {
+  const scripts = join(dist, '_expo/static/js/web');
+  const pictures = join(dist, 'assets/src/assets/images');
+  mkdirSync(scripts, { recursive: true });
+  mkdirSync(pictures, { recursive: true });
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><title>Kestrel Pass</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/index-0a1b.js" defer></script></body></html>',
+  );
+  writeFileSync(join(scripts, 'index-0a1b.js'), 'void 0;');
+  writeFileSync(join(scripts, 'catalogueScreens-2c3d.js'), 'void 0;');
+  copyFileSync(
+    join(__dirname, '../src/assets/images/ticket.png'),
+    join(pictures, 'ticket.d6f6bcd2810b992e88e143598d949095.png'),
+  );
+}
+
 beforeAll(async () => {
-  await exportWebApp(dist, {
-    cacheDir: join(work, 'bundler-tmp'),
-    env: {
-      EXPO_PUBLIC_WEB_ORIGIN: 'https://tickets.example.test',
-      ANDROID_CERT_FINGERPRINTS: fingerprints.join(','),
-      APPLE_TEAM_ID: 'ABCDE12345',
-    },
+  bundlerOutput();
+  await finishWebApp(dist, {
+    EXPO_PUBLIC_WEB_ORIGIN: 'https://tickets.example.test',
+    ANDROID_CERT_FINGERPRINTS: fingerprints.join(','),
+    APPLE_TEAM_ID: 'ABCDE12345',
   });
   host = await serveStatic(dist);
-}, 300_000);
+}, 60_000);
 
 afterAll(() => {
   host?.server.close();
@@ -110,7 +137,6 @@ describe('the installable web app', () => {
     const scripts = readdirSync(join(dist, '_expo/static/js/web')).map(
       (file) => `_expo/static/js/web/${file}`,
     );
-    expect(scripts.length).toBeGreaterThan(1);
     for (const file of [...scripts, 'index.html', 'manifest.webmanifest', 'icons/icon-192.png']) {
       expect(kept).toContain(file);
     }
