@@ -80,7 +80,9 @@ describe('the keyboard focus order', () => {
 
     await tabButton(page, 'Profile').click();
     await button(page, 'Login').waitFor();
+    // The close control stands in the header band, above the fields.
     expect(await namesInFocusOrder(page)).toEqual([
+      'Close',
       'Email or username',
       'Password',
       'Create Account',
