@@ -222,3 +222,39 @@ async function waitForLog(session: AppSession, line: RegExp) {
   if (session.logs.some((entry) => line.test(entry))) return;
   await session.page.waitForEvent('console', { predicate: (message) => line.test(message.text()) });
 }
+
+describe('touch targets in the browser', () => {
+  it('are a finger’s size, at least 44 × 44: the search button, "See all" and Share', async () => {
+    const { page } = app();
+    await homeLoaded(page);
+    const sizes: Record<string, { width: number; height: number } | null> = {};
+    const measure = async (name: string, target: ReturnType<Page['getByRole']>) => {
+      await target.waitFor();
+      sizes[name] = await target.boundingBox();
+    };
+
+    await button(page, 'Harbour Jazz Nights').first().click();
+    await measure('Share', button(page, 'Share this event'));
+    await measure('Add to calendar', button(page, 'Add to calendar'));
+
+    await tabButton(page, 'Categories').click();
+    await measure(
+      'See all',
+      page.getByRole('link', { name: 'See all' }).filter({ visible: true }).first(),
+    );
+
+    await tabButton(page, 'Search').click();
+    await measure(
+      'Search',
+      page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }),
+    );
+
+    for (const [name, box] of Object.entries(sizes)) {
+      expect({ name, wide: box!.width >= 44, high: box!.height >= 44 }).toEqual({
+        name,
+        wide: true,
+        high: true,
+      });
+    }
+  });
+});

@@ -9,6 +9,7 @@ import { Loading } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, headerText, spacing } from '../ui/theme';
+import { touchSlop, webTouchRoom } from '../ui/touch';
 import { useLoad } from '../ui/useLoad';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { gridSizes } from './gridSizes';
@@ -63,7 +64,8 @@ export function CategoryProductGrid({
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="See all"
-            hitSlop={12}
+            hitSlop={seeAllSlop}
+            style={styles.seeAllButton}
             onPress={() => navigateTo(navigation, 'CategoryDetails', { id, name: title })}
           >
             <Text style={styles.seeAll}>See all</Text>
@@ -100,6 +102,9 @@ export function CategoryProductGrid({
   );
 }
 
+// "See all" is a short line of small text (about 38 × 14): the room that makes it a finger's size.
+const seeAllSlop = touchSlop(38, 14);
+
 function makeStyles({ width, height }: WindowSizes) {
   return StyleSheet.create({
     grid: { marginTop: 15 },
@@ -111,6 +116,7 @@ function makeStyles({ width, height }: WindowSizes) {
     },
     titleDark: { ...headerText, color: colors.textDark },
     seeAll: { color: colors.textDark, fontSize: fontSizes.small, fontWeight: 'bold' },
+    seeAllButton: webTouchRoom(seeAllSlop),
     cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
     card: {
       borderRadius: 10,

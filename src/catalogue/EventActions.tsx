@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Product } from '../api/records';
 import { eventLink } from '../shell/eventLink';
 import { colors, fontSizes } from '../ui/theme';
+import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { addToCalendar, shareEvent } from './eventActions';
 import { calendarEntry, outcomeText, shareContent } from './eventSharing';
 import { RemindMe, type ReminderOpens } from './RemindMe';
@@ -52,19 +53,25 @@ export function EventActions({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Share this event"
-            style={styles.button}
+            style={styles.touch}
+            hitSlop={pillSlop}
             onPress={() => void onShare()}
           >
-            <Text style={styles.buttonText}>Share</Text>
+            <View style={styles.button}>
+              <Text style={styles.buttonText}>Share</Text>
+            </View>
           </Pressable>
         ) : null}
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Add to calendar"
-          style={styles.button}
+          style={styles.touch}
+          hitSlop={pillSlop}
           onPress={() => void onCalendar()}
         >
-          <Text style={styles.buttonText}>Add to calendar</Text>
+          <View style={styles.button}>
+            <Text style={styles.buttonText}>Add to calendar</Text>
+          </View>
         </Pressable>
       </View>
       {note !== '' ? (
@@ -77,11 +84,15 @@ export function EventActions({
   );
 }
 
+const pillSlop = touchSlop(minTouchSide, 34);
+
 const styles = StyleSheet.create({
   block: { marginTop: 18, alignItems: 'center' },
   row: { flexDirection: 'row', justifyContent: 'center' },
+  // The pills are drawn about 34 high; in the browser the press area around each is a finger's
+  // height, the pill and the layout as drawn.
+  touch: webTouchRoom(pillSlop, { left: 6, right: 6 }),
   button: {
-    marginHorizontal: 6,
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 999,

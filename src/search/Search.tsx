@@ -7,7 +7,7 @@ import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { minTouchSide, touchSlop } from '../ui/touch';
+import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { confirmClear } from './confirmClear';
@@ -267,7 +267,7 @@ function makeStyles(sizes: WindowSizes) {
       paddingHorizontal: 10,
     },
     field: { flex: 1, alignSelf: 'stretch', color: colors.text, fontSize: fontSizes.label },
-    button: { marginLeft: 10 },
+    button: webTouchRoom(touchSlop(iconSize, iconSize), { left: 10 }),
     icon: { width: iconSize, height: iconSize },
     caption: {
       color: colors.textMuted,

@@ -1,4 +1,4 @@
-import { minTouchSide, touchSlop } from './touch';
+import { minTouchSide, touchSlop, webTouchRoom } from './touch';
 
 describe('touchSlop', () => {
   it.each([
@@ -20,5 +20,42 @@ describe('touchSlop', () => {
     expect(touchSlop(width, height)).toEqual(slop);
     expect(width + slop.left + slop.right).toBeGreaterThanOrEqual(minTouchSide);
     expect(height + slop.top + slop.bottom).toBeGreaterThanOrEqual(minTouchSide);
+  });
+});
+
+describe('webTouchRoom', () => {
+  const slop = touchSlop(28, 28);
+  it.each([
+    [
+      'the browser grows the control by padding and takes it back by margin',
+      'web',
+      {},
+      { padding: 8, margin: -8 },
+    ],
+    [
+      "the control's own margins stay beside the room",
+      'web',
+      { left: 10 },
+      { padding: 8, margin: -8, marginLeft: 2 },
+    ],
+    [
+      'a phone keeps hitSlop: margins alone, no padding',
+      'ios',
+      { left: 10 },
+      { padding: 0, margin: 0, marginLeft: 10 },
+    ],
+  ])('%s', (_why, os, margins, expected) => {
+    const style = webTouchRoom(slop, margins, os);
+    const { padding, margin, ...own } = expected as { padding: number; margin: number };
+    for (const side of ['Left', 'Right', 'Top', 'Bottom'] as const) {
+      expect(style[`padding${side}`]).toBe(padding);
+      expect(style[`margin${side}`]).toBe(
+        (own as Record<string, number>)[`margin${side}`] ?? margin,
+      );
+    }
+    // The layout stays: what the padding adds, the margin gives back (beyond the own margins).
+    expect(28 + (style.paddingLeft as number) * 2).toBeGreaterThanOrEqual(
+      os === 'web' ? minTouchSide : 28,
+    );
   });
 });

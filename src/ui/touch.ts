@@ -1,4 +1,4 @@
-import type { Insets } from 'react-native';
+import { Platform, type Insets, type ViewStyle } from 'react-native';
 
 /** The smallest side a control can be hit on, in points. */
 export const minTouchSide = 44;
@@ -11,4 +11,30 @@ export function touchSlop(width: number, height: number): Insets {
   const across = Math.max(0, Math.ceil((minTouchSide - width) / 2));
   const down = Math.max(0, Math.ceil((minTouchSide - height) / 2));
   return { left: across, right: across, top: down, bottom: down };
+}
+
+/**
+ * The same room as a style, for the browser, where `hitSlop` does nothing: padding grows the
+ * pressable to a finger's size and an equal negative margin takes the room back (beside the
+ * control's own `margins`), so nothing around it moves. Phones keep `hitSlop`: there the style
+ * is the control's margins alone.
+ */
+export function webTouchRoom(
+  slop: Insets,
+  margins: Insets = {},
+  os: string = Platform.OS,
+): ViewStyle {
+  const room = os === 'web' ? slop : {};
+  const side = (name: keyof Insets) => ({ pad: room[name] ?? 0, margin: margins[name] ?? 0 });
+  const [left, right, top, bottom] = (['left', 'right', 'top', 'bottom'] as const).map(side);
+  return {
+    paddingLeft: left!.pad,
+    paddingRight: right!.pad,
+    paddingTop: top!.pad,
+    paddingBottom: bottom!.pad,
+    marginLeft: left!.margin - left!.pad,
+    marginRight: right!.margin - right!.pad,
+    marginTop: top!.margin - top!.pad,
+    marginBottom: bottom!.margin - bottom!.pad,
+  };
 }
