@@ -5,6 +5,7 @@ import type { Product } from '../api/records';
 import { eventLink } from '../shell/eventLink';
 import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
+import { StatusNote } from '../ui/StatusNote';
 import { addToCalendar, shareEvent } from './eventActions';
 import { calendarEntry, outcomeText, shareContent } from './eventSharing';
 import { RemindMe, type ReminderOpens } from './RemindMe';
@@ -74,11 +75,7 @@ export function EventActions({
           </View>
         </Pressable>
       </View>
-      {note !== '' ? (
-        <Text style={styles.note} accessibilityLiveRegion="polite" role="status">
-          {note}
-        </Text>
-      ) : null}
+      <StatusNote text={note} />
       <RemindMe event={event} opens={remindOpens} />
     </View>
   );
@@ -101,11 +98,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   buttonText: { color: colors.textDark, fontSize: fontSizes.body, fontWeight: 'bold' },
-  note: {
-    marginTop: 8,
-    marginHorizontal: 20,
-    color: colors.textMuted,
-    fontSize: fontSizes.small,
-    textAlign: 'center',
-  },
 });

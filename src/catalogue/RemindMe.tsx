@@ -8,6 +8,7 @@ import { eventLink } from '../shell/eventLink';
 import { appScheme, tabPaths } from '../shell/linking';
 import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
+import { StatusNote } from '../ui/StatusNote';
 import {
   askToNotify,
   remindersOf,
@@ -130,7 +131,7 @@ export function RemindMe({ event, opens = 'event' }: { event: Product; opens?: R
               accessibilityRole="checkbox"
               accessibilityLabel={`Remind me ${leadText[lead]}`}
               accessibilityState={{ checked }}
-              style={[styles.choice, checked && styles.chosen]}
+              style={[styles.pill, styles.choice, checked && styles.chosen]}
               onPress={() => void toggle(lead)}
             >
               <Text style={[styles.choiceText, checked && styles.chosenText]}>
@@ -140,16 +141,12 @@ export function RemindMe({ event, opens = 'event' }: { event: Product; opens?: R
           );
         })}
       </View>
-      {note !== '' ? (
-        <Text style={styles.note} accessibilityLiveRegion="polite" role="status">
-          {note}
-        </Text>
-      ) : null}
+      <StatusNote text={note} />
       {blocked ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Open Settings"
-          style={styles.settings}
+          style={[styles.pill, styles.settings]}
           onPress={() => {
             SystemLinking.openSettings().catch((error: unknown) =>
               debugLog('reminders: settings did not open:', error),
@@ -167,33 +164,18 @@ const styles = StyleSheet.create({
   block: { marginTop: 14, alignItems: 'center' },
   caption: { color: colors.textDark, fontSize: fontSizes.body, fontWeight: 'bold' },
   row: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
-  choice: {
-    marginHorizontal: 6,
+  // A pill a finger high: the choices, and the way to the settings.
+  pill: {
     minHeight: minTouchSide,
     justifyContent: 'center',
     paddingHorizontal: 16,
     borderRadius: 999,
     borderWidth: 1,
     borderColor: colors.button,
-    backgroundColor: colors.surface,
   },
+  choice: { marginHorizontal: 6, backgroundColor: colors.surface },
   chosen: { backgroundColor: colors.button },
   choiceText: { color: colors.textDark, fontSize: fontSizes.body, fontWeight: 'bold' },
   chosenText: { color: colors.buttonText },
-  note: {
-    marginTop: 8,
-    marginHorizontal: 20,
-    color: colors.textMuted,
-    fontSize: fontSizes.small,
-    textAlign: 'center',
-  },
-  settings: {
-    marginTop: 8,
-    minHeight: minTouchSide,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    borderRadius: 999,
-    borderWidth: 1,
-    borderColor: colors.button,
-  },
+  settings: { marginTop: 8 },
 });
