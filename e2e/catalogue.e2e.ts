@@ -224,7 +224,7 @@ async function waitForLog(session: AppSession, line: RegExp) {
 }
 
 describe('touch targets in the browser', () => {
-  it('are a finger’s size, at least 44 × 44: the search button, "See all" and Share', async () => {
+  it('are a finger’s size, at least 44 × 44: search, "See all", Share, sign-in and profile controls', async () => {
     const { page } = app();
     await homeLoaded(page);
     const sizes: Record<string, { width: number; height: number } | null> = {};
@@ -248,6 +248,28 @@ describe('touch targets in the browser', () => {
       'Search',
       page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }),
     );
+
+    // A stored search for its remove mark; then the controls of sign-in and of the profile pages.
+    await page.evaluate(() =>
+      localStorage.setItem('myHistory', JSON.stringify([{ term: 'jazz', date: '3/6/2021' }])),
+    );
+    await page.reload();
+    await tabButton(page, 'Search').click();
+    await measure(
+      'Remove a search',
+      page
+        .getByRole('button', { name: 'Remove jazz from previous searches' })
+        .filter({ visible: true }),
+    );
+    await tabButton(page, 'Profile').click();
+    await measure('Create Account', button(page, 'Create Account'));
+    await signIn(app(), DEMO_EMAIL, demoPassword());
+    await tabButton(page, 'Profile').click();
+    await measure('Menu', button(page, 'Menu'));
+    await measure('Change avatar picture', button(page, 'Change avatar picture'));
+    await button(page, 'Menu').click();
+    await page.getByRole('menuitem', { name: 'Details' }).click();
+    await measure('Back', button(page, 'Back'));
 
     for (const [name, box] of Object.entries(sizes)) {
       expect({ name, wide: box!.width >= 44, high: box!.height >= 44 }).toEqual({

@@ -78,10 +78,12 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
             accessibilityRole="button"
             accessibilityLabel="Change avatar picture"
             hitSlop={touchSlop(avatarHeader.disc.width, avatarHeader.disc.height)}
-            style={[avatarHeader.disc, styles.plus]}
+            style={avatarHeader.discTouch}
             onPress={picture.open}
           >
-            <Text style={styles.plusText}>+</Text>
+            <View style={[avatarHeader.disc, styles.plus]}>
+              <Text style={styles.plusText}>+</Text>
+            </View>
           </Pressable>
           <View style={avatarHeader.namePanel}>
             <Text style={avatarHeader.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>

@@ -55,14 +55,16 @@ export function ProfileDetails({ navigation }: TabScreenProps<'ProfileDetails'>)
             accessibilityRole="button"
             accessibilityLabel="Back"
             hitSlop={touchSlop(avatarHeader.disc.width, avatarHeader.disc.height)}
-            style={[avatarHeader.disc, styles.back]}
+            style={avatarHeader.discTouch}
             onPress={() => navigation.goBack()}
           >
-            <Image
-              source={require('../assets/icons/iconBack.png')}
-              style={styles.backIcon}
-              resizeMode="contain"
-            />
+            <View style={[avatarHeader.disc, styles.back]}>
+              <Image
+                source={require('../assets/icons/iconBack.png')}
+                style={styles.backIcon}
+                resizeMode="contain"
+              />
+            </View>
           </Pressable>
           <View style={avatarHeader.namePanel}>
             <Text style={avatarHeader.name}>{`${profile.firstName}  ${profile.lastName}`}</Text>

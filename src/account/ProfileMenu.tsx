@@ -12,7 +12,7 @@ import {
 
 import type { TabRouteName } from '../shell/navigationTypes';
 import { colors, fontSizes } from '../ui/theme';
-import { minTouchSide, touchSlop } from '../ui/touch';
+import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 export type MenuEntry = {
@@ -59,14 +59,16 @@ export function MenuButton({
         accessibilityLabel="Menu"
         accessibilityState={{ expanded: open }}
         hitSlop={touchSlop(styles.menuButton.width, styles.menuButton.height)}
-        style={styles.menuButton}
+        style={styles.menuTouch}
         onPress={onPress}
       >
-        <Image
-          source={require('../assets/icons/iconProfileMenu.png')}
-          style={styles.menuIcon}
-          resizeMode="contain"
-        />
+        <View style={styles.menuButton}>
+          <Image
+            source={require('../assets/icons/iconProfileMenu.png')}
+            style={styles.menuIcon}
+            resizeMode="contain"
+          />
+        </View>
       </Pressable>
     </View>
   );
@@ -151,6 +153,7 @@ function makeStyles({ width, height }: WindowSizes) {
       alignItems: 'center',
       justifyContent: 'center',
     },
+    menuTouch: webTouchRoom(touchSlop(menuButtonSize, menuButtonSize)),
     menuIcon: { width: height / 40, height: height / 40 },
     backdrop: { ...StyleSheet.absoluteFill, zIndex: 1 },
     menu: {

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors, fontSizes } from '../ui/theme';
+import { touchSlop, webTouchRoom } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 
 /** The top of the profile pages: dark band, avatar block, corner disc and name panel. */
@@ -24,10 +25,14 @@ function makeAvatarHeader({ width, height }: WindowSizes) {
       alignItems: 'center',
     },
     avatar: { width: avatarWidth, height: avatarHeight },
-    disc: {
+    /** The corner disc's press area: where it stands, a finger's size in the browser too. */
+    discTouch: {
       position: 'absolute',
       top: height / 40,
       left: width / 7.5,
+      ...webTouchRoom(touchSlop(discSize, discSize)),
+    },
+    disc: {
       width: discSize,
       height: discSize,
       borderRadius: discSize / 2,

@@ -7,7 +7,7 @@ import { navigateTo } from '../shell/navigateTo';
 import type { TabScreenProps } from '../shell/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
+import { minTouchSide, touchSlop, webTouchRoom, webTouchSize } from '../ui/touch';
 import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { confirmClear } from './confirmClear';
@@ -238,7 +238,7 @@ function HistoryRow({
         onPress={() => onRemove(entry)}
         accessibilityRole="button"
         accessibilityLabel={removeLabel(entry.term)}
-        hitSlop={touchSlop(minTouchSide, styles.remove.height)}
+        hitSlop={touchSlop(minTouchSide, styles.remove.minHeight)}
       >
         <Text style={styles.removeMark}>✕</Text>
       </Pressable>
@@ -303,9 +303,9 @@ function makeStyles(sizes: WindowSizes) {
       alignItems: 'center',
       justifyContent: 'space-between',
     },
+    // As high as its row on a phone (hitSlop does the rest); a finger's height in the browser.
     remove: {
-      width: minTouchSide,
-      height: row.height,
+      ...webTouchSize(minTouchSide, row.height),
       alignItems: 'center',
       justifyContent: 'center',
     },

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, fontSizes } from './theme';
+import { touchSlop, webTouchRoom } from './touch';
 import { useWindowSizes } from './window';
 
 /**
@@ -46,7 +47,8 @@ export function BottomSheet({
             onPress={onClose}
             accessibilityRole="button"
             accessibilityLabel="Done"
-            hitSlop={12}
+            hitSlop={doneSlop}
+            style={styles.doneButton}
           >
             <Text style={styles.done}>Done</Text>
           </Pressable>
@@ -57,7 +59,11 @@ export function BottomSheet({
   );
 }
 
+// "Done" is one word of field text, about 40 × 20: the room that makes it a finger's size.
+const doneSlop = touchSlop(40, 20);
+
 const styles = StyleSheet.create({
+  doneButton: webTouchRoom(doneSlop),
   scrim: { flex: 1, backgroundColor: colors.scrim },
   sheet: {
     alignSelf: 'center',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, fontSizes } from './theme';
-import { touchSlop } from './touch';
+import { touchSlop, webTouchSize } from './touch';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from './window';
 
 /** A button drawn as bold text, without background ("Create Account", "Sign In"). */
@@ -36,7 +36,7 @@ function textButtonSize({ width, height }: WindowSizes) {
 function makeStyles(sizes: WindowSizes) {
   const size = textButtonSize(sizes);
   return StyleSheet.create({
-    button: { minHeight: size.height, width: size.width, justifyContent: 'center' },
+    button: { ...webTouchSize(size.width, size.height), justifyContent: 'center' },
     label: { fontWeight: 'bold', color: colors.text },
   });
 }

@@ -1,4 +1,4 @@
-import { minTouchSide, touchSlop, webTouchRoom } from './touch';
+import { minTouchSide, touchSlop, webTouchRoom, webTouchSize } from './touch';
 
 describe('touchSlop', () => {
   it.each([
@@ -57,5 +57,40 @@ describe('webTouchRoom', () => {
     expect(28 + (style.paddingLeft as number) * 2).toBeGreaterThanOrEqual(
       os === 'web' ? minTouchSide : 28,
     );
+  });
+});
+
+describe('webTouchSize', () => {
+  it.each([
+    [
+      'a low text button grows about its centre in the browser',
+      150,
+      33,
+      'web',
+      { width: 150, minHeight: 44, marginHorizontal: 0, marginVertical: -5.5 },
+    ],
+    [
+      'a narrow, low mark grows both ways',
+      30,
+      40,
+      'web',
+      { width: 44, minHeight: 44, marginHorizontal: -7, marginVertical: -2 },
+    ],
+    [
+      'a phone keeps the drawn size (hitSlop does the rest)',
+      30,
+      40,
+      'android',
+      { width: 30, minHeight: 40, marginHorizontal: 0, marginVertical: 0 },
+    ],
+    [
+      'without a width only the height grows',
+      undefined,
+      20,
+      'web',
+      { minHeight: 44, marginVertical: -12 },
+    ],
+  ])('%s', (_why, width, height, os, expected) => {
+    expect(webTouchSize(width, height, os)).toEqual(expected);
   });
 });

@@ -38,3 +38,22 @@ export function webTouchRoom(
     marginBottom: bottom!.margin - bottom!.pad,
   };
 }
+
+/**
+ * For a control without a background drawn at a fixed size (or a least height): in the browser
+ * its box grows about its centre to a finger's size and negative margins take the room back, so
+ * nothing around it moves; phones keep the size and use `hitSlop`.
+ */
+export function webTouchSize(
+  width: number | undefined,
+  height: number,
+  os: string = Platform.OS,
+): ViewStyle & { minHeight: number } {
+  const across = os === 'web' && width !== undefined ? Math.max(0, minTouchSide - width) / 2 : 0;
+  const down = os === 'web' ? Math.max(0, minTouchSide - height) / 2 : 0;
+  return {
+    ...(width === undefined ? {} : { width: width + 2 * across, marginHorizontal: -across || 0 }),
+    minHeight: height + 2 * down,
+    marginVertical: -down || 0,
+  };
+}

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { City, Country } from '../../api/records';
 import { ChoicePicker, type Choice } from '../ChoicePicker';
 import { colors, fontSizes } from '../theme';
-import { minTouchSide, touchSlop } from '../touch';
+import { minTouchSide, touchSlop, webTouchRoom } from '../touch';
 import { useSizedStyles, type WindowSizes } from '../window';
 import type { LocationPickers as PickerValues } from './useLocationPickers';
 
@@ -79,7 +79,8 @@ function PlacePicker({
             accessibilityLabel={`Try again to load the ${places}`}
             onPress={onRetry}
             // The words are wide enough; a finger needs more height than a line of small text.
-            hitSlop={touchSlop(minTouchSide, fontSizes.small)}
+            hitSlop={retrySlop}
+            style={styles.retryButton}
           >
             <Text style={styles.retry}>Try again</Text>
           </Pressable>
@@ -125,6 +126,8 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
   );
 }
 
+const retrySlop = touchSlop(minTouchSide, fontSizes.small);
+
 function makeStyles({ width, du }: WindowSizes) {
   return StyleSheet.create({
     row: {
@@ -144,6 +147,7 @@ function makeStyles({ width, du }: WindowSizes) {
     caption: { fontSize: fontSizes.caption, color: colors.textMuted },
     status: { fontSize: fontSizes.body, color: colors.text, paddingTop: 6 },
     failed: { fontSize: fontSizes.small, color: colors.error, paddingTop: 2 },
+    retryButton: webTouchRoom(retrySlop),
     retry: {
       fontSize: fontSizes.small,
       fontWeight: 'bold',
