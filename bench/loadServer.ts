@@ -2,11 +2,12 @@
 // share its thread: quiet (unless the second argument is "log"), on a free loopback port, on the
 // database file given. Prints its address.
 import { startServer } from '../server';
+import { serveProcess } from './serveProcess';
 
-async function main() {
+serveProcess(() => {
   const dataFile = process.argv[2];
   const quiet = process.argv[3] !== 'log';
-  const server = await startServer({
+  return startServer({
     host: '127.0.0.1',
     port: 0,
     quiet,
@@ -17,18 +18,4 @@ async function main() {
       unpaidTicketsPerEvent: 1_000_000,
     },
   });
-  process.stdout.write(`${JSON.stringify({ url: server.url })}\n`);
-  const stop = () => {
-    server.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGTERM', stop);
-  process.on('SIGINT', stop);
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
 });

@@ -8,7 +8,7 @@ import { writeServiceWorker } from '../scripts/export-web';
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { tabButton } from './harness/app';
 import { harnessInfo } from './harness/info';
-import { button, seen } from './harness/locators';
+import { button, keptQrDrawn, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 import { serveStatic } from './harness/staticServer';
 
@@ -44,22 +44,7 @@ describe('the web app with no network at all', () => {
     await seen(page, 'saved on this phone').waitFor();
     await button(page, 'Brass & Bass').click();
     await button(page, 'Go Home').waitFor();
-    await page
-      .getByRole('img', { name: /^Ticket QR code: Brass & Bass, / })
-      .filter({ visible: true })
-      .waitFor();
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('img')].some(
-          (img) =>
-            img.alt.startsWith('Ticket QR code: Brass & Bass') &&
-            img.src.startsWith('data:image/png;base64,') &&
-            img.complete &&
-            img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 10_000 },
-    );
+    await keptQrDrawn(page, 'Brass & Bass');
 
     await tabButton(page, 'Home').click();
     await seen(

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { tabButton } from './harness/app';
-import { button, seen } from './harness/locators';
+import { button, keptQrDrawn, seen } from './harness/locators';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
@@ -59,23 +59,8 @@ describe('tickets without the server', () => {
 
     await button(page, 'Go Home').waitFor();
     await seen(page, 'saved on this phone').waitFor();
-    const qr = page
-      .getByRole('img', { name: /^Ticket QR code: Brass & Bass, / })
-      .filter({ visible: true });
-    await qr.waitFor();
     // The picture was asked of the server first, refused, and drawn from the kept copy.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('img')].some(
-          (img) =>
-            img.alt.startsWith('Ticket QR code: Brass & Bass') &&
-            img.src.startsWith('data:image/png;base64,') &&
-            img.complete &&
-            img.naturalWidth > 0,
-        ),
-      undefined,
-      { timeout: 10_000 },
-    );
+    await keptQrDrawn(page, 'Brass & Bass');
     expect(refused).toEqual(
       expect.arrayContaining(['/customer/api/profile', expect.stringMatching(/^\/qr\/.+\.png$/)]),
     );

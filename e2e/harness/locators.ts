@@ -51,3 +51,26 @@ export function button(page: Page, name: string) {
 export function field(page: Page, placeholder: string) {
   return page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }).first();
 }
+
+/**
+ * Waits until the ticket page of `event` draws its QR picture from the copy kept on this device
+ * (a data address), loaded and with pixels.
+ */
+export async function keptQrDrawn(page: Page, event: string): Promise<void> {
+  await page
+    .getByRole('img', { name: new RegExp(`^Ticket QR code: ${RegExp.escape(event)}, `) })
+    .filter({ visible: true })
+    .waitFor();
+  await page.waitForFunction(
+    (name) =>
+      [...document.querySelectorAll('img')].some(
+        (img) =>
+          img.alt.startsWith(`Ticket QR code: ${name}`) &&
+          img.src.startsWith('data:image/png;base64,') &&
+          img.complete &&
+          img.naturalWidth > 0,
+      ),
+    event,
+    { timeout: 10_000 },
+  );
+}
