@@ -21,6 +21,26 @@ import { failureSentence, failureSentences } from './failureSentence';
 import { readProfile } from './records';
 import { reportView } from './reportView';
 
+/** A checkout record as the checkout screen builds it. */
+const order = {
+  address: {
+    firstName: 'A',
+    lastName: 'last A',
+    country: 'X',
+    city: 'Y',
+    address1: '1',
+    address2: '2',
+    phone: '3',
+    email: '',
+    zipCode: '1209',
+    additionalInfo: 'No info',
+  },
+  password: '',
+  password2: '',
+  createAccount: false,
+  items: [{ product: 'p', quantity: 1, variation: 'v' }],
+};
+
 let logSpy: jest.SpyInstance;
 beforeEach(() => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -97,51 +117,12 @@ describe('endpoint paths and answers', () => {
     ['an error record', { error: 'sold out' }, undefined],
   ])('reads a checkout answer of %s', async (_what, json, orders) => {
     const server = installFakeServer(() => ({ json }));
-    const answer = await checkout(
-      {
-        address: {
-          firstName: 'A',
-          lastName: 'last A',
-          country: 'X',
-          city: 'Y',
-          address1: '1',
-          address2: '2',
-          phone: '3',
-          email: '',
-          zipCode: '1209',
-          additionalInfo: 'No info',
-        },
-        password: '',
-        password2: '',
-        createAccount: false,
-        items: [{ product: 'p', quantity: 1, variation: 'v' }],
-      },
-      'key-2',
-    );
+    const answer = await checkout(order, 'key-2');
     expect(server.requests[0]!.headers['Idempotency-Key']).toBe('key-2');
     if (orders) expect('orders' in answer && answer.orders).toHaveLength(orders);
     else expect(answer).toEqual({ error: Array.isArray(json) ? '' : 'sold out' });
   });
 });
-
-const order = {
-  address: {
-    firstName: 'A',
-    lastName: 'last A',
-    country: 'X',
-    city: 'Y',
-    address1: '1',
-    address2: '2',
-    phone: '3',
-    email: '',
-    zipCode: '1209',
-    additionalInfo: 'No info',
-  },
-  password: '',
-  password2: '',
-  createAccount: false,
-  items: [{ product: 'p', quantity: 1, variation: 'v' }],
-};
 
 const registration = {
   firstName: 'a',
