@@ -21,6 +21,20 @@ import { failureSentence, failureSentences } from './failureSentence';
 import { readProfile } from './records';
 import { reportView } from './reportView';
 
+/** A registration as the sign-up screen sends it. */
+const registration = {
+  firstName: 'a',
+  lastName: 'b',
+  country: 'c',
+  city: 'd',
+  address1: 'e',
+  address2: '',
+  password: 'pw1',
+  password2: 'pw1',
+  phone: '1',
+  email: 'x@y',
+};
+
 /** A checkout record as the checkout screen builds it. */
 const order = {
   address: {
@@ -92,19 +106,7 @@ describe('endpoint paths and answers', () => {
 
   it('words a refused registration as "name : value"', async () => {
     const server = installFakeServer(() => ({ json: { email: 'already registered' } }));
-    const fields = {
-      firstName: 'a',
-      lastName: 'b',
-      country: 'c',
-      city: 'd',
-      address1: 'e',
-      address2: '',
-      password: 'pw1',
-      password2: 'pw1',
-      phone: '1',
-      email: 'x@y',
-    };
-    await expect(register(fields, 'key-1')).resolves.toEqual({
+    await expect(register(registration, 'key-1')).resolves.toEqual({
       accepted: false,
       message: 'email : already registered',
     });
@@ -123,19 +125,6 @@ describe('endpoint paths and answers', () => {
     else expect(answer).toEqual({ error: Array.isArray(json) ? '' : 'sold out' });
   });
 });
-
-const registration = {
-  firstName: 'a',
-  lastName: 'b',
-  country: 'c',
-  city: 'd',
-  address1: 'e',
-  address2: '',
-  password: 'pw1',
-  password2: 'pw1',
-  phone: '1',
-  email: 'x@y',
-};
 
 // Every call whose answer can reach the error line, with how it words a refusal.
 const sends: [string, string, () => Promise<unknown>][] = [
