@@ -7,6 +7,20 @@ import { gzipSync } from 'node:zlib';
 export const mainRoot = join(__dirname, '..');
 export const bareRoot = join(__dirname, 'bare');
 
+/**
+ * The bundler switches the app's .env turns on (tree shaking and the graph optimisation), for the
+ * bare app's exports: the bare app has no .env of its own, and a bare app built without them would
+ * be the larger one, flattering every ratio against it.
+ */
+export function appBuildSwitches(): Record<string, string> {
+  const switches: Record<string, string> = {};
+  for (const line of readFileSync(join(mainRoot, '.env'), 'utf8').split('\n')) {
+    const setting = /^\s*(EXPO_UNSTABLE_[A-Z0-9_]+)\s*=\s*(\S*)\s*$/.exec(line);
+    if (setting) switches[setting[1]!] = setting[2]!;
+  }
+  return switches;
+}
+
 export interface ScriptFigures {
   file: string;
   raw: number;

@@ -11,6 +11,7 @@ export function exportNative(
   outputDir: string,
   cacheDir: string,
   projectRoot = mainRoot,
+  env: Record<string, string> = {},
 ): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
@@ -25,6 +26,7 @@ export function exportNative(
         CI: '1',
         TMPDIR: cacheDir,
         EXPO_PUBLIC_BASE_URL: 'https://api.example.test',
+        ...env,
       },
       stdio: ['ignore', 'ignore', 'pipe'],
     });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { startServer } from '../server';
 import { exportWeb } from '../e2e/harness/buildWeb';
-import { bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
+import { appBuildSwitches, bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { startDelayProxy } from './delayProxy';
 import { measureEventPage, printEventPage } from './eventPage';
 import { exportNative, measureHermes, printHermes } from './hermes';
@@ -46,18 +46,23 @@ async function main() {
     const bareDir = join(work, 'bare');
     const nativeDir = join(work, 'native');
     const bareNativeDir = join(work, 'bare-native');
+    // The bare app is built with the app's own bundler switches, so each ratio compares like with like.
+    const switches = appBuildSwitches();
     console.log(
       `Exporting the app and the bare app for the web${native ? ', the app for android and ios' : ''}` +
-        ' (fresh bundler caches)...',
+        " (fresh bundler caches; the bare app with the app's switches" +
+        ` ${Object.keys(switches).join(', ') || 'none'})...`,
     );
     await Promise.all([
       exportWeb(mainRoot, appDir, join(work, 'app-cache'), {
         env: { EXPO_PUBLIC_BASE_URL: apiProxy.url },
         sourceMaps: true,
       }),
-      exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true }),
+      exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true, env: switches }),
       native ? exportNative(nativeDir, join(work, 'native-cache')) : undefined,
-      native ? exportNative(bareNativeDir, join(work, 'bare-native-cache'), bareRoot) : undefined,
+      native
+        ? exportNative(bareNativeDir, join(work, 'bare-native-cache'), bareRoot, switches)
+        : undefined,
     ]);
     const appBuild = measureBuild(appDir);
     const bareBuild = measureBuild(bareDir);
