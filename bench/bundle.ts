@@ -203,14 +203,17 @@ function attribute(
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
+/** The first load's gzip beside the bare app's. */
+export const firstLoadRatioGoal = 1.8;
+
 export function printBundle(app: BundleFigures, bare: BundleFigures, appDir: string): void {
   const ratio = app.gzip / bare.gzip;
   console.log('\n== Bundle: first-load web JS (scripts of index.html; gzip level 9)');
   console.log(`  app   raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}`);
   console.log(`  bare  raw ${kb(bare.raw).padStart(10)}   gzip ${kb(bare.gzip).padStart(10)}`);
   console.log(
-    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= 2.5: ${ratio <= 2.5 ? 'met' : 'over'}` +
-      `; stretch <= 2.3: ${ratio <= 2.3 ? 'met' : 'over'}); raw ${(app.raw / bare.raw).toFixed(2)}`,
+    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= ${firstLoadRatioGoal}:` +
+      ` ${ratio <= firstLoadRatioGoal ? 'met' : 'over'}); raw ${(app.raw / bare.raw).toFixed(2)}`,
   );
   console.log('  chunks loaded when first used (what each adds, and what it holds):');
   for (const chunk of [...app.later].sort((a, b) => b.gzip - a.gzip)) {
