@@ -97,10 +97,17 @@ describe('Home', () => {
       expect(await stops.count()).toBe(1);
       return stops.getAttribute('aria-label');
     };
+    // The page redraws a moment after its clock moves: the new slide is waited for, not assumed.
+    const movedFrom = async (label: string | null) => {
+      for (let look = 0; look < 200; look += 1) {
+        const now = await inView();
+        if (now !== label) return now;
+      }
+      throw new Error(`the slideshow stayed on ${label}`);
+    };
     const first = await inView();
     await page.clock.runFor(2000);
-    const second = await inView();
-    expect(second).not.toBe(first);
+    const second = await movedFrom(first);
 
     await slideshow.hover();
     await page.clock.runFor(6000);
@@ -108,15 +115,14 @@ describe('Home', () => {
     // The pointer leaves it for the strips below: it goes on (its timer starts afresh).
     await seen(page, 'Partners').hover();
     await page.clock.runFor(4000);
-    const third = await inView();
-    expect(third).not.toBe(second);
+    const third = await movedFrom(second);
 
     await slideshow.locator('[role="button"][tabindex="0"]').focus();
     await page.clock.runFor(6000);
     expect(await inView()).toBe(third);
     await page.locator('body').evaluate(() => (document.activeElement as HTMLElement).blur());
     await page.clock.runFor(4000);
-    expect(await inView()).not.toBe(third);
+    await movedFrom(third);
   });
 
   it('opens an event from a slide\'s "Get your tickets", with its countdown running', async () => {
