@@ -1,8 +1,8 @@
 // The phones' bundles: `expo export` for android and ios compiles them to Hermes bytecode.
-import { spawn } from 'node:child_process';
-import { mkdirSync, readdirSync, statSync } from 'node:fs';
+import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { expoExport } from '../scripts/export-web';
 import { mainRoot } from './bundle';
 
 export type HermesFigures = Record<'android' | 'ios', { files: number; bytes: number }>;
@@ -13,29 +13,11 @@ export function exportNative(
   projectRoot = mainRoot,
   env: Record<string, string> = {},
 ): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
-  const cli = require.resolve('expo/bin/cli', { paths: [mainRoot] });
-  const args = [cli, 'export', '-p', 'android', '-p', 'ios', '--output-dir', outputDir];
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: projectRoot,
-      // A release export needs an https server origin; its value does not change the bundle's size.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        TMPDIR: cacheDir,
-        EXPO_PUBLIC_BASE_URL: 'https://api.example.test',
-        ...env,
-      },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    let errors = '';
-    child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`native export failed (${code}):\n${errors}`)),
-    );
+  return expoExport(projectRoot, outputDir, {
+    platforms: ['android', 'ios'],
+    cacheDir,
+    // A release export needs an https server origin; its value does not change the bundle's size.
+    env: { EXPO_PUBLIC_BASE_URL: 'https://api.example.test', ...env },
   });
 }
 

@@ -30,16 +30,18 @@ export interface ExportOptions {
   /** A bundler cache of the export's own (its TMPDIR); without one the shared cache is cleared. */
   cacheDir?: string;
   sourceMaps?: boolean;
+  /** What to bundle for: the browser unless told otherwise. */
+  platforms?: string[];
 }
 
-/** `expo export -p web` of a project folder, offline, and nothing more. */
+/** `expo export` of a project folder (for the web unless told otherwise), offline, and nothing more. */
 export function expoExport(
   projectRoot: string,
   outputDir: string,
-  { env = {}, cacheDir, sourceMaps = false }: ExportOptions = {},
+  { env = {}, cacheDir, sourceMaps = false, platforms = ['web'] }: ExportOptions = {},
 ): Promise<void> {
   const cli = require.resolve('expo/bin/cli', { paths: [root] });
-  const args = [cli, 'export', '-p', 'web', '--output-dir', outputDir];
+  const args = [cli, 'export', ...platforms.flatMap((p) => ['-p', p]), '--output-dir', outputDir];
   if (sourceMaps) args.push('--source-maps');
   // The bundler's cache does not notice changed EXPO_PUBLIC_ settings, which the bundle holds.
   if (cacheDir) mkdirSync(cacheDir, { recursive: true });
@@ -62,7 +64,11 @@ export function expoExport(
     child.on('exit', (code) =>
       code === 0
         ? done()
-        : fail(new Error(`web export of ${projectRoot} failed (${code}):\n${errors}`)),
+        : fail(
+            new Error(
+              `${platforms.join(' and ')} export of ${projectRoot} failed (${code}):\n${errors}`,
+            ),
+          ),
     );
   });
 }
