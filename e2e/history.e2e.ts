@@ -84,6 +84,8 @@ describe('the password change', () => {
     await field(page, 'Old password').fill(account.password);
     await button(page, 'Change Password').click();
     await seen(page, 'Password changed').waitFor();
+    // The overlay counts as a dialog only once it has come in; the screen is checked after that.
+    await page.getByRole('dialog', { name: 'Password changed' }).waitFor();
     expect(await seen(page, refused).count()).toBe(0);
   });
 });
