@@ -8,9 +8,9 @@ export const mainRoot = join(__dirname, '..');
 export const bareRoot = join(__dirname, 'bare');
 
 /**
- * The bundler switches the app's .env turns on (tree shaking and the graph optimisation), for the
- * bare app's exports: the bare app has no .env of its own, and a bare app built without them would
- * be the larger one, flattering every ratio against it.
+ * The bundler switches the app's .env turns on (tree shaking and the graph optimisation). The bare
+ * app has no .env of its own, so it is built twice: as the template ships it, and with these
+ * switches, whose build is the smaller and makes the stricter ratio.
  */
 export function appBuildSwitches(): Record<string, string> {
   const switches: Record<string, string> = {};
@@ -206,15 +206,29 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 /** The first load's gzip beside the bare app's. */
 export const firstLoadRatioGoal = 1.8;
 
-export function printBundle(app: BundleFigures, bare: BundleFigures, appDir: string): void {
-  const ratio = app.gzip / bare.gzip;
+/** A bare app's build to hold the app's beside, and how it was built. */
+export interface Baseline<Figures> {
+  label: string;
+  figures: Figures;
+}
+
+export function printBundle(
+  app: BundleFigures,
+  bares: Baseline<BundleFigures>[],
+  appDir: string,
+): void {
   console.log('\n== Bundle: first-load web JS (scripts of index.html; gzip level 9)');
   console.log(`  app   raw ${kb(app.raw).padStart(10)}   gzip ${kb(app.gzip).padStart(10)}`);
-  console.log(`  bare  raw ${kb(bare.raw).padStart(10)}   gzip ${kb(bare.gzip).padStart(10)}`);
-  console.log(
-    `  ratio gzip app/bare ${ratio.toFixed(2)} (goal <= ${firstLoadRatioGoal}:` +
-      ` ${ratio <= firstLoadRatioGoal ? 'met' : 'over'}); raw ${(app.raw / bare.raw).toFixed(2)}`,
-  );
+  for (const { label, figures: bare } of bares) {
+    const ratio = app.gzip / bare.gzip;
+    console.log(
+      `  bare  raw ${kb(bare.raw).padStart(10)}   gzip ${kb(bare.gzip).padStart(10)}   (${label})`,
+    );
+    console.log(
+      `    ratio gzip app/bare ${ratio.toFixed(2)} (goal <= ${firstLoadRatioGoal}:` +
+        ` ${ratio <= firstLoadRatioGoal ? 'met' : 'over'}); raw ${(app.raw / bare.raw).toFixed(2)}`,
+    );
+  }
   console.log('  chunks loaded when first used (what each adds, and what it holds):');
   for (const chunk of [...app.later].sort((a, b) => b.gzip - a.gzip)) {
     const held = [...bytesByOwner(appDir, chunk.file, fileOwnerOf)]

@@ -3,7 +3,7 @@ import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { expoExport } from '../scripts/export-web';
-import { mainRoot } from './bundle';
+import { mainRoot, type Baseline } from './bundle';
 
 export type HermesFigures = Record<'android' | 'ios', { files: number; bytes: number }>;
 
@@ -41,16 +41,21 @@ export const hermesLimit = 3.0e6;
 /** The app's bundle beside the bare app's, per platform. */
 export const hermesRatioGoal = 1.6;
 
-export function printHermes(figures: HermesFigures, bare: HermesFigures): void {
+export function printHermes(figures: HermesFigures, bares: Baseline<HermesFigures>[]): void {
   console.log('\n== Hermes bundles (expo export -p android -p ios), beside the bare app');
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(3)} MB`;
   for (const platform of ['android', 'ios'] as const) {
     const { files, bytes } = figures[platform];
-    const ratio = bytes / bare[platform].bytes;
     console.log(
-      `  ${platform.padEnd(8)} ${(bytes / 1e6).toFixed(2)} MB in ${files} file${files === 1 ? '' : 's'}` +
-        ` (goal <= 3.0 MB: ${bytes <= hermesLimit ? 'met' : 'over'}); bare` +
-        ` ${(bare[platform].bytes / 1e6).toFixed(2)} MB; ratio ${ratio.toFixed(2)}` +
-        ` (goal <= ${hermesRatioGoal}: ${ratio <= hermesRatioGoal ? 'met' : 'over'})`,
+      `  ${platform.padEnd(8)} ${mb(bytes)} in ${files} file${files === 1 ? '' : 's'}` +
+        ` (goal <= 3.0 MB: ${bytes <= hermesLimit ? 'met' : 'over'})`,
     );
+    for (const { label, figures: bare } of bares) {
+      const ratio = bytes / bare[platform].bytes;
+      console.log(
+        `    bare ${mb(bare[platform].bytes)} (${label}); ratio ${ratio.toFixed(2)}` +
+          ` (goal <= ${hermesRatioGoal}: ${ratio <= hermesRatioGoal ? 'met' : 'over'})`,
+      );
+    }
   }
 }

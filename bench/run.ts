@@ -43,31 +43,65 @@ async function main() {
     const apiProxy = await startDelayProxy(api.url);
     servers.push(apiProxy.server);
     const appDir = join(work, 'app');
-    const bareDir = join(work, 'bare');
     const nativeDir = join(work, 'native');
-    const bareNativeDir = join(work, 'bare-native');
-    // The bare app is built with the app's own bundler switches, so each ratio compares like with like.
+    // The bare app as the template ships it, and with the app's own bundler switches (the
+    // smaller build, so the stricter ratio). Start-up is compared with the switched build.
     const switches = appBuildSwitches();
+    const bares = [
+      { label: 'template defaults', env: {}, name: 'bare' },
+      {
+        label: `the app's switches ${Object.keys(switches).join(', ') || 'none'}`,
+        env: switches,
+        name: 'bare-switched',
+      },
+    ];
     console.log(
-      `Exporting the app and the bare app for the web${native ? ', the app for android and ios' : ''}` +
-        " (fresh bundler caches; the bare app with the app's switches" +
-        ` ${Object.keys(switches).join(', ') || 'none'})...`,
+      `Exporting the app and the bare app (twice) for the web${native ? ' and for android and ios' : ''}` +
+        ' (fresh bundler caches)...',
     );
+    // Web, then phones: seven exports at once would take more memory than a shared machine has.
     await Promise.all([
       exportWeb(mainRoot, appDir, join(work, 'app-cache'), {
         env: { EXPO_PUBLIC_BASE_URL: apiProxy.url },
         sourceMaps: true,
       }),
-      exportWeb(bareRoot, bareDir, join(work, 'bare-cache'), { sourceMaps: true, env: switches }),
-      native ? exportNative(nativeDir, join(work, 'native-cache')) : undefined,
-      native
-        ? exportNative(bareNativeDir, join(work, 'bare-native-cache'), bareRoot, switches)
-        : undefined,
+      ...bares.map(({ env, name }) =>
+        exportWeb(bareRoot, join(work, name), join(work, `${name}-cache`), {
+          sourceMaps: true,
+          env,
+        }),
+      ),
     ]);
+    if (native) {
+      await Promise.all([
+        exportNative(nativeDir, join(work, 'native-cache')),
+        ...bares.map(({ env, name }) =>
+          exportNative(
+            join(work, `${name}-native`),
+            join(work, `${name}-native-cache`),
+            bareRoot,
+            env,
+          ),
+        ),
+      ]);
+    }
     const appBuild = measureBuild(appDir);
-    const bareBuild = measureBuild(bareDir);
-    printBundle(appBuild, bareBuild, appDir);
-    if (native) printHermes(measureHermes(nativeDir), measureHermes(bareNativeDir));
+    const bareBuilds = bares.map(({ label, name }) => ({
+      label,
+      figures: measureBuild(join(work, name)),
+    }));
+    printBundle(appBuild, bareBuilds, appDir);
+    if (native) {
+      printHermes(
+        measureHermes(nativeDir),
+        bares.map(({ label, name }) => ({
+          label,
+          figures: measureHermes(join(work, `${name}-native`)),
+        })),
+      );
+    }
+    const bareDir = join(work, bares[1]!.name);
+    const bareBuild = bareBuilds[1]!.figures;
 
     const app = await serveStatic(appDir);
     servers.push(app.server);
