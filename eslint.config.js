@@ -30,6 +30,14 @@ const themeValues = [
   },
 ];
 
+// A package's whole namespace keeps every export of it in the phone bundles, where the bundler
+// drops only the names nobody imports.
+const packageNamespaces = {
+  selector:
+    "ImportDeclaration[importKind!='type'][source.value=/^[^.]/] > ImportNamespaceSpecifier",
+  message: 'Import the names used from a package, not its namespace.',
+};
+
 // Only the shell loads screens through its chunk table; a widget several screens load lazily has a
 // loader of its own beside it.
 const shellChunkTable = {
@@ -54,7 +62,7 @@ module.exports = defineConfig([
     files: ['src/**'],
     ignores: ['src/ui/theme.ts', '**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'],
     rules: {
-      'no-restricted-syntax': ['error', ...noSecretsInLogs, ...themeValues],
+      'no-restricted-syntax': ['error', ...noSecretsInLogs, ...themeValues, packageNamespaces],
       // The screens' chunks import the screens: an import back from them would make a circle.
       'import/no-cycle': 'error',
     },
@@ -101,6 +109,7 @@ module.exports = defineConfig([
           message: 'Move between routes with navigateTo (src/shell/navigateTo).',
         },
         ...themeValues,
+        packageNamespaces,
       ],
     },
   },

@@ -1,5 +1,12 @@
 import { File } from 'expo-file-system';
-import * as ImagePicker from 'expo-image-picker';
+import {
+  CameraType,
+  type ImagePickerOptions,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
 import { Platform } from 'react-native';
 
 import { debugLog } from '../api/log';
@@ -20,9 +27,9 @@ function cameraNeedsStorage(): boolean {
 
 // Photos only, at full quality; the camera opens facing the user. The picker keeps its copies in
 // the app's cache, which device backups leave out.
-const options: ImagePicker.ImagePickerOptions = {
+const options: ImagePickerOptions = {
   mediaTypes: ['images'],
-  cameraType: ImagePicker.CameraType.front,
+  cameraType: CameraType.front,
   quality: 1,
 };
 
@@ -32,14 +39,14 @@ const options: ImagePicker.ImagePickerOptions = {
 export async function pickAvatar(source: AvatarSource): Promise<AvatarPick> {
   try {
     if (source === 'camera') {
-      const permission = await ImagePicker.requestCameraPermissionsAsync();
+      const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) {
         debugLog('avatar: camera permission refused');
         return permission.canAskAgain === false ? 'blocked' : null;
       }
       if (cameraNeedsStorage()) {
         // Asked here, as the camera is, so that a refusal is told rather than lost in the launch.
-        const storage = await ImagePicker.requestMediaLibraryPermissionsAsync(true);
+        const storage = await requestMediaLibraryPermissionsAsync(true);
         if (!storage.granted) {
           debugLog('avatar: storage permission refused');
           return storage.canAskAgain === false ? 'storage blocked' : null;
@@ -48,8 +55,8 @@ export async function pickAvatar(source: AvatarSource): Promise<AvatarPick> {
     }
     const result =
       source === 'camera'
-        ? await ImagePicker.launchCameraAsync(options)
-        : await ImagePicker.launchImageLibraryAsync(options);
+        ? await launchCameraAsync(options)
+        : await launchImageLibraryAsync(options);
     if (result.canceled) {
       debugLog('avatar: picker cancelled');
       return null;

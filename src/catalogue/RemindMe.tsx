@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { createURL } from 'expo-linking';
 import { useEffect, useRef, useState } from 'react';
 import { Linking as SystemLinking, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -42,7 +42,7 @@ export function setNote(lead: ReminderLead): string {
 function ticketsLink(): string {
   const path = tabPaths.ProfileStack.Profile!;
   try {
-    return Linking.createURL(path);
+    return createURL(path);
   } catch {
     // No app manifest to read the scheme from.
     return `${appScheme}://${path}`;

@@ -1,4 +1,4 @@
-import * as Calendar from 'expo-calendar/legacy';
+import { createEventInCalendarAsync, requestCalendarPermissionsAsync } from 'expo-calendar/legacy';
 import { Platform, Share } from 'react-native';
 
 import { debugLog } from '../api/log';
@@ -30,10 +30,10 @@ export function calendarAccessNeeded(): boolean {
 export async function addToCalendar(entry: CalendarEntry, _uid: string): Promise<CalendarOutcome> {
   try {
     if (calendarAccessNeeded()) {
-      const permission = await Calendar.requestCalendarPermissionsAsync();
+      const permission = await requestCalendarPermissionsAsync();
       if (!permission.granted) return 'refused';
     }
-    const result = await Calendar.createEventInCalendarAsync({
+    const result = await createEventInCalendarAsync({
       title: entry.title,
       startDate: entry.start,
       endDate: entry.end,

@@ -1,8 +1,17 @@
 // The phone's own scheduler holds the reminders: they go off with the app closed, and what is
 // scheduled is the one record of which reminders are set.
-import * as Notifications from 'expo-notifications';
-// The enums stand in the library's type files, which the namespace check does not follow.
-import { AndroidImportance, IosAuthorizationStatus } from 'expo-notifications';
+import {
+  AndroidImportance,
+  cancelScheduledNotificationAsync,
+  getAllScheduledNotificationsAsync,
+  getPermissionsAsync,
+  IosAuthorizationStatus,
+  type NotificationPermissionsStatus,
+  requestPermissionsAsync,
+  SchedulableTriggerInputTypes,
+  scheduleNotificationAsync,
+  setNotificationChannelAsync,
+} from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { readReminderId, reminderId, type ReminderLead } from './reminders';
@@ -13,7 +22,7 @@ export type NotifyPermission = 'granted' | 'refused' | 'blocked';
 /** Android files the reminders under a channel of their own, which the user can silence. */
 export const reminderChannel = 'reminders';
 
-function allowed(status: Notifications.NotificationPermissionsStatus): boolean {
+function allowed(status: NotificationPermissionsStatus): boolean {
   return status.granted || status.ios?.status === IosAuthorizationStatus.PROVISIONAL;
 }
 
@@ -23,15 +32,15 @@ function allowed(status: Notifications.NotificationPermissionsStatus): boolean {
  */
 export async function askToNotify(): Promise<NotifyPermission> {
   if (Platform.OS === 'android') {
-    await Notifications.setNotificationChannelAsync(reminderChannel, {
+    await setNotificationChannelAsync(reminderChannel, {
       name: 'Event reminders',
       importance: AndroidImportance.HIGH,
     });
   }
-  const current = await Notifications.getPermissionsAsync();
+  const current = await getPermissionsAsync();
   if (allowed(current)) return 'granted';
   if (!current.canAskAgain) return 'blocked';
-  const answer = await Notifications.requestPermissionsAsync({
+  const answer = await requestPermissionsAsync({
     ios: { allowAlert: true, allowSound: true, allowBadge: false },
   });
   if (allowed(answer)) return 'granted';
@@ -50,11 +59,11 @@ export interface Reminder {
 
 /** Schedules one reminder; one set again for the same event and lead takes the old one's place. */
 export async function setReminder(reminder: Reminder): Promise<void> {
-  await Notifications.scheduleNotificationAsync({
+  await scheduleNotificationAsync({
     identifier: reminderId(reminder.eventId, reminder.lead),
     content: { title: reminder.title, body: reminder.body, data: { url: reminder.url } },
     trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      type: SchedulableTriggerInputTypes.DATE,
       date: reminder.at,
       channelId: reminderChannel,
     },
@@ -62,13 +71,13 @@ export async function setReminder(reminder: Reminder): Promise<void> {
 }
 
 export async function removeReminder(eventId: string, lead: ReminderLead): Promise<void> {
-  await Notifications.cancelScheduledNotificationAsync(reminderId(eventId, lead));
+  await cancelScheduledNotificationAsync(reminderId(eventId, lead));
 }
 
 /** The leads of the reminders still to go off for this event. */
 export async function remindersOf(eventId: string): Promise<Set<ReminderLead>> {
   const leads = new Set<ReminderLead>();
-  for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+  for (const request of await getAllScheduledNotificationsAsync()) {
     const reminder = readReminderId(request.identifier);
     if (reminder?.eventId === eventId) leads.add(reminder.lead);
   }
@@ -77,9 +86,9 @@ export async function remindersOf(eventId: string): Promise<Set<ReminderLead>> {
 
 /** Cancels every reminder the app has set (signing out). */
 export async function forgetReminders(): Promise<void> {
-  for (const request of await Notifications.getAllScheduledNotificationsAsync()) {
+  for (const request of await getAllScheduledNotificationsAsync()) {
     if (readReminderId(request.identifier)) {
-      await Notifications.cancelScheduledNotificationAsync(request.identifier);
+      await cancelScheduledNotificationAsync(request.identifier);
     }
   }
 }

@@ -1,5 +1,10 @@
 import { useFocusEffect } from '@react-navigation/native';
-import * as Brightness from 'expo-brightness';
+import {
+  getBrightnessAsync,
+  isAvailableAsync,
+  restoreSystemBrightnessAsync,
+  setBrightnessAsync,
+} from 'expo-brightness';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { useCallback, useId } from 'react';
 import { AppState, Platform } from 'react-native';
@@ -16,13 +21,13 @@ function note(what: string) {
  */
 async function brighten(): Promise<(() => Promise<void>) | undefined> {
   if (Platform.OS !== 'android' && Platform.OS !== 'ios') return undefined;
-  if (!(await Brightness.isAvailableAsync())) return undefined;
-  const before = await Brightness.getBrightnessAsync();
-  await Brightness.setBrightnessAsync(1);
+  if (!(await isAvailableAsync())) return undefined;
+  const before = await getBrightnessAsync();
+  await setBrightnessAsync(1);
   // Android: hand the screen back to the system setting; iOS keeps what it is given.
   return Platform.OS === 'android'
-    ? () => Brightness.restoreSystemBrightnessAsync()
-    : () => Brightness.setBrightnessAsync(before);
+    ? () => restoreSystemBrightnessAsync()
+    : () => setBrightnessAsync(before);
 }
 
 /** Keeps the phone awake at full brightness until the answered function puts both back. */

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { createURL } from 'expo-linking';
 
 import { appScheme, eventPath } from './linking';
 import { webOrigin } from './webOrigin';
@@ -13,7 +13,7 @@ export function eventLink(id: string): string {
   const origin = webOrigin();
   if (origin) return `${origin}${path}`;
   try {
-    return Linking.createURL(path.slice(1));
+    return createURL(path.slice(1));
   } catch {
     // No app manifest to read the scheme from.
     return `${appScheme}:/${path}`;

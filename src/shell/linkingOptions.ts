@@ -3,7 +3,7 @@ import {
   getActionFromState as actionFromState,
   type LinkingOptions,
 } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
+import { createURL } from 'expo-linking';
 
 import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import type { RootParamList } from './navigationTypes';
@@ -14,7 +14,7 @@ import { configuredWebOrigin } from './webOrigin';
 /** The app's own prefix as the running build knows it (a development client has its own). */
 function ownPrefix(): string[] {
   try {
-    return [Linking.createURL('/')];
+    return [createURL('/')];
   } catch {
     // No app manifest to read the scheme from (tests): the fixed scheme below still serves.
     return [];

@@ -1,13 +1,20 @@
 // A tap on a reminder opens the address it carries, as a kestrelpass:// link would: at start-up
 // when the tap started the app, and while it runs.
 import type { LinkingOptions } from '@react-navigation/native';
-import * as Notifications from 'expo-notifications';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+  type NotificationResponse,
+  setNotificationHandler,
+} from 'expo-notifications';
 import { Linking } from 'react-native';
 
 import type { RootParamList } from './navigationTypes';
 
 // A reminder that goes off while the app is open shows as it would with the app closed.
-Notifications.setNotificationHandler({
+setNotificationHandler({
   handleNotification: async () => ({
     shouldShowBanner: true,
     shouldShowList: true,
@@ -16,8 +23,8 @@ Notifications.setNotificationHandler({
   }),
 });
 
-function addressOf(response: Notifications.NotificationResponse | null): string | undefined {
-  if (response?.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return undefined;
+function addressOf(response: NotificationResponse | null): string | undefined {
+  if (response?.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER) return undefined;
   const url = response.notification.request.content.data?.url;
   return typeof url === 'string' ? url : undefined;
 }
@@ -35,14 +42,14 @@ export const notificationLinks: Links = {
     ]);
     clearTimeout(timer);
     if (link) return link;
-    const address = addressOf(Notifications.getLastNotificationResponse());
+    const address = addressOf(getLastNotificationResponse());
     // Taken once: a later start of the app is not sent back to the same page.
-    if (address) Notifications.clearLastNotificationResponse();
+    if (address) clearLastNotificationResponse();
     return address ?? null;
   },
   subscribe(listener) {
     const links = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
-    const taps = Notifications.addNotificationResponseReceivedListener((response) => {
+    const taps = addNotificationResponseReceivedListener((response) => {
       const address = addressOf(response);
       if (address) listener(address);
     });
