@@ -1,8 +1,12 @@
-import * as Device from 'expo-device';
+import { DeviceType, deviceType, modelName, osVersion } from 'expo-device';
 
-/** On a phone the device facts are constants of a native module, there from the start. */
-export const deviceAtStart: typeof Device | undefined = Device;
+import type { DeviceFacts } from './loadDevice';
 
-export function importDevice(): Promise<typeof Device> {
-  return Promise.resolve(Device);
+// On a phone the device facts are constants of a native module, there from the start.
+const facts: DeviceFacts = { DeviceType, deviceType, modelName, osVersion };
+
+export const deviceAtStart: DeviceFacts | undefined = facts;
+
+export function importDevice(): Promise<DeviceFacts> {
+  return Promise.resolve(facts);
 }

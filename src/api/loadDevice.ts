@@ -1,12 +1,16 @@
 import { deviceAtStart, importDevice } from './deviceModule';
 
-type DeviceModule = typeof import('expo-device');
+/** What the view report reads of the device module. */
+export type DeviceFacts = Pick<
+  typeof import('expo-device'),
+  'DeviceType' | 'deviceType' | 'modelName' | 'osVersion'
+>;
 
-let loaded: DeviceModule | undefined = deviceAtStart;
-let pending: Promise<DeviceModule> | undefined;
+let loaded: DeviceFacts | undefined = deviceAtStart;
+let pending: Promise<DeviceFacts> | undefined;
 
 /** The device module, fetched once; a failed fetch is tried again on the next call. */
-export function loadDevice(): Promise<DeviceModule> {
+export function loadDevice(): Promise<DeviceFacts> {
   if (loaded) return Promise.resolve(loaded);
   pending ??= importDevice().then(
     (module) => (loaded = module),
@@ -19,6 +23,6 @@ export function loadDevice(): Promise<DeviceModule> {
 }
 
 /** The device module when it is already there: a view report then goes out at once. */
-export function loadedDevice(): DeviceModule | undefined {
+export function loadedDevice(): DeviceFacts | undefined {
   return loaded;
 }

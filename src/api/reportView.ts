@@ -1,13 +1,11 @@
 import { Platform } from 'react-native';
 
 import { sendAnalytics, type AnalyticsRecord } from './endpoints';
-import { loadDevice, loadedDevice } from './loadDevice';
+import { loadDevice, loadedDevice, type DeviceFacts } from './loadDevice';
 import { debugLog } from './log';
 
-type DeviceModule = typeof import('expo-device');
-
 function deviceFacts(
-  device: DeviceModule | undefined,
+  device: DeviceFacts | undefined,
 ): Pick<AnalyticsRecord, 'os' | 'deviceModel' | 'osVersion' | 'device'> {
   const model = device?.modelName;
   const release = device?.osVersion;
@@ -19,7 +17,7 @@ function deviceFacts(
   };
 }
 
-function send(id: string, type: AnalyticsRecord['type'], device: DeviceModule | undefined): void {
+function send(id: string, type: AnalyticsRecord['type'], device: DeviceFacts | undefined): void {
   const record: AnalyticsRecord = { type, item: id, browser: 'app', ...deviceFacts(device) };
   sendAnalytics(record).then(
     (result) => debugLog(type, '--', result),
