@@ -45,15 +45,14 @@ jest.mock('react-native/Libraries/Modal/Modal', () => {
   return { __esModule: true, default: Modal };
 });
 
-// The picker's copies on the phone, by URI: deleting one takes it out.
+// The picker's copies on the phone, by URI: deleting one takes it out; a locked one refuses.
 const mockPictureFiles = new Set<string>();
-jest.mock('expo-file-system', () => ({
-  File: jest.fn().mockImplementation((uri: string) => ({
-    get exists() {
-      return mockPictureFiles.has(uri);
-    },
-    delete: () => mockPictureFiles.delete(uri),
-  })),
+const mockLockedFiles = new Set<string>();
+jest.mock('expo-file-system/legacy', () => ({
+  deleteAsync: async (uri: string, options?: { idempotent?: boolean }) => {
+    if (mockLockedFiles.has(uri)) throw new Error(`${uri} is not writable`);
+    if (!mockPictureFiles.delete(uri) && !options?.idempotent) throw new Error(`no file ${uri}`);
+  },
 }));
 
 const ada = { firstName: 'Ada', lastName: 'Lovelace', email: 'ada@example.com' };
@@ -401,6 +400,7 @@ describe('the avatar', () => {
     serve({ json: ada }, { json: { data: [] } });
     picker.requestCameraPermissionsAsync.mockResolvedValue({ granted: true } as never);
     mockPictureFiles.clear();
+    mockLockedFiles.clear();
   });
 
   async function chooseFrom(source: 'Take Photo' | 'Choose from Library') {
@@ -463,6 +463,22 @@ describe('the avatar', () => {
     expect([...mockPictureFiles]).toEqual(['file:///cache/two.jpg']);
     await act(async () => view.unmount());
     expect(mockPictureFiles.size).toBe(0);
+  });
+
+  it('only logs a copy the phone would not delete, and shows the new picture', async () => {
+    picks('file:///cache/one.jpg', 'file:///cache/two.jpg');
+    mockLockedFiles.add('file:///cache/one.jpg');
+    await renderScreen(Profile, { route: 'Profile' });
+    await chooseFrom('Choose from Library');
+    expect(await screen.findByTestId('avatar:file:///cache/one.jpg')).toBeTruthy();
+    await chooseFrom('Choose from Library');
+    expect(await screen.findByTestId('avatar:file:///cache/two.jpg')).toBeTruthy();
+    await waitFor(() =>
+      expect(logs).toContain(
+        'avatar: picture copy not deleted: Error: file:///cache/one.jpg is not writable',
+      ),
+    );
+    expect([...mockPictureFiles]).toEqual(['file:///cache/one.jpg', 'file:///cache/two.jpg']);
   });
 
   it('says so and offers the system settings when the camera was refused for good', async () => {

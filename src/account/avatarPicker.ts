@@ -1,4 +1,4 @@
-import { File } from 'expo-file-system';
+import { deleteAsync } from 'expo-file-system/legacy';
 import {
   CameraType,
   type ImagePickerOptions,
@@ -76,10 +76,9 @@ export async function pickAvatar(source: AvatarSource): Promise<AvatarPick> {
  */
 export function discardPicture(uri: string): void {
   if (Platform.OS === 'web' || !uri.startsWith('file:')) return;
-  try {
-    const file = new File(uri);
-    if (file.exists) file.delete();
-  } catch (error) {
-    debugLog('avatar: picture copy not deleted:', error);
-  }
+  // The file API's one call that deletes a path: its classes would bring their uploads,
+  // downloads, streams and path helpers into the bundle. A copy already gone is no fault.
+  deleteAsync(uri, { idempotent: true }).catch((error: unknown) =>
+    debugLog('avatar: picture copy not deleted:', error),
+  );
 }
