@@ -1,10 +1,9 @@
-// The single-function entries: the package's index would bring every function into the bundle.
-import { addDays } from 'date-fns/addDays';
-import { isValid } from 'date-fns/isValid';
+// The single-function entry: the package's index would bring every function into the bundle.
 import { parseISO } from 'date-fns/parseISO';
 
 import type { Product } from '../api/records';
 import { countdownTarget } from './countdown';
+import { addDays } from './dayShift';
 import { months, twoDigits, weekdays } from './eventStart';
 
 type EventFacts = Pick<Product, '_id' | 'name' | 'venue' | 'date' | 'time'>;
@@ -19,7 +18,7 @@ export function eventStart(event: Pick<Product, 'date' | 'time'>): EventStart | 
   const text = countdownTarget(event).trim();
   if (text === '') return undefined;
   const at = parseISO(text);
-  if (!isValid(at)) return undefined;
+  if (Number.isNaN(at.getTime())) return undefined;
   // A bare day is local midnight of that day (parseISO reads it so); it has no time to show.
   return { allDay: dayOnly.test(text), at };
 }

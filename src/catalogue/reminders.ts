@@ -1,9 +1,6 @@
 // When an event's reminders go off and what they say: the rules, apart from the phone's scheduler.
-import { setHours } from 'date-fns/setHours';
-import { subDays } from 'date-fns/subDays';
-import { subHours } from 'date-fns/subHours';
-
 import type { Product } from '../api/records';
+import { addDays, setHours, subHours } from './dayShift';
 import { eventStart } from './eventSharing';
 import { eventStartWords } from './eventStart';
 
@@ -37,10 +34,10 @@ export function reminderTimes(event: Pick<Product, 'date' | 'time'>, now: Date):
   const start = eventStart(event);
   if (!start || start.at.getTime() <= now.getTime()) return [];
   const times: ReminderTime[] = start.allDay
-    ? [{ lead: 'day', at: setHours(subDays(start.at, 1), dayOnlyReminderHour) }]
+    ? [{ lead: 'day', at: setHours(addDays(start.at, -1), dayOnlyReminderHour) }]
     : [
         { lead: 'hour', at: subHours(start.at, 1) },
-        { lead: 'day', at: subDays(start.at, 1) },
+        { lead: 'day', at: addDays(start.at, -1) },
       ];
   return times.filter((time) => time.at.getTime() > now.getTime());
 }
