@@ -229,8 +229,19 @@ async function waitForLog(session: AppSession, line: RegExp) {
   await session.page.waitForEvent('console', { predicate: (message) => line.test(message.text()) });
 }
 
+/** The results of a search from the Search tab. */
+async function searchFor(page: Page, term: string) {
+  const field = page.getByPlaceholder('  Search').filter({ visible: true });
+  await field.fill(term);
+  await field.press('Enter');
+  await page.getByTestId('result-row').filter({ visible: true }).first().waitFor();
+}
+
+const categoryPicker = (page: Page) =>
+  page.getByRole('combobox', { name: 'Select Category' }).filter({ visible: true });
+
 describe('touch targets in the browser', () => {
-  it('are a finger’s size, at least 44 × 44: search, "See all", Share, sign-in and profile controls', async () => {
+  it('are a finger’s size, at least 44 × 44: search, category, "See all", Share, sign-in and profile controls', async () => {
     const { page } = app();
     await homeLoaded(page);
     const sizes: Record<string, { width: number; height: number } | null> = {};
@@ -254,6 +265,8 @@ describe('touch targets in the browser', () => {
       'Search',
       page.getByRole('button', { name: 'Search', exact: true }).filter({ visible: true }),
     );
+    await searchFor(page, 'Night');
+    await measure('Select Category', categoryPicker(page));
 
     // A stored search for its remove mark; then the controls of sign-in and of the profile pages.
     await page.evaluate(() =>
@@ -283,6 +296,88 @@ describe('touch targets in the browser', () => {
         wide: true,
         high: true,
       });
+    }
+  });
+
+  it('the category picker is hit all over its area, which its filter box does not clip, and the caption still shows', async () => {
+    const { page } = app();
+    await tabButton(page, 'Search').click();
+    await searchFor(page, 'Night');
+    // The element itself: a locator of visible pickers would lose it while it is hidden.
+    const picker = (await categoryPicker(page).elementHandle())!;
+    const caption = seen(page, 'Select Category');
+    // The caption as drawn with the picker hidden: a picker with a fill would cover it.
+    const hidden = (state: string) =>
+      picker.evaluate((el, visibility) => {
+        (el as HTMLElement).style.visibility = visibility;
+      }, state);
+    await hidden('hidden');
+    const captionAlone = await caption.screenshot();
+    await hidden('');
+    expect((await caption.screenshot()).equals(captionAlone)).toBe(true);
+
+    // The room the picker takes is given back: the filter row, its boxes and the caption stay
+    // where they are without it.
+    const layout = () =>
+      picker.evaluate((el) => {
+        const row = el.parentElement!.parentElement!;
+        return [row, ...row.children, el.previousElementSibling!].map((part) => {
+          const r = part.getBoundingClientRect();
+          return [r.x, r.y, r.width, r.height];
+        });
+      });
+    const withRoom = await layout();
+    await picker.evaluate((el) => {
+      (el as HTMLElement).style.padding = '0';
+      (el as HTMLElement).style.margin = '0';
+    });
+    const withoutRoom = await layout();
+    await picker.evaluate((el) => {
+      (el as HTMLElement).style.padding = '';
+      (el as HTMLElement).style.margin = '';
+    });
+    expect(withRoom).toEqual(withoutRoom);
+
+    const area = (await picker.boundingBox())!;
+    const box = await picker.evaluate((el) => {
+      const r = el.parentElement!.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+    expect(area.height).toBeGreaterThanOrEqual(44);
+    expect({
+      left: area.x >= box.x,
+      top: area.y >= box.y,
+      right: area.x + area.width <= box.x + box.width,
+      bottom: area.y + area.height <= box.y + box.height,
+    }).toEqual({ left: true, top: true, right: true, bottom: true });
+
+    // The page's own answer to where a press lands, at the corners and over the caption.
+    const inset = 1;
+    const points = [
+      ['top left', area.x + inset, area.y + inset],
+      ['top right', area.x + area.width - inset, area.y + inset],
+      ['bottom left', area.x + inset, area.y + area.height - inset],
+      ['bottom right', area.x + area.width - inset, area.y + area.height - inset],
+      ['caption', area.x + area.width / 2, (await caption.boundingBox())!.y + 5],
+    ] as const;
+    for (const [where, x, y] of points) {
+      const hit = await picker.evaluate((el, at) => document.elementFromPoint(at.x, at.y) === el, {
+        x,
+        y,
+      });
+      expect({ where, hit }).toEqual({ where, hit: true });
+    }
+
+    // A press near the top edge and one near the bottom edge each reach the picker.
+    for (const [where, y] of [
+      ['top', area.y + inset],
+      ['bottom', area.y + area.height - inset],
+    ] as const) {
+      await picker.evaluate((el) => (el as HTMLElement).blur());
+      await page.mouse.click(area.x + area.width / 2, y);
+      const focused = await picker.evaluate((el) => el === document.activeElement);
+      await page.keyboard.press('Escape');
+      expect({ where, focused }).toEqual({ where, focused: true });
     }
   });
 });

@@ -12,7 +12,7 @@ import { Loading, LoadFailed } from '../ui/LoadFailed';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { minTouchSide } from '../ui/touch';
+import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { leftScreen, useLoad } from '../ui/useLoad';
 import { useRowLayout } from '../ui/useRowLayout';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
@@ -242,6 +242,24 @@ const raised = {
   elevation: 3,
 };
 
+/** The height the browser draws the select at the caption's size, frame included. */
+const selectHeight = 15;
+
+/**
+ * In the browser the select grows to a finger's height about its text, over the caption that
+ * names it and within its box; the padding's room is taken back, so nothing moves. It has no fill
+ * (the caption shows through) and an unseen frame that keeps its height.
+ */
+function webPicker(width: number) {
+  return {
+    ...webTouchRoom(touchSlop(width, selectHeight)),
+    // Placed, like the caption, it lies over it (it comes after it) and takes its presses.
+    position: 'relative' as const,
+    backgroundColor: colors.transparent,
+    borderColor: colors.transparent,
+  };
+}
+
 function makeStyles(sizes: WindowSizes) {
   const { width, height, du } = sizes;
   const filterWidth = width / 3.3;
@@ -265,7 +283,7 @@ function makeStyles(sizes: WindowSizes) {
       paddingHorizontal: 4,
     },
     caption: { fontSize: fontSizes.caption, color: colors.textMuted, textAlign: 'center' },
-    picker: { width: '100%' },
+    picker: { width: '100%', ...Platform.select({ web: webPicker(filterWidth - 8) }) },
     chosenDay: { fontSize: fontSizes.caption, color: colors.text, textAlign: 'center' },
     venue: {
       width: filterWidth - 8,
