@@ -1,10 +1,10 @@
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconUrl } from '../api/pictures';
 import type { Category } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
+import { BundledPicture } from '../ui/BundledPicture';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
@@ -49,7 +49,7 @@ export function CategoryStrip({
           <Text style={styles.name} numberOfLines={1}>
             {category.name}
           </Text>
-          <Image
+          <BundledPicture
             source={nextIcon}
             style={styles.next}
             contentFit="contain"

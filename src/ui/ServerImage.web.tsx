@@ -1,0 +1,115 @@
+import type { ImageContentFit, ImageProps } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
+
+import { debugLog } from '../api/log';
+
+/**
+ * A picture in the browser: the page's own `<img>` in a frame of the given style, as the phones'
+ * image loader draws it there, without shipping that loader to the browser. It loads when near
+ * the window, asked for at high priority; a picture that failed is taken away, leaving the frame's
+ * ground rather than the browser's broken-picture mark. Without a label it only decorates: an
+ * empty text alternative, so screen readers pass it by.
+ */
+export function WebPicture({
+  address,
+  style,
+  fit,
+  label,
+  testID,
+  onFailed,
+  onSize,
+}: {
+  address: string | undefined;
+  style: StyleProp<ImageStyle>;
+  fit: ImageContentFit;
+  label?: string;
+  testID?: string;
+  onFailed?: () => void;
+  onSize?: (width: number, height: number) => void;
+}) {
+  const [failed, setFailed] = useState<string>();
+  return (
+    <View style={[styles.frame, style]} testID={testID}>
+      {address && failed !== address ? (
+        <img
+          src={address}
+          alt={label ?? ''}
+          loading="lazy"
+          fetchPriority="high"
+          style={{ ...pictureStyle, objectFit: fit }}
+          onLoad={
+            onSize
+              ? (event) => {
+                  const { naturalWidth, naturalHeight } = event.currentTarget;
+                  if (naturalWidth > 0 && naturalHeight > 0) onSize(naturalWidth, naturalHeight);
+                }
+              : undefined
+          }
+          onError={() => {
+            setFailed(address);
+            onFailed?.();
+          }}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A picture from the server (see `WebPicture` for how the browser draws it). */
+export function ServerImage({
+  uri,
+  style,
+  contentFit = 'cover',
+  label,
+  keptCopy,
+  onSize,
+}: {
+  uri: string | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  label?: string;
+  /** The browser keeps no pictures of its own: only the copy below counts. */
+  cachePolicy?: ImageProps['cachePolicy'];
+  /** A copy kept on this device, shown only once loading the picture from the server failed. */
+  keptCopy?: (uri: string) => Promise<string | undefined>;
+  /** Told the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+}) {
+  const [kept, setKept] = useState<{ of: string; copy: string }>();
+  const shown = kept && kept.of === uri ? kept.copy : uri;
+
+  function onFailed() {
+    // The kept copy itself failing leaves the picture's ground, as any failed picture does.
+    if (!keptCopy || !uri || shown !== uri) return;
+    keptCopy(uri).then(
+      (copy) => {
+        if (copy) setKept({ of: uri, copy });
+      },
+      (error: unknown) =>
+        debugLog('kept picture not read:', error instanceof Error ? error.message : error),
+    );
+  }
+
+  return (
+    <WebPicture
+      address={shown}
+      style={style}
+      fit={contentFit}
+      label={label}
+      testID={uri ? `image:${uri}` : undefined}
+      onFailed={onFailed}
+      onSize={onSize}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ frame: { overflow: 'hidden' } });
+
+const pictureStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+} as const;
