@@ -3,7 +3,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -18,6 +17,7 @@ import type { Product } from '../api/records';
 import type { Navigation } from '../shell/navigationTypes';
 import { navigateTo } from '../shell/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
+import { ShortRow } from '../ui/ShortRow';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { firstPage, isCopy, loopPages, realPage } from './slideshowPages';
@@ -64,7 +64,7 @@ export function FeaturedSlideshow({
   const slides = useMemo(() => data ?? [], [data]);
   const count = slides.length;
   const pages = useMemo(() => loopPages(slides), [slides]);
-  const list = useRef<FlatList<Product>>(null);
+  const list = useRef<ShortRow<Product>>(null);
   const page = useRef(firstPage(count));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Home stays mounted under the other tabs: the slides stand still while it is out of view.
@@ -178,7 +178,7 @@ export function FeaturedSlideshow({
       onPointerEnter={() => hold('pointer', true)}
       onPointerLeave={() => hold('pointer', false)}
     >
-      <FlatList
+      <ShortRow
         ref={list}
         horizontal
         pagingEnabled

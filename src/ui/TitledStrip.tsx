@@ -1,12 +1,6 @@
-import {
-  FlatList,
-  Text,
-  View,
-  type ListRenderItem,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
+import { ShortRow } from './ShortRow';
 import { colors, fontSizes, headerTextStyle } from './theme';
 import { useWindowSizes } from './window';
 
@@ -51,7 +45,7 @@ export function TitledStrip<T>({
   return (
     <View style={style}>
       <Text style={headerTextStyle(darkText)}>{title}</Text>
-      <FlatList
+      <ShortRow
         horizontal
         data={data}
         keyExtractor={keyExtractor}
