@@ -1,5 +1,7 @@
 // The phone's own scheduler holds the reminders: they go off with the app closed, and what is
 // scheduled is the one record of which reminders are set.
+import { Platform } from 'react-native';
+
 import {
   AndroidImportance,
   cancelScheduledNotificationAsync,
@@ -11,9 +13,7 @@ import {
   SchedulableTriggerInputTypes,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
-} from 'expo-notifications';
-import { Platform } from 'react-native';
-
+} from '../shell/localNotifications';
 import { readReminderId, reminderId, type ReminderLead } from './reminders';
 
 /** Whether reminders may be shown: allowed, refused this time, or refused until Settings allow. */

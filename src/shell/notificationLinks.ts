@@ -1,6 +1,8 @@
 // A tap on a reminder opens the address it carries, as a kestrelpass:// link would: at start-up
 // when the tap started the app, and while it runs.
 import type { LinkingOptions } from '@react-navigation/native';
+import { Linking } from 'react-native';
+
 import {
   addNotificationResponseReceivedListener,
   clearLastNotificationResponse,
@@ -8,9 +10,7 @@ import {
   getLastNotificationResponse,
   type NotificationResponse,
   setNotificationHandler,
-} from 'expo-notifications';
-import { Linking } from 'react-native';
-
+} from './localNotifications';
 import type { RootParamList } from './navigationTypes';
 
 // A reminder that goes off while the app is open shows as it would with the app closed.
