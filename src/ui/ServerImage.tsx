@@ -1,8 +1,7 @@
 import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import { useState } from 'react';
 import type { StyleProp, ImageStyle } from 'react-native';
 
-import { debugLog } from '../api/log';
+import { useKeptCopy } from './useKeptCopy';
 
 /** A picture from the server, always asked of the image loader at high priority. */
 export function ServerImage({
@@ -25,20 +24,7 @@ export function ServerImage({
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
 }) {
-  const [kept, setKept] = useState<{ of: string; copy: string }>();
-  const shown = kept && kept.of === uri ? kept.copy : uri;
-
-  function onError() {
-    // The kept copy itself failing leaves the picture's ground, as any failed picture does.
-    if (!keptCopy || !uri || shown !== uri) return;
-    keptCopy(uri).then(
-      (copy) => {
-        if (copy) setKept({ of: uri, copy });
-      },
-      (error: unknown) =>
-        debugLog('kept picture not read:', error instanceof Error ? error.message : error),
-    );
-  }
+  const { shown, onFailed } = useKeptCopy(uri, keptCopy);
 
   return (
     <Image
@@ -47,7 +33,7 @@ export function ServerImage({
       contentFit={contentFit}
       priority="high"
       cachePolicy={cachePolicy}
-      onError={keptCopy ? onError : undefined}
+      onError={keptCopy ? onFailed : undefined}
       onLoad={
         onSize
           ? ({ source }) => {

@@ -2,7 +2,7 @@ import type { ImageContentFit, ImageProps } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { debugLog } from '../api/log';
+import { useKeptCopy } from './useKeptCopy';
 
 /**
  * A picture in the browser: the page's own `<img>` in a frame of the given style, as the phones'
@@ -76,20 +76,7 @@ export function ServerImage({
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
 }) {
-  const [kept, setKept] = useState<{ of: string; copy: string }>();
-  const shown = kept && kept.of === uri ? kept.copy : uri;
-
-  function onFailed() {
-    // The kept copy itself failing leaves the picture's ground, as any failed picture does.
-    if (!keptCopy || !uri || shown !== uri) return;
-    keptCopy(uri).then(
-      (copy) => {
-        if (copy) setKept({ of: uri, copy });
-      },
-      (error: unknown) =>
-        debugLog('kept picture not read:', error instanceof Error ? error.message : error),
-    );
-  }
+  const { shown, onFailed } = useKeptCopy(uri, keptCopy);
 
   return (
     <WebPicture
