@@ -1,7 +1,6 @@
-import { Image, type ImageContentFit, type ImageProps } from 'expo-image';
-import type { StyleProp, ImageStyle } from 'react-native';
+import { Image } from 'expo-image';
 
-import { useKeptCopy } from './useKeptCopy';
+import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
 
 /** A picture from the server, always asked of the image loader at high priority. */
 export function ServerImage({
@@ -12,18 +11,7 @@ export function ServerImage({
   cachePolicy,
   keptCopy,
   onSize,
-}: {
-  uri: string | undefined;
-  style: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
-  label?: string;
-  /** `disk` for a picture that must still show without the server (a ticket's QR code). */
-  cachePolicy?: ImageProps['cachePolicy'];
-  /** A copy kept on the phone, shown only once loading the picture from the server failed. */
-  keptCopy?: (uri: string) => Promise<string | undefined>;
-  /** Told the picture's own size once it has loaded. */
-  onSize?: (width: number, height: number) => void;
-}) {
+}: ServerImageProps) {
   const { shown, onFailed } = useKeptCopy(uri, keptCopy);
 
   return (

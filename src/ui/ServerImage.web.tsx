@@ -1,8 +1,8 @@
-import type { ImageContentFit, ImageProps } from 'expo-image';
+import type { ImageContentFit } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
-import { useKeptCopy } from './useKeptCopy';
+import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
 
 /**
  * A picture in the browser: the page's own `<img>` in a frame of the given style, as the phones'
@@ -64,18 +64,7 @@ export function ServerImage({
   label,
   keptCopy,
   onSize,
-}: {
-  uri: string | undefined;
-  style: StyleProp<ImageStyle>;
-  contentFit?: ImageContentFit;
-  label?: string;
-  /** The browser keeps no pictures of its own: only the copy below counts. */
-  cachePolicy?: ImageProps['cachePolicy'];
-  /** A copy kept on this device, shown only once loading the picture from the server failed. */
-  keptCopy?: (uri: string) => Promise<string | undefined>;
-  /** Told the picture's own size once it has loaded. */
-  onSize?: (width: number, height: number) => void;
-}) {
+}: ServerImageProps) {
   const { shown, onFailed } = useKeptCopy(uri, keptCopy);
 
   return (

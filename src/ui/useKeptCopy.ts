@@ -1,6 +1,25 @@
+import type { ImageContentFit, ImageProps } from 'expo-image';
 import { useState } from 'react';
+import type { ImageStyle, StyleProp } from 'react-native';
 
 import { debugLog } from '../api/log';
+
+/** What a server picture takes, on phones and in the browser alike. */
+export interface ServerImageProps {
+  uri: string | undefined;
+  style: StyleProp<ImageStyle>;
+  contentFit?: ImageContentFit;
+  label?: string;
+  /**
+   * `disk` for a picture that must still show without the server (a ticket's QR code). The
+   * browser keeps no pictures of its own: there only `keptCopy` counts.
+   */
+  cachePolicy?: ImageProps['cachePolicy'];
+  /** A copy kept on this device, shown only once loading the picture from the server failed. */
+  keptCopy?: (uri: string) => Promise<string | undefined>;
+  /** Told the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
+}
 
 /**
  * The address a server picture is drawn from: its own, or, once loading it failed, the copy kept
@@ -8,7 +27,7 @@ import { debugLog } from '../api/log';
  */
 export function useKeptCopy(
   uri: string | undefined,
-  keptCopy: ((uri: string) => Promise<string | undefined>) | undefined,
+  keptCopy: ServerImageProps['keptCopy'],
 ): { shown: string | undefined; onFailed: () => void } {
   const [kept, setKept] = useState<{ of: string; copy: string }>();
   const shown = kept && kept.of === uri ? kept.copy : uri;
