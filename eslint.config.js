@@ -45,6 +45,39 @@ const shellChunkTable = {
   message: "Load a shared widget through its own loader beside it, not the shell's chunk table.",
 };
 
+// The floors, top to bottom: the shell (the root: App, navigators, tab bar, screen tables), the
+// features, navigation, platform services, then ui and api. Imports run downward only.
+const floor = (folders, message) => ({
+  group: folders.map((folder) => `**/${folder}/**`),
+  message,
+});
+const shell = floor(['shell'], 'A feature or service never imports the root (src/shell).');
+const features = floor(
+  ['catalogue', 'purchase', 'account', 'search'],
+  'A lower floor knows no feature: pass it in, or listen to a signal of a lower floor.',
+);
+const navigation = floor(['navigation'], 'Navigation stands above this floor.');
+const platform = floor(['platform'], 'Platform services stand above the server layer.');
+const ui = floor(['ui'], 'The server layer draws nothing.');
+// A session's end is a signal (src/api/sessionEnd), not a call from the account into the catalogue.
+const catalogue = floor(
+  ['catalogue'],
+  'The account listens to a signal instead of calling the catalogue.',
+);
+const screensCallEndpoints = {
+  name: '../api/apiRequest',
+  importNames: ['apiRequest'],
+  message: 'Call an endpoint function of src/api/endpoints.',
+};
+const sourceOnly = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'];
+const floorRule = (files, patterns, paths = []) => ({
+  files,
+  ignores: sourceOnly,
+  rules: {
+    'no-restricted-imports': ['error', { patterns: [shellChunkTable, ...patterns], paths }],
+  },
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -87,30 +120,28 @@ module.exports = defineConfig([
         'error',
         { name: 'fetch', message: 'Call an endpoint of src/api.' },
       ],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [shellChunkTable],
-          paths: [
-            {
-              name: '../api/apiRequest',
-              importNames: ['apiRequest'],
-              message: 'Call an endpoint function of src/api/endpoints.',
-            },
-          ],
-        },
-      ],
       'no-restricted-syntax': [
         'error',
         ...noSecretsInLogs,
         {
           selector:
             'CallExpression[callee.property.name=/^(navigate|push|replace|reset)$/]:matches([callee.object.name=/navigation/i], [callee.object.property.name=/navigation/i])',
-          message: 'Move between routes with navigateTo (src/shell/navigateTo).',
+          message: 'Move between routes with navigateTo (src/navigation/navigateTo).',
         },
         ...themeValues,
         packageNamespaces,
       ],
     },
   },
+  floorRule(
+    ['src/catalogue/**', 'src/purchase/**', 'src/search/**'],
+    [shell],
+    [screensCallEndpoints],
+  ),
+  floorRule(['src/account/**'], [shell, catalogue], [screensCallEndpoints]),
+  floorRule(['src/navigation/**'], [shell, features]),
+  floorRule(['src/platform/**'], [shell, features, navigation]),
+  floorRule(['src/ui/**'], [shell, features, navigation]),
+  floorRule(['src/ui/form/**'], [shell, features, navigation], [screensCallEndpoints]),
+  floorRule(['src/api/**'], [shell, features, navigation, platform, ui]),
 ]);

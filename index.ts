@@ -1,10 +1,10 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import appRecord from './app.json';
-import './src/shell/expoRuntime';
+import './src/platform/expoRuntime';
 import { opensOnHome, startHomeLoad } from './src/catalogue/homeLoad';
 import { App } from './src/shell/App';
-import { holdLaunchScreen } from './src/shell/launchScreen';
+import { holdLaunchScreen } from './src/platform/launchScreen';
 
 holdLaunchScreen();
 

@@ -18,7 +18,7 @@ import { resultRowLength, SearchResult } from '../src/search/SearchResult';
 import { windowSizes } from '../src/ui/window';
 import { installFakeServer, routes } from '../test/fakeServer';
 import { renderScreen } from '../test/render';
-import type { TabScreenProps } from '../src/shell/navigationTypes';
+import type { TabScreenProps } from '../src/navigation/navigationTypes';
 
 /** The i-th text of a list, going round. */
 const cycle = (list: readonly string[], i: number): string => list[i % list.length] ?? '';

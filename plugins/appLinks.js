@@ -3,7 +3,7 @@
 // serves under /.well-known/. Read by the app config and by the web export.
 
 /**
- * The first path segments of the app's addresses (src/shell/linking.ts); `/` itself is Home.
+ * The first path segments of the app's addresses (src/navigation/linking.ts); `/` itself is Home.
  * A test checks this list against the linking table.
  */
 const linkSegments = [

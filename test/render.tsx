@@ -6,8 +6,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { App } from '../src/shell/App';
-import { rootNavigation } from '../src/shell/rootNavigation';
-import { authRoutes, tabStackNames, tabStackRoutes } from '../src/shell/routes';
+import { rootNavigation } from '../src/navigation/rootNavigation';
+import { authRoutes, tabStackNames, tabStackRoutes } from '../src/navigation/routes';
 
 /** The whole app, as it starts. */
 export async function renderApp() {

@@ -28,7 +28,7 @@ jest.mock('../src/shell/screenChunks', () => ({
 }));
 // The phone's notification scheduler, with its permission question and taps.
 jest.mock(
-  '../src/shell/localNotifications',
+  '../src/platform/localNotifications',
   () => jest.requireActual('./notificationsDouble').notificationsModule,
 );
 

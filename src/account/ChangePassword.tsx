@@ -3,8 +3,8 @@ import { Image, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { changePassword } from '../api/endpoints';
-import { navigateTo } from '../shell/navigateTo';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { colors, fontSizes } from '../ui/theme';
 import { useKeyboardShown } from '../ui/useKeyboardShown';
 import { useSizedStyles, type WindowSizes } from '../ui/window';

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import { login } from '../api/endpoints';
-import type { AuthScreenProps } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
-import { returnAfterSignIn } from '../shell/rootNavigation';
+import type { AuthScreenProps } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import { returnAfterSignIn } from '../navigation/rootNavigation';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { FilledButton } from '../ui/FilledButton';
 import { FormField } from '../ui/form/FormField';

@@ -5,7 +5,7 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { phone } from '../../test/notificationsDouble';
 import { setReminder } from '../catalogue/reminderScheduler';

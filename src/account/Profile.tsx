@@ -12,11 +12,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
 import { readProfile, type Profile as ProfileRecord } from '../api/records';
+import { signedOut } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
-import { forgetReminders } from '../catalogue/reminderScheduler';
 import { PurchaseHistoryStrip, savedMark } from '../purchase/PurchaseHistoryStrip';
-import { navigateTo } from '../shell/navigateTo';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { Loading } from '../ui/LoadFailed';
 import { colors, fontSizes } from '../ui/theme';
 import { touchSlop } from '../ui/touch';
@@ -51,8 +51,7 @@ export function Profile({ navigation }: TabScreenProps<'Profile'>) {
     if (entry.opens === 'AuthStack') {
       navigateTo(navigation, 'AuthStack');
       tokenStore.remove().catch((error: unknown) => debugLog('sign-out failed:', error));
-      // The next person on this phone is not reminded of this customer's events.
-      forgetReminders().catch((error: unknown) => debugLog('reminders not cancelled:', error));
+      signedOut();
       return;
     }
     navigateTo(navigation, entry.opens as 'ProfileDetails' | 'EditProfile' | 'ChangePassword');

@@ -11,7 +11,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readProfile, type Profile } from '../api/records';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { LoadFailed } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { touchSlop } from '../ui/touch';

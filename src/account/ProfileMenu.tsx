@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import type { TabRouteName } from '../shell/navigationTypes';
+import type { TabRouteName } from '../navigation/navigationTypes';
 import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { register } from '../api/endpoints';
 import { pressKeys } from '../api/requestKey';
-import type { AuthScreenProps } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
-import { returnAfterSignIn } from '../shell/rootNavigation';
+import type { AuthScreenProps } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import { returnAfterSignIn } from '../navigation/rootNavigation';
 import { fontSizes, spacing } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { FilledButton } from '../ui/FilledButton';

@@ -2,8 +2,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import type { AuthScreenProps } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
+import type { AuthScreenProps } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
 
 type AuthNavigation = AuthScreenProps<'Login' | 'Signup'>['navigation'];
 

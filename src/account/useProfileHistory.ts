@@ -2,7 +2,7 @@ import { getOrders, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { Order, Profile } from '../api/records';
 import { keepOrders, keptOrdersOf } from '../purchase/keptOrders';
-import type { Navigation } from '../shell/navigationTypes';
+import type { Navigation } from '../navigation/navigationTypes';
 import { leftScreen, type Load } from '../ui/useLoad';
 import { useSignedInFocus } from './useSignedInFocus';
 

@@ -5,8 +5,8 @@ import { getProfile, SignedOutError } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import type { Profile } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
-import { navigateTo } from '../shell/navigateTo';
-import type { Navigation } from '../shell/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import type { Navigation } from '../navigation/navigationTypes';
 import { leftScreen, useFocusLoad, type Load } from '../ui/useLoad';
 
 /**

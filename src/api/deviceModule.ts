@@ -1,6 +1,10 @@
 import { DeviceType, deviceType, modelName, osVersion } from 'expo-device';
 
-import type { DeviceFacts } from './loadDevice';
+/** What the view report reads of the device module. */
+export type DeviceFacts = Pick<
+  typeof import('expo-device'),
+  'DeviceType' | 'deviceType' | 'modelName' | 'osVersion'
+>;
 
 // On a phone the device facts are constants of a native module, there from the start.
 const facts: DeviceFacts = { DeviceType, deviceType, modelName, osVersion };

@@ -1,10 +1,4 @@
-import { deviceAtStart, importDevice } from './deviceModule';
-
-/** What the view report reads of the device module. */
-export type DeviceFacts = Pick<
-  typeof import('expo-device'),
-  'DeviceType' | 'deviceType' | 'modelName' | 'osVersion'
->;
+import { deviceAtStart, importDevice, type DeviceFacts } from './deviceModule';
 
 let loaded: DeviceFacts | undefined = deviceAtStart;
 let pending: Promise<DeviceFacts> | undefined;

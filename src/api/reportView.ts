@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
 import { sendAnalytics, type AnalyticsRecord } from './endpoints';
-import { loadDevice, loadedDevice, type DeviceFacts } from './loadDevice';
+import type { DeviceFacts } from './deviceModule';
+import { loadDevice, loadedDevice } from './loadDevice';
 import { debugLog } from './log';
 
 function deviceFacts(

@@ -18,6 +18,25 @@ async function forgetCustomer(): Promise<void> {
 
 let session = 0;
 
+type SignOutListener = () => Promise<void>;
+const signOutListeners = new Set<SignOutListener>();
+
+/**
+ * Runs `listener` each time the customer signs out on this phone (Logout), not when the server
+ * refuses a token: what a feature keeps for the person holding the phone goes with them.
+ */
+export function onSignOut(listener: SignOutListener): () => void {
+  signOutListeners.add(listener);
+  return () => signOutListeners.delete(listener);
+}
+
+/** Logout: tells every listener; one that fails is logged and keeps no other from running. */
+export function signedOut(): void {
+  for (const listener of signOutListeners) {
+    listener().catch((error: unknown) => debugLog('sign-out clean-up failed:', error));
+  }
+}
+
 /**
  * Which sign-in the app is in: each removal of the token (Logout, a token the server refused)
  * begins the next. Pages holding a customer's records note it, so that the browser's history

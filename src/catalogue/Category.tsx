@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCategoryPage } from '../api/endpoints';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportView } from '../api/reportView';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { CategoryProductGrid } from './CategoryProductGrid';

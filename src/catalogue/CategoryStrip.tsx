@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { iconUrl } from '../api/pictures';
 import type { Category } from '../api/records';
-import type { Navigation } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
+import type { Navigation } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
 import { BundledPicture } from '../ui/BundledPicture';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../api/records';
-import { eventLink } from '../shell/eventLink';
+import { eventLink } from '../navigation/eventLink';
 import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide, touchSlop, webTouchRoom } from '../ui/touch';
 import { StatusNote } from '../ui/StatusNote';

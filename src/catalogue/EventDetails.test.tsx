@@ -5,7 +5,7 @@ import { BaseUrl } from '../api/config';
 import { readProduct } from '../api/records';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderApp, renderScreen } from '../../test/render';
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { countdownLabel } from './CountdownBand';
 import { EventDetails } from './EventDetails';
 import { category, deferred, product } from './fixtures';

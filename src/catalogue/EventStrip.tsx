@@ -2,8 +2,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import type { Product } from '../api/records';
-import type { Navigation } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
+import type { Navigation } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';

@@ -4,11 +4,11 @@ import { AccessibilityInfo, Dimensions, FlatList } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { currentRoute, renderScreen } from '../../test/render';
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { windowSizes } from '../ui/window';
 import { advanceMs, FeaturedSlideshow } from './FeaturedSlideshow';
 import { product } from './fixtures';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 
 const three = ['a', 'b', 'c'].map((id) => readProduct(product(id)));
 

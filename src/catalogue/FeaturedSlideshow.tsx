@@ -14,8 +14,8 @@ import {
 
 import { imageUrl } from '../api/pictures';
 import type { Product } from '../api/records';
-import type { Navigation } from '../shell/navigationTypes';
-import { navigateTo } from '../shell/navigateTo';
+import type { Navigation } from '../navigation/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { ShortRow } from '../ui/ShortRow';
 import { colors, fontSizes } from '../ui/theme';

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { TabScreenProps } from '../shell/navigationTypes';
-import { prefetchCatalogue } from '../shell/prefetch';
+import type { TabScreenProps } from '../navigation/navigationTypes';
+import { prefetchCatalogue } from '../navigation/prefetch';
 import { Loading } from '../ui/LoadFailed';
 import { colors } from '../ui/theme';
 import { leftScreen, useLoad } from '../ui/useLoad';

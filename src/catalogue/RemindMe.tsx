@@ -4,8 +4,8 @@ import { Linking as SystemLinking, Pressable, StyleSheet, Text, View } from 'rea
 
 import { debugLog } from '../api/log';
 import type { Product } from '../api/records';
-import { eventLink } from '../shell/eventLink';
-import { appScheme, tabPaths } from '../shell/linking';
+import { eventLink } from '../navigation/eventLink';
+import { appScheme, tabPaths } from '../navigation/linking';
 import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { StatusNote } from '../ui/StatusNote';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BaseUrl } from '../api/config';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderScreen } from '../../test/render';
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { Category } from './Category';
 import { CategoryDetails } from './CategoryDetails';
 import { category, deferred, product } from './fixtures';

@@ -13,7 +13,7 @@ import {
   SchedulableTriggerInputTypes,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
-} from '../shell/localNotifications';
+} from '../platform/localNotifications';
 import { readReminderId, reminderId, type ReminderLead } from './reminders';
 
 /** Whether reminders may be shown: allowed, refused this time, or refused until Settings allow. */

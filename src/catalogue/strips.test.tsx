@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { BaseUrl } from '../api/config';
 import { readBrand, readCategory, readProduct } from '../api/records';
 import { currentRoute, renderScreen } from '../../test/render';
-import type { Navigation } from '../shell/navigationTypes';
+import type { Navigation } from '../navigation/navigationTypes';
 import { colors } from '../ui/theme';
 import { CategoryStrip } from './CategoryStrip';
 import { EventStrip } from './EventStrip';

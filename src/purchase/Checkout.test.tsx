@@ -8,7 +8,7 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { endpointAttempts } from '../api/endpoints';
 import { failureSentences } from '../api/failureSentence';
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { Checkout, isWebPage, prefillName } from './Checkout';
 import { deferred, event, orderJson, tier } from './fixtures';
 

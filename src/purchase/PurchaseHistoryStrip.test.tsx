@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { BaseUrl } from '../api/config';
 import { readOrder, type Order } from '../api/records';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { currentRoute, renderScreen } from '../../test/render';
 import { PurchaseHistoryStrip } from './PurchaseHistoryStrip';
 

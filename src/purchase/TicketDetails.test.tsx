@@ -11,7 +11,7 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 import { currentRoute, renderScreen } from '../../test/render';
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { event, order, tier } from './fixtures';
 import { TicketDetails } from './TicketDetails';
 import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 
-import { rootNavigation } from '../shell/rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
 import { currentRoute, renderScreen } from '../../test/render';
 import { todayText } from './dateText';
 import { historyKey } from './history';

@@ -3,8 +3,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { debugLog } from '../api/log';
-import { navigateTo } from '../shell/navigateTo';
-import type { TabScreenProps } from '../shell/navigationTypes';
+import { navigateTo } from '../navigation/navigateTo';
+import type { TabScreenProps } from '../navigation/navigationTypes';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide, touchSlop, webTouchRoom, webTouchSize } from '../ui/touch';

@@ -2,14 +2,22 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { debugLog } from '../api/log';
+import { onSignOut } from '../api/sessionEnd';
+import { forgetReminders } from '../catalogue/reminderScheduler';
 import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { LastResort } from './LastResort';
-import { documentTitle } from './documentTitle';
-import { endLaunchScreen } from './launchScreen';
-import { linking } from './linkingOptions';
+import { documentTitle } from '../navigation/documentTitle';
+import { endLaunchScreen } from '../platform/launchScreen';
+import { linking } from '../navigation/linkingOptions';
 import { RootNavigator } from './Navigators';
-import { rootNavigation } from './rootNavigation';
+import { rootNavigation } from '../navigation/rootNavigation';
+
+// The next person on this phone is not reminded of this customer's events.
+onSignOut(() =>
+  forgetReminders().catch((error: unknown) => debugLog('reminders not cancelled:', error)),
+);
 
 export function App() {
   const styles = useSizedStyles(makeStyles);

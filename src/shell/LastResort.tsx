@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../api/log';
 import { FilledButton } from '../ui/FilledButton';
 import { colors, fontSizes } from '../ui/theme';
-import { endLaunchScreen } from './launchScreen';
+import { endLaunchScreen } from '../platform/launchScreen';
 
 interface State {
   failed: boolean;

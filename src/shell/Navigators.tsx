@@ -27,9 +27,14 @@ import type {
   TabRouteName,
   TabStackName,
   TabStackParamList,
-} from './navigationTypes';
-import { tabStackNames, tabStackRoutes } from './routes';
+} from '../navigation/navigationTypes';
+import { setCatalogueFetchAhead } from '../navigation/prefetch';
+import { tabStackNames, tabStackRoutes } from '../navigation/routes';
+import { fetchCatalogueAhead } from './catalogueAhead';
 import { TabBar } from './TabBar';
+
+// Home asks for what its cards open once it is drawn; the root knows what that is.
+setCatalogueFetchAhead(fetchCatalogueAhead);
 
 /** The screen each tab-stack route shows; a screen in several stacks is one screen. */
 export const tabScreens: { [R in TabRouteName]: ComponentType<any> } = {

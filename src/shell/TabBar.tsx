@@ -6,9 +6,9 @@ import { tokenStore } from '../api/tokenStore';
 import { debugLog } from '../api/log';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import type { TabStackName } from './navigationTypes';
-import { popStackToRoot } from './navigateTo';
-import { switchRoot } from './rootNavigation';
+import type { TabStackName } from '../navigation/navigationTypes';
+import { popStackToRoot } from '../navigation/navigateTo';
+import { switchRoot } from '../navigation/rootNavigation';
 
 interface TabButton {
   label: string;

@@ -9,13 +9,13 @@ import { event, tier } from '../purchase/fixtures';
 import { installFakeServer } from '../../test/fakeServer';
 import { launchFromNotification, phone, tapNotification } from '../../test/notificationsDouble';
 import { setReminder } from '../catalogue/reminderScheduler';
-import { eventLink } from './eventLink';
+import { eventLink } from '../navigation/eventLink';
 import { currentRoute, renderApp } from '../../test/render';
-import { getStateFromPath } from './linking';
-import { linking, linkPrefixes } from './linkingOptions';
-import { navigateTo } from './navigateTo';
+import { getStateFromPath } from '../navigation/linking';
+import { linking, linkPrefixes } from '../navigation/linkingOptions';
+import { navigateTo } from '../navigation/navigateTo';
 import { RootNavigator } from './Navigators';
-import { returnAfterSignIn, rootNavigation, switchRoot } from './rootNavigation';
+import { returnAfterSignIn, rootNavigation, switchRoot } from '../navigation/rootNavigation';
 
 function stackOf(tab: string): string[] {
   const root = rootNavigation.getRootState();

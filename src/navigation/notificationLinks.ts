@@ -10,7 +10,7 @@ import {
   getLastNotificationResponse,
   type NotificationResponse,
   setNotificationHandler,
-} from './localNotifications';
+} from '../platform/localNotifications';
 import type { RootParamList } from './navigationTypes';
 
 // A reminder that goes off while the app is open shows as it would with the app closed.
