@@ -3,6 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { PNG } from 'pngjs';
 
 import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
+import { fromOwnPage } from './routes/payment';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo, tierId } from './seedInfo';
 import { startClient, type Answer, type TestClient } from './testClient';
 
@@ -140,6 +141,35 @@ describe('checkout by a signed-in customer', () => {
     expect((await fetch(`${client.url}/pay/${placed._id}`)).status).toBe(404);
   });
 
+  it('refuses a payment from a page under another name, whatever Host it names', async () => {
+    const token = await client.signIn();
+    const [placed] = (
+      await client.postJson('/api/checkout', order(events.upcoming, generalTier, 1), token)
+    ).body;
+    // A rebinding name that points at this server: the page and its Host both say evil.example.
+    const status = await new Promise<number>((resolve, reject) => {
+      const call = httpRequest(
+        placed.payment.payment_url,
+        {
+          method: 'POST',
+          headers: {
+            host: 'evil.example',
+            origin: 'http://evil.example',
+            'content-type': 'application/x-www-form-urlencoded',
+          },
+        },
+        (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        },
+      );
+      call.on('error', reject);
+      call.end('');
+    });
+    expect(status).toBe(403);
+    expect(await statusOf(token, placed._id)).toBe('pending');
+  });
+
   it('builds the payment link from the server address, never from the Host the caller sent', async () => {
     const token = await client.signIn();
     const body = JSON.stringify(order(events.upcoming, generalTier, 1));
@@ -201,6 +231,41 @@ describe('checkout by a signed-in customer', () => {
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
     expect(await stockOf(product, vip)).toBe(left - half);
+  });
+});
+
+describe('where a payment may come from', () => {
+  const own = 'http://127.0.0.1:5000';
+  it.each([
+    ['the payment page itself', { origin: own }, own, true],
+    ['the page, named by its Referer alone', { referer: `${own}/pay/abc` }, own, true],
+    [
+      'a public address with a path',
+      { origin: 'https://t.example' },
+      'https://t.example/shop',
+      true,
+    ],
+    [
+      'a public address with its default port',
+      { origin: 'https://t.example' },
+      'https://t.example:443',
+      true,
+    ],
+    ['another name for the same machine', { origin: 'http://localhost:5000' }, own, false],
+    ['the same host over https', { origin: 'https://127.0.0.1:5000' }, own, false],
+    ['another port', { origin: 'http://127.0.0.1:5001' }, own, false],
+    ['a name that begins like the address', { origin: `${own}.evil.example` }, own, false],
+    ['a foreign page', { origin: 'http://evil.example' }, own, false],
+    [
+      'a foreign Origin with the own Referer',
+      { origin: 'http://evil.example', referer: own },
+      own,
+      false,
+    ],
+    ['a hidden page (Origin null)', { origin: 'null' }, own, false],
+    ['nowhere said', {}, own, false],
+  ])('%s', (_case, headers, publicUrl, allowed) => {
+    expect(fromOwnPage(headers, publicUrl)).toBe(allowed);
   });
 });
 

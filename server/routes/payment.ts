@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { AppContext } from '../context';
 import type { Catalogue, OrderRec } from '../types';
@@ -54,22 +54,21 @@ function send(reply: FastifyReply, status: number, html: string): FastifyReply {
 
 /**
  * Whether a payment comes from the payment page itself: its Origin (or, without one, its Referer)
- * is this server's. A form on a foreign page, which the customer's browser would send with the
- * customer's link, changes nothing.
+ * is the server's public address. A form on a foreign page, which the customer's browser would
+ * send with the customer's link, changes nothing; nor does a page served under another name that
+ * points at this server, since the Host a request names is the caller's to choose.
  */
-function fromOwnPage(request: FastifyRequest, publicUrl: string): boolean {
-  const sent = request.headers.origin ?? request.headers.referer;
+export function fromOwnPage(
+  headers: { origin?: string | undefined; referer?: string | undefined },
+  publicUrl: string,
+): boolean {
+  const sent = headers.origin ?? headers.referer;
   if (typeof sent !== 'string') return false;
-  let origin: string;
   try {
-    origin = new URL(sent).origin;
+    return new URL(sent).origin === new URL(publicUrl).origin;
   } catch {
     return false;
   }
-  const host = request.headers.host;
-  const own = [new URL(publicUrl).origin];
-  if (host) own.push(`http://${host}`, `https://${host}`);
-  return own.includes(origin);
 }
 
 const SECRET = /^[A-Za-z0-9_-]{16,96}$/;
@@ -130,7 +129,7 @@ export function paymentRoutes(app: FastifyInstance, { store, publicUrl }: AppCon
     const { secret } = request.params;
     const order = orderOf(secret);
     if (!order) return notFound(reply);
-    if (!fromOwnPage(request, publicUrl())) {
+    if (!fromOwnPage(request.headers, publicUrl())) {
       return send(
         reply,
         403,
