@@ -1,6 +1,8 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
+import { isSlash, trimEnd } from './trimEnds';
+
 const shippedDefault = 'http://127.0.0.1:5000';
 
 const loopback = /^(localhost|127(?:\.\d+){3}|0\.0\.0\.0|\[::1\])$/;
@@ -29,7 +31,7 @@ function hostOf(hostPort: string): string {
  * scheme and port of the stand-in. The web, tests and release builds take the setting as it is.
  */
 export function chooseBaseUrl({ fromEnv, fromConfig, os, dev, devServer }: BaseUrlSources): string {
-  const chosen = (fromEnv || fromConfig || shippedDefault).replace(/\/+$/, '');
+  const chosen = trimEnd(fromEnv || fromConfig || shippedDefault, isSlash);
   if (os === 'web' || !dev || !devServer) return chosen;
   const host = hostOf(devServer);
   let url: URL;

@@ -1,5 +1,6 @@
 import { BaseUrl } from './config';
 import type { ImageRef } from './records';
+import { isBlankOrControl, trimEnds } from './trimEnds';
 
 /** Shown wherever a record has no picture of its own. */
 export const placeholderImage = '/images/logo-app.png';
@@ -37,9 +38,7 @@ const scheme = /^[a-z][a-z\d+.-]*:/i;
  */
 export function resolveReference(reference: string): string {
   // A browser drops blanks and control characters at the ends, and tabs and line breaks within.
-  const ref = reference
-    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
-    .replace(/[\t\n\r]/g, '');
+  const ref = trimEnds(reference, isBlankOrControl).replace(/[\t\n\r]/g, '');
   if (scheme.test(ref)) return ref;
   if (/^[/\\]{2}/.test(ref))
     return BaseUrl.slice(0, BaseUrl.indexOf(':') + 1) + ref.replace(/\\/g, '/');

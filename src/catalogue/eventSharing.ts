@@ -2,6 +2,7 @@
 import { parseISO } from 'date-fns/parseISO';
 
 import type { Product } from '../api/records';
+import { trimEnds } from '../api/trimEnds';
 import { countdownTarget } from './countdown';
 import { addDays } from './dayShift';
 import { months, twoDigits, weekdays } from './eventStart';
@@ -152,6 +153,8 @@ export function icsFile(entry: CalendarEntry, uid: string, now: Date): string {
   return lines.map(foldLine).join('\r\n') + '\r\n';
 }
 
+const isHyphen = (code: number) => code === 0x2d;
+
 /** A file name from the event's name: "harbour-jazz-nights.ics". */
 export function icsFileName(name: string): string {
   const stem = name
@@ -159,11 +162,9 @@ export function icsFileName(name: string): string {
     // Accents come apart from their letters; drop them so "Café" gives "cafe".
     .replace(/[\u0300-\u036f]/g, '')
     .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '')
-    .slice(0, 60)
-    .replace(/-+$/, '');
-  return `${stem || 'event'}.ics`;
+    .replace(/[^a-z0-9]+/g, '-');
+  const cut = trimEnds(trimEnds(stem, isHyphen).slice(0, 60), isHyphen);
+  return `${cut || 'event'}.ics`;
 }
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';

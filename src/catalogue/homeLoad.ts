@@ -1,5 +1,6 @@
 import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
 import type { Brand, Category, Product } from '../api/records';
+import { isSlash, trimEnds } from '../api/trimEnds';
 
 export interface HomeLists {
   categories: Category[];
@@ -45,5 +46,5 @@ export function takeHomeLoad(wanted: () => boolean) {
 
 /** Whether a web address opens the app on Home (its address is the bare origin). */
 export function opensOnHome(pathname: string, search = ''): boolean {
-  return pathname.replace(/\/+$/, '') === '' && search === '';
+  return trimEnds(pathname, isSlash) === '' && search === '';
 }

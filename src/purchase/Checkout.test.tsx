@@ -357,4 +357,10 @@ describe('the payment address', () => {
   ])('%j is a web page: %j', (url, web) => {
     expect(isWebPage(url)).toBe(web);
   });
+
+  it('reads a megabyte-long address once, not again from every split of its host', () => {
+    const host = 'a'.repeat(1 << 20);
+    expect(isWebPage(`https://${host} `)).toBe(false);
+    expect(isWebPage(`https://${host}/x`)).toBe(true);
+  });
 });

@@ -3,9 +3,12 @@ import { Linking } from 'react-native';
 import { debugLog } from '../api/log';
 import { failureText } from '../ui/failureText';
 
-/** Only a web page goes to the system browser; any other scheme could start another app. */
+/**
+ * Only a web page goes to the system browser; any other scheme could start another app. A host's
+ * first character, then anything without blanks: one quantifier, so a long address is read once.
+ */
 export function isWebPage(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+\S*$/i.test(url);
+  return /^https?:\/\/[^\s/?#]\S*$/i.test(url);
 }
 
 /** Has the system browser open an order's payment page (never anything but a web page). */
