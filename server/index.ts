@@ -8,6 +8,7 @@ import { DamagedState, checkState, insertState } from './db/state';
 import { buildSeed } from './seed';
 import { demoPassword } from './seedInfo';
 import { gatheredLog } from './requestLog';
+import { checkSeedScale, type SeedScale } from './seedScale';
 import type { Limits } from './settings';
 import { Store } from './store';
 import type { State } from './types';
@@ -30,6 +31,11 @@ export interface StartOptions {
   clock?: () => number;
   /** Behind a reverse proxy: which proxies' X-Forwarded-For to believe (default: none). */
   trustProxy?: TrustProxy;
+  /**
+   * A larger seed (events in all, demo orders in all, one long description's bytes), used when
+   * the database is seeded; a database seeded before keeps what it holds.
+   */
+  seed?: Partial<SeedScale>;
 }
 
 export interface RunningServer {
@@ -39,6 +45,8 @@ export interface RunningServer {
   database?: string;
   /** Set when this start imported an older server's JSON data file into `database`. */
   importedFrom?: string;
+  /** Set when this start seeded the database (a new file, or one in memory). */
+  seeded?: true;
   close(): Promise<void>;
 }
 
@@ -82,15 +90,17 @@ interface Opened {
   db: DatabaseSync;
   database?: string;
   importedFrom?: string;
+  seeded?: true;
 }
 
 async function openState(options: StartOptions): Promise<Opened> {
-  const seed = () => buildSeed(options.demoPassword ?? demoPassword());
+  const scale = checkSeedScale(options.seed ?? {});
+  const seed = () => buildSeed(options.demoPassword ?? demoPassword(), new Date(), scale);
   const file = options.dataFile;
   if (!file) {
     const db = openDatabase();
     insertState(db, await seed(), 'seeded');
-    return { db };
+    return { db, seeded: true };
   }
   const kind = kindOfFile(file);
   if (kind === 'other') {
@@ -123,15 +133,14 @@ async function openState(options: StartOptions): Promise<Opened> {
   mkdirSync(dirname(file), { recursive: true });
   const db = openDatabase(file);
   const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seededAt'").get() !== undefined;
-  if (!seeded) {
-    try {
-      insertState(db, await seed(), 'seeded');
-    } catch (error) {
-      db.close();
-      throw error;
-    }
+  if (seeded) return { db, database: file };
+  try {
+    insertState(db, await seed(), 'seeded');
+  } catch (error) {
+    db.close();
+    throw error;
   }
-  return { db, database: file };
+  return { db, database: file, seeded: true };
 }
 
 /**
@@ -163,7 +172,7 @@ export function readTrustProxy(text: string | undefined): TrustProxy {
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
-  const { db, database, importedFrom } = await openState(options);
+  const { db, database, importedFrom, seeded } = await openState(options);
   const store = new Store(db, options.clock);
   let url = '';
   let closing: Promise<void> | undefined;
@@ -186,6 +195,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       port,
       ...(database ? { database } : {}),
       ...(importedFrom ? { importedFrom } : {}),
+      ...(seeded ? { seeded } : {}),
       close: () => {
         closing ??= app.close().then(() => {
           log?.flush();

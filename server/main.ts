@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 
 import { readLimits, readTrustProxy, startServer } from './index';
+import { readSeedScale } from './seedScale';
 
 /** Where `npm start` and `npm run server` keep accounts and orders unless told otherwise. */
 const defaultDataFile = join(__dirname, 'data', 'kestrel.db');
@@ -23,6 +24,7 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, got ${process.env.PORT}`);
   }
+  const seed = readSeedScale();
   const server = await startServer({
     host: process.env.HOST || '127.0.0.1',
     port,
@@ -30,6 +32,7 @@ async function main(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     trustProxy: readTrustProxy(process.env.TRUST_PROXY),
     limits: readLimits(process.env.LIMITS),
+    seed,
   });
   console.log(`Kestrel Pass server listening on ${server.url}`);
   if (server.importedFrom) {
@@ -41,6 +44,12 @@ async function main(): Promise<void> {
   console.log(
     server.database ? `State kept in ${server.database}` : 'State kept in memory until stopped',
   );
+  if (Object.keys(seed).length > 0 && !server.seeded) {
+    console.log(
+      `SEED_* settings apply when a database is seeded; ${server.database} was seeded before ` +
+        'and keeps what it holds (delete it, or name another DATA_FILE, to seed anew)',
+    );
+  }
 
   let stopping = false;
   const stop = (signal: string) => {

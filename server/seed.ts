@@ -9,6 +9,14 @@ import {
   type TierPattern,
 } from './seedData';
 import {
+  LONG_DESCRIPTION_SLUG,
+  generatedEvents,
+  generatedOrders,
+  longDescription,
+  noScale,
+  type SeedScale,
+} from './seedScale';
+import {
   DEMO_EMAIL,
   DEMO_USERNAME,
   brandId,
@@ -146,8 +154,8 @@ function geography(): { countries: CountryRec[]; cities: CityRec[] } {
   return { countries, cities };
 }
 
-function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): OrderRec[] {
-  const address: AddressRec = {
+function addressOf(customer: CustomerRec): AddressRec {
+  return {
     firstName: `${customer.firstName} ${customer.lastName}`,
     lastName: `last ${customer.firstName} ${customer.lastName}`,
     country: customer.country,
@@ -159,6 +167,10 @@ function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): O
     zipCode: '1209',
     additionalInfo: 'No info',
   };
+}
+
+function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): OrderRec[] {
+  const address = addressOf(customer);
   const bought: [slug: string, tier: number, quantity: number, daysAgo: number][] = [
     ['midnight-ballet', 1, 1, 60],
     ['brass-and-bass', 0, 2, 20],
@@ -187,7 +199,15 @@ function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): O
   });
 }
 
-export async function buildSeed(demoPassword: string, now = new Date()): Promise<State> {
+/**
+ * The seed: the hand-written catalogue and demo account, grown to `scale` (more events, more
+ * orders of the demo account, one long description) when asked.
+ */
+export async function buildSeed(
+  demoPassword: string,
+  now = new Date(),
+  scale: SeedScale = noScale,
+): Promise<State> {
   const categories: CategoryRec[] = categorySeeds.map((seed, index) => ({
     _id: categoryId(seed.slug),
     slug: seed.slug,
@@ -204,7 +224,18 @@ export async function buildSeed(demoPassword: string, now = new Date()): Promise
     description: seed.description,
     ...(seed.cover ? { cover: { full: `/images/brand/${seed.slug}.png` } } : {}),
   }));
-  const products = eventSeeds.map((seed, index) => productOf(seed, index, now));
+  const written = eventSeeds.map((seed, index) => productOf(seed, index, now));
+  if (scale.descriptionBytes > 0) {
+    const long = written.find((p) => p.slug === LONG_DESCRIPTION_SLUG)!;
+    long.description = longDescription(long.name, scale.descriptionBytes);
+  }
+  const grown = generatedEvents(Math.max(0, scale.events - written.length), {
+    products: written,
+    categories,
+    brandIds: brands.map((b) => b._id),
+    now,
+  });
+  const products = [...written, ...grown.events];
   const demo: CustomerRec = {
     _id: newId(),
     username: DEMO_USERNAME,
@@ -219,6 +250,7 @@ export async function buildSeed(demoPassword: string, now = new Date()): Promise
     password: await hashPassword(demoPassword),
     created: new Date(now.getTime() - 90 * DAY).toISOString(),
   };
+  const orders = demoOrders(demo, products, now);
   return {
     version: 1,
     seededAt: now.toISOString(),
@@ -228,8 +260,11 @@ export async function buildSeed(demoPassword: string, now = new Date()): Promise
     ...geography(),
     customers: [demo],
     sessions: [],
-    orders: demoOrders(demo, products, now),
+    orders: [
+      ...orders,
+      ...generatedOrders(scale.orders - orders.length, demo, addressOf(demo), products, now),
+    ],
     views: [],
-    viewCounts: {},
+    viewCounts: grown.viewCounts,
   };
 }

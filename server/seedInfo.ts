@@ -1,5 +1,6 @@
 // Ids and credentials of the seeded data, for tests and demos. Seeded ids are stable across starts.
 import { seedId } from './ids';
+import { LONG_DESCRIPTION_SLUG } from './seedScale';
 
 export const DEMO_EMAIL = 'demo@kestrel.test';
 export const DEMO_USERNAME = 'demo';
@@ -56,5 +57,7 @@ export const seedInfo = {
     organiserWithoutCover: eventId('masks-and-mirrors'),
     /** Over already. */
     past: eventId('brass-and-bass'),
+    /** Upcoming; its description is the one that SEED_DESCRIPTION_BYTES makes long. */
+    longDescription: eventId(LONG_DESCRIPTION_SLUG),
   },
 } as const;
