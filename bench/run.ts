@@ -1,5 +1,5 @@
 // The web figures: bundle size and start-up of the app beside a bare Expo app, built in this run,
-// then Home over a slow network; and the phones' Hermes bundle sizes.
+// then Home over a slow network, the mobile lab figures; and the phones' Hermes bundle sizes.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +10,7 @@ import { exportWeb } from '../e2e/harness/buildWeb';
 import { appBuildSwitches, bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { startDelayProxy } from './delayProxy';
 import { measureEventPage, printEventPage } from './eventPage';
+import { measureLab, printLab } from './lighthouse';
 import { exportNative, measureHermes, printHermes } from './hermes';
 import {
   measureSlowStartup,
@@ -130,6 +131,8 @@ async function main() {
       appProxy.delayMs = ms;
     });
     printEventPage(eventPage, median(startup.bare.map((run) => run.drawn)));
+
+    printLab(await measureLab({ work, appDir, bareDir, apiUrl: apiProxy.url }));
   } finally {
     for (const server of servers) server.close();
     await api.close();
