@@ -140,6 +140,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     './plugins/withNoHttpCache.js',
     './plugins/withCameraOnOlderAndroid.js',
     './plugins/withReleaseTransport.js',
+    // Reminders are local: the messaging library's push entries leave the Android release.
+    './plugins/withoutRemotePush.js',
   ],
   extra: {
     baseUrl: configuredBaseUrl || defaultBaseUrl,

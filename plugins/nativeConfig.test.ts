@@ -166,6 +166,33 @@ describe('what a release ships', () => {
     ]);
   });
 
+  it("Android: the push service's receiver, services and permissions are taken out; the reminders' receiver stays", () => {
+    const pushActions = [
+      'com.google.firebase.MESSAGING_EVENT',
+      'com.google.android.c2dm.intent.RECEIVE',
+    ];
+    const push = project.components.filter((entry) =>
+      entry.actions.some((action) => pushActions.includes(action)),
+    );
+    expect(push).toEqual([]);
+    for (const name of ['WAKE_LOCK', 'com.google.android.c2dm.permission.RECEIVE']) {
+      expect(project.permissions.has(name)).toBe(false);
+    }
+    // Nothing the messaging library brought waits for other apps.
+    expect(
+      project.components.filter(
+        (entry) => entry.exported && entry.from === 'com.google.firebase:firebase-messaging',
+      ),
+    ).toEqual([]);
+    expect(project.components).toContainEqual(
+      expect.objectContaining({
+        kind: 'receiver',
+        name: 'expo.modules.notifications.service.NotificationsService',
+        actions: expect.arrayContaining(['android.intent.action.BOOT_COMPLETED']),
+      }),
+    );
+  });
+
   it('Android: the notification permissions come from the reminder library alone', () => {
     // No exact-alarm right: a reminder may come a few minutes late rather than ask for it.
     for (const name of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']) {
@@ -320,8 +347,16 @@ describe('what a release ships', () => {
     expect(id).toBeDefined();
     const target = pbxproj.slice(pbxproj.indexOf('/* Begin PBXNativeTarget section */'));
     expect(target.slice(target.indexOf('buildPhases = ('), target.indexOf(');'))).toContain(id);
-    expect(pbxproj).toContain(`shellScript = ${JSON.stringify(releaseStep)};`);
-    expect(pbxproj).toContain('"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",');
+    const definition = pbxproj.indexOf(
+      `${id} /* Release builds: no local-network allowances */ = {`,
+    );
+    const phase = pbxproj.slice(definition, pbxproj.indexOf('};', definition));
+    expect(phase).toContain(`shellScript = ${JSON.stringify(releaseStep)};`);
+    // What it reads and writes is declared, as a sandboxed script phase needs.
+    for (const list of ['inputPaths', 'outputPaths']) {
+      const entries = new RegExp(`${list} = \\(([\\s\\S]*?)\\n\\s*\\);`).exec(phase)?.[1] ?? '';
+      expect(entries.trim()).toBe('"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)",');
+    }
   });
 
   it('both shells start the root view registered as "kestrel_pass"', () => {

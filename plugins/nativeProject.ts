@@ -8,6 +8,8 @@ import { dirname, join } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
+import { mavenLibraries } from './mavenManifests';
+
 export const root = join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli', { paths: [root] });
 const autolinking = require.resolve('expo-modules-autolinking/bin/expo-modules-autolinking.js', {
@@ -68,6 +70,8 @@ export interface NativeProject {
   manifest: any;
   /** Android's merged permissions of the release build, by name without "android.permission.". */
   permissions: Map<string, Permission>;
+  /** The activities, services, receivers and providers of the merged release manifest. */
+  components: Component[];
   remove: () => void;
 }
 
@@ -93,7 +97,8 @@ export async function prebuild(env: Env = releaseEnv): Promise<NativeProject> {
     const manifest = (await XML.parseXMLAsync(read('android/app/src/main/AndroidManifest.xml')))
       .manifest;
     const permissions = await mergedPermissions(dir, manifest);
-    return { dir, read, infoPlist, manifest, permissions, remove };
+    const components = await mergedComponents(dir, manifest);
+    return { dir, read, infoPlist, manifest, permissions, components, remove };
   } catch (error) {
     // A failed prebuild leaves no copy behind.
     remove();
@@ -124,6 +129,98 @@ function linkedAndroidFolders(dir: string): Map<string, string> {
   return folders;
 }
 
+/** Each linked library's manifest, then those its Gradle build pulls from Maven (as written down). */
+async function libraryManifests(dir: string): Promise<[string, any][]> {
+  const manifests: [string, any][] = [];
+  const folders = linkedAndroidFolders(dir);
+  for (const [library, folder] of folders) {
+    const path = join(folder, 'src/main/AndroidManifest.xml');
+    if (!existsSync(path)) continue;
+    const manifest: any = (await XML.parseXMLAsync(readFileSync(path, 'utf8'))).manifest;
+    // Relative component names are the library's namespace's, set in its Gradle build.
+    const gradle = join(folder, 'build.gradle');
+    const namespace = existsSync(gradle)
+      ? /namespace\s*=?\s*["']([\w.]+)["']/.exec(readFileSync(gradle, 'utf8'))?.[1]
+      : undefined;
+    if (manifest && namespace) manifest.$ = { package: namespace, ...manifest.$ };
+    manifests.push([library, manifest]);
+  }
+  for (const library of mavenLibraries) {
+    const folder = folders.get(library.pulledBy);
+    if (!folder) continue;
+    // A new version may bring other entries: the table is read again before it is trusted.
+    const gradle = readFileSync(join(folder, 'build.gradle'), 'utf8');
+    if (!gradle.includes(`'${library.id}:${library.version}'`)) {
+      throw new Error(`${library.pulledBy} no longer asks for ${library.id}:${library.version}`);
+    }
+    manifests.push([library.id, mavenManifest(library)]);
+  }
+  return manifests;
+}
+
+/** A Maven library's entries in the shape of a parsed manifest. */
+function mavenManifest(library: (typeof mavenLibraries)[number]): any {
+  const application: Record<string, any[]> = {};
+  for (const { kind, name, exported, actions } of library.components) {
+    (application[kind] ??= []).push({
+      $: { 'android:name': name, 'android:exported': String(exported) },
+      ...(actions
+        ? {
+            'intent-filter': [
+              { action: actions.map((action) => ({ $: { 'android:name': action } })) },
+            ],
+          }
+        : {}),
+    });
+  }
+  return {
+    'uses-permission': library.permissions.map(({ name }) => ({
+      $: { 'android:name': name.includes('.') ? name : `android.permission.${name}` },
+    })),
+    application: [application],
+  };
+}
+
+export interface Component {
+  kind: string;
+  name: string;
+  exported: boolean;
+  actions: string[];
+  from: string;
+}
+
+/** The components the merged manifest keeps: the app's and the libraries', less those removed. */
+async function mergedComponents(dir: string, appManifest: any): Promise<Component[]> {
+  const kinds = ['activity', 'service', 'receiver', 'provider'];
+  const read = (manifest: any, from: string) =>
+    kinds.flatMap((kind) =>
+      (manifest?.application?.[0]?.[kind] ?? []).map((entry: any) => ({
+        kind,
+        name: String(entry.$['android:name']),
+        node: entry.$['tools:node'],
+        exported: entry.$['android:exported'] === 'true',
+        actions: (entry['intent-filter'] ?? []).flatMap((filter: any) =>
+          (filter.action ?? []).map((action: any) => String(action.$['android:name'])),
+        ),
+        from,
+      })),
+    );
+  const own = read(appManifest, 'app');
+  const removed = new Set(
+    own.filter((entry) => entry.node === 'remove').map((entry) => entry.name),
+  );
+  const libraries = (await libraryManifests(dir)).flatMap(([library, manifest]) =>
+    read(manifest, library).map((entry) => {
+      // A library's relative name is its package's.
+      const pkg = manifest?.$?.package;
+      return entry.name.startsWith('.') && pkg ? { ...entry, name: `${pkg}${entry.name}` } : entry;
+    }),
+  );
+  return [...own, ...libraries]
+    .filter((entry) => entry.node !== 'remove' && !removed.has(entry.name))
+    .map(({ node: _node, ...entry }) => entry);
+}
+
 const shortName = (entry: any) =>
   String(entry.$['android:name'] ?? '').replace(/^android\.permission\./, '');
 
@@ -146,10 +243,7 @@ async function mergedPermissions(dir: string, appManifest: any): Promise<Map<str
     const max = entry.$['android:maxSdkVersion'];
     merged.set(name, { name, ...(max ? { maxSdkVersion: Number(max) } : {}), from: ['app'] });
   }
-  for (const [library, folder] of linkedAndroidFolders(dir)) {
-    const path = join(folder, 'src/main/AndroidManifest.xml');
-    if (!existsSync(path)) continue;
-    const manifest: any = (await XML.parseXMLAsync(readFileSync(path, 'utf8'))).manifest;
+  for (const [library, manifest] of await libraryManifests(dir)) {
     for (const entry of manifest?.['uses-permission'] ?? []) {
       const name = shortName(entry);
       if (removed.has(name)) continue;

@@ -5,6 +5,7 @@
 const { withXcodeProject } = require('expo/config-plugins');
 
 const phaseName = 'Release builds: no local-network allowances';
+const processedPlist = '"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"';
 const developmentKeys = [
   'NSAppTransportSecurity:NSAllowsLocalNetworking',
   'NSAppTransportSecurity:NSExceptionDomains',
@@ -40,9 +41,11 @@ module.exports = function withReleaseTransport(config) {
         {
           shellPath: '/bin/sh',
           shellScript: script,
-          // Runs once the processed Info.plist is there.
-          inputPaths: ['"$(TARGET_BUILD_DIR)/$(INFOPLIST_PATH)"'],
-          outputPaths: [],
+          // Runs once the processed Info.plist is there, and rewrites it in place: declared as
+          // both, so the build orders it after the plist is made and a sandboxed script phase may
+          // write it.
+          inputPaths: [processedPlist],
+          outputPaths: [processedPlist],
         },
       );
     }

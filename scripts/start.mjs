@@ -3,16 +3,48 @@
 // ending, stops the whole group, so neither is left behind on its port.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 
 import { ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
-const host = process.env.HOST ?? '127.0.0.1';
-const port = process.env.PORT ?? '5000';
+const named = process.env.EXPO_PUBLIC_BASE_URL;
+const namedUrl = (() => {
+  try {
+    return named ? new URL(named) : undefined;
+  } catch {
+    return undefined;
+  }
+})();
+if (named && !namedUrl) {
+  console.error(`EXPO_PUBLIC_BASE_URL is not an address: ${named}`);
+  process.exit(2);
+}
+
+/** Loopback or an address of one of this machine's own interfaces. */
+function isThisMachine(hostname) {
+  const bare = hostname.replace(/^\[|\]$/g, '');
+  if (bare === 'localhost' || /^127\./.test(bare) || bare === '::1') return true;
+  return Object.values(networkInterfaces()).some((addresses) =>
+    (addresses ?? []).some((entry) => entry.address === bare),
+  );
+}
+
+/**
+ * A server named elsewhere is used as it is: no stand-in starts. One named on this machine is the
+ * stand-in, listening at that address and port (HOST and PORT still win when given).
+ */
+const standIn = !namedUrl || isThisMachine(namedUrl.hostname);
+const host =
+  process.env.HOST ??
+  (namedUrl && standIn ? namedUrl.hostname.replace(/^\[|\]$/g, '') : '127.0.0.1');
+const port =
+  process.env.PORT ??
+  (namedUrl && standIn ? namedUrl.port || (namedUrl.protocol === 'https:' ? '443' : '80') : '5000');
 const webPort = process.env.WEB_PORT ?? '8081';
-const baseUrl = process.env.EXPO_PUBLIC_BASE_URL ?? `http://${host}:${port}`;
+const baseUrl = named ?? `http://${host}:${port}`;
 const dataFile = process.env.DATA_FILE || join(root, 'server', 'data', 'kestrel.db');
 const webUrl = `http://localhost:${webPort}`;
 
@@ -30,8 +62,9 @@ const clearCache = process.argv.includes('--clear') ? ['--clear'] : [];
 
 /** Inside the group: the server and the bundler, each ending the group when it ends. */
 function runGroup() {
-  const children = [
-    [
+  const children = [];
+  if (standIn) {
+    children.push([
       'server',
       // Node itself with the TypeScript loader: one process, nothing behind a wrapper.
       spawn(node, ['--import', 'tsx', 'server/main.ts'], {
@@ -39,37 +72,37 @@ function runGroup() {
         stdio: ['ignore', 'inherit', 'inherit'],
         env: { ...process.env, HOST: host, PORT: port, DATA_FILE: dataFile, PUBLIC_URL: baseUrl },
       }),
-    ],
-    [
-      'bundler',
-      spawn(
-        node,
-        [
-          join(root, 'node_modules', 'expo', 'bin', 'cli'),
-          'start',
-          '--web',
-          '--port',
-          webPort,
-          ...clearCache,
-        ],
-        {
-          cwd: root,
-          stdio: ['ignore', 'inherit', 'inherit'],
-          env: {
-            ...process.env,
-            // Offline and headless: no downloads, no device discovery, no version checks, no
-            // telemetry; the web packages are in package.json, so their setup check is quiet.
-            EXPO_OFFLINE: '1',
-            EXPO_UNSTABLE_HEADLESS: '1',
-            EXPO_NO_WEB_SETUP: '0',
-            EXPO_NO_TELEMETRY: '1',
-            BROWSER: 'none',
-            EXPO_PUBLIC_BASE_URL: baseUrl,
-          },
+    ]);
+  }
+  children.push([
+    'bundler',
+    spawn(
+      node,
+      [
+        join(root, 'node_modules', 'expo', 'bin', 'cli'),
+        'start',
+        '--web',
+        '--port',
+        webPort,
+        ...clearCache,
+      ],
+      {
+        cwd: root,
+        stdio: ['ignore', 'inherit', 'inherit'],
+        env: {
+          ...process.env,
+          // Offline and headless: no downloads, no device discovery, no version checks, no
+          // telemetry; the web packages are in package.json, so their setup check is quiet.
+          EXPO_OFFLINE: '1',
+          EXPO_UNSTABLE_HEADLESS: '1',
+          EXPO_NO_WEB_SETUP: '0',
+          EXPO_NO_TELEMETRY: '1',
+          BROWSER: 'none',
+          EXPO_PUBLIC_BASE_URL: baseUrl,
         },
-      ),
-    ],
-  ];
+      },
+    ),
+  ]);
   for (const [name, child] of children) {
     child.on('exit', (code, signal) => {
       if (!stopping) console.error(`\nThe ${name} ended (${signal ?? `exit ${code}`}): stopping.`);
@@ -104,7 +137,8 @@ async function waitForApp() {
     }
   };
   const pause = () => new Promise((resolve) => setTimeout(resolve, 500));
-  while (!(await answered(`${baseUrl}/api/category`))) await pause();
+  // A server elsewhere may be down or slow: the app then says so itself.
+  if (standIn) while (!(await answered(`${baseUrl}/api/category`))) await pause();
   for (;;) {
     const page = await answered(webUrl);
     const bundle = page && /<script[^>]+src="([^"]+)"/.exec(await page.text())?.[1];
@@ -117,7 +151,9 @@ async function waitForApp() {
 function runOutside() {
   ensurePackages();
   console.log(
-    'Starting the Kestrel Pass server and the web bundler (the first start takes a minute)…',
+    standIn
+      ? 'Starting the Kestrel Pass server and the web bundler (the first start takes a minute)…'
+      : `Starting the web bundler against the server at ${baseUrl}; no local server starts (the first start takes a minute)…`,
   );
   const group = spawn(
     process.execPath,
@@ -163,7 +199,8 @@ function runOutside() {
     if (stopping) return;
     console.log(`\nKestrel Pass is ready: open ${webUrl} in a browser (server ${baseUrl}).`);
     const kept = dataFile === ':memory:' ? 'in memory until stopped' : `in ${dataFile}`;
-    console.log(`Accounts and orders are kept ${kept}. Ctrl-C stops everything.\n`);
+    if (standIn) console.log(`Accounts and orders are kept ${kept}.`);
+    console.log('Ctrl-C stops everything.\n');
   });
 }
 
