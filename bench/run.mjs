@@ -16,6 +16,7 @@ step('server: reads under a flood of view reports, writes at a small and a large
   'tsx',
   'bench/load.ts',
 ]);
+step('server: a crowd of new accounts holding tickets unpaid', ['tsx', 'bench/stockHolds.ts']);
 step('web: bundle and start-up', ['tsx', 'bench/run.ts']);
 // In band, so the benchmarks' own lines reach this terminal as they print them.
 step('jest benchmarks', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false']);

@@ -1,3 +1,4 @@
+import type { HoldRules } from './holds';
 import type { PasswordRules, RateRule } from './limits';
 
 const MINUTE = 60_000;
@@ -42,6 +43,8 @@ export interface Limits {
   unpaidHoldMs: number;
   /** Tickets of one event a customer may hold in unpaid orders. */
   unpaidTicketsPerEvent: number;
+  /** What customers who never paid may hold of a tier, and how holds shorten as it runs out. */
+  holds: HoldRules;
   /** Checkouts a client may send. */
   checkouts: RateRule;
   /** Accounts a client may make (sign-ups and checkouts that make one). */
@@ -71,6 +74,9 @@ export const defaultLimits: Limits = {
   connections: 4_000,
   unpaidHoldMs: 15 * MINUTE,
   unpaidTicketsPerEvent: 10,
+  // A crowd of fresh accounts holds at most a quarter of a tier, a tenth from one network; the
+  // last quarter of a tier is held for down to 5 minutes.
+  holds: { newBuyersShare: 0.25, groupShare: 0.1, shortenBelow: 0.25, shortestHoldMs: 5 * MINUTE },
   checkouts: { burst: 20, perMinute: 10 },
   signUps: { burst: 10, perMinute: 3 },
 };

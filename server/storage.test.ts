@@ -119,7 +119,10 @@ describe('the database file', () => {
     // Back to the first schema, as an older server left it.
     const db = new DatabaseSync(dataFile);
     db.exec(`DROP INDEX orders_by_pay_secret; DROP INDEX orders_unpaid;
+      DROP INDEX orders_paid_by_customer; DROP INDEX customers_by_username_key;
       ALTER TABLE orders DROP COLUMN pay_secret; ALTER TABLE orders DROP COLUMN expired_at;
+      ALTER TABLE orders DROP COLUMN hold_until; ALTER TABLE orders DROP COLUMN hold_group;
+      ALTER TABLE customers DROP COLUMN username_key;
       PRAGMA user_version = 1;`);
     db.close();
 

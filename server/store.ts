@@ -12,6 +12,7 @@ import {
   viewRow,
 } from './db/state';
 import { emailKey } from './email';
+import type { TierHolds } from './holds';
 import type {
   AddressRec,
   BrandRec,
@@ -34,6 +35,15 @@ const KEEP_VIEWS = 1000;
 /** View reports reach the database in batches, at most this far apart. */
 const VIEW_FLUSH_MS = 1000;
 const VIEW_BATCH = 500;
+
+/**
+ * When unpaid orders fall due: the oldest made without a hold of its own (due the configured hold
+ * after it was made) and the earliest end of the others' holds.
+ */
+interface Due {
+  oldestDefault?: number;
+  earliestUntil?: number;
+}
 
 export interface RememberedAnswer {
   fingerprint: string;
@@ -173,8 +183,10 @@ export class Store {
   private pendingViews: ViewRec[] = [];
   private undo: (() => void)[] | undefined;
   private readonly flushTimer: NodeJS.Timeout;
-  /** When the oldest unpaid order was made (ms); undefined when none is waiting. */
-  private oldestUnpaid: number | undefined;
+  /** When the next unpaid order is due to expire (see `Due`); nothing when none is waiting. */
+  private due: Due = {};
+  /** Each tier's tickets in all (left, held and sold): sales and expiries only move them about. */
+  private readonly capacity = new Map<string, number>();
 
   constructor(
     private readonly db: DatabaseSync,
@@ -193,7 +205,17 @@ export class Store {
       }
     }, VIEW_FLUSH_MS);
     this.flushTimer.unref();
-    this.oldestUnpaid = this.findOldestUnpaid();
+    this.due = this.findDue();
+    const taken = this.sql(
+      `SELECT l.variation AS tier, sum(l.quantity) AS n FROM order_lines l
+        JOIN orders o ON o.id = l.order_id WHERE o.expired_at IS NULL GROUP BY l.variation`,
+    ).all() as Row[];
+    const takenOf = new Map(taken.map((r) => [text(r.tier), Number(r.n)]));
+    for (const product of this.catalogue.products) {
+      for (const tier of product.pricing) {
+        this.capacity.set(tier._id, tier.stock.available + (takenOf.get(tier._id) ?? 0));
+      }
+    }
   }
 
   private sql(query: string): StatementSync {
@@ -374,47 +396,123 @@ export class Store {
     const line = this.sql(insertOrderLineSql);
     for (const row of orderLineRows(o)) line.run(...row);
     if (o.status === 'pending' && !o.expiredAt) {
-      const before = this.oldestUnpaid;
+      const before = this.due;
       const created = Date.parse(o.created);
-      if (before === undefined || created < before) {
-        this.oldestUnpaid = created;
-        this.onRollback(() => {
-          this.oldestUnpaid = before;
-        });
-      }
+      const until = o.holdUntil === undefined ? undefined : Date.parse(o.holdUntil);
+      this.due = {
+        oldestDefault:
+          until === undefined
+            ? Math.min(created, before.oldestDefault ?? created)
+            : before.oldestDefault,
+        earliestUntil:
+          until === undefined
+            ? before.earliestUntil
+            : Math.min(until, before.earliestUntil ?? until),
+      };
+      this.onRollback(() => {
+        this.due = before;
+      });
     }
   }
 
-  private findOldestUnpaid(): number | undefined {
+  private findDue(): Due {
     const row = this.sql(
-      "SELECT min(created) AS oldest FROM orders WHERE status = 'pending' AND expired_at IS NULL",
+      `SELECT min(CASE WHEN hold_until IS NULL THEN created END) AS oldest,
+        min(hold_until) AS until FROM orders WHERE status = 'pending' AND expired_at IS NULL`,
     ).get() as Row;
-    return row.oldest === null ? undefined : Date.parse(text(row.oldest));
+    return {
+      oldestDefault: row.oldest === null ? undefined : Date.parse(text(row.oldest)),
+      earliestUntil: row.until === null ? undefined : Date.parse(text(row.until)),
+    };
   }
 
   /**
-   * Ends the unpaid orders made `holdMs` or longer ago: their tickets go back on sale, and they
-   * leave the history. Costs a comparison while none is due, so it can run before every request.
+   * Ends the unpaid orders whose hold is over (`holdMs` from their creation for those made without
+   * a hold of their own): their tickets go back on sale, and they leave the history. Costs a
+   * comparison while none is due, so it can run before every request.
    */
   expireUnpaid(holdMs: number): void {
     const now = this.now();
-    if (this.oldestUnpaid === undefined || now < this.oldestUnpaid + holdMs) return;
+    const { oldestDefault, earliestUntil } = this.due;
+    const due =
+      (oldestDefault !== undefined && now >= oldestDefault + holdMs) ||
+      (earliestUntil !== undefined && now >= earliestUntil);
+    if (!due) return;
+    const nowIso = new Date(now).toISOString();
     const cutoff = new Date(now - holdMs).toISOString();
     this.change(() => {
-      const due = this.sql(
-        `SELECT * FROM orders WHERE status = 'pending' AND expired_at IS NULL AND created <= ?`,
-      ).all(cutoff) as Row[];
-      for (const order of due.map((r) => this.orderOf(r))) {
+      const rows = this.sql(
+        `SELECT * FROM orders WHERE status = 'pending' AND expired_at IS NULL
+          AND (hold_until <= ? OR (hold_until IS NULL AND created <= ?))`,
+      ).all(nowIso, cutoff) as Row[];
+      for (const order of rows.map((r) => this.orderOf(r))) {
         for (const line of order.products) {
           const tier = this.catalogue.productById
             .get(line.product)
             ?.pricing.find((t) => t._id === line.variation);
           if (tier) this.changeStock(tier, line.quantity);
         }
-        this.sql('UPDATE orders SET expired_at = ? WHERE id = ?').run(this.nowIso(), order._id);
+        this.sql('UPDATE orders SET expired_at = ? WHERE id = ?').run(nowIso, order._id);
       }
     });
-    this.oldestUnpaid = this.findOldestUnpaid();
+    this.due = this.findDue();
+  }
+
+  /** Whether the customer has paid for an order: such a customer holds tickets as before. */
+  hasPaidOrder(customer: string): boolean {
+    return (
+      this.sql("SELECT 1 FROM orders WHERE customer = ? AND status = 'paid' LIMIT 1").get(
+        customer,
+      ) !== undefined
+    );
+  }
+
+  /** All the tier had: left, held and sold. */
+  capacityOf(tier: TierRec): number {
+    return this.capacity.get(tier._id) ?? tier.stock.available;
+  }
+
+  /**
+   * What unpaid orders hold of the tier: in all, by customers without a paid order, and by those
+   * of them whose orders came from `group`.
+   */
+  tierHolds(tier: TierRec, group: string): TierHolds {
+    const row = this.sql(
+      `SELECT coalesce(sum(q), 0) AS held,
+          coalesce(sum(CASE WHEN NOT known THEN q END), 0) AS new_buyers,
+          coalesce(sum(CASE WHEN NOT known AND g = ? THEN q END), 0) AS in_group
+        FROM (SELECT l.quantity AS q, o.hold_group AS g,
+            EXISTS (SELECT 1 FROM orders p WHERE p.customer = o.customer AND p.status = 'paid')
+              AS known
+          FROM orders o JOIN order_lines l ON l.order_id = o.id
+          WHERE o.status = 'pending' AND o.expired_at IS NULL AND l.variation = ?)`,
+    ).get(group, tier._id) as Row;
+    return {
+      unsold: tier.stock.available + Number(row.held),
+      newBuyers: Number(row.new_buyers),
+      group: Number(row.in_group),
+    };
+  }
+
+  /**
+   * When the first unpaid hold of the tier by a customer without a paid order ends (from `group`
+   * only, when given), in ms; `holdMs` for holds made without one of their own.
+   */
+  firstNewBuyerRelease(tier: TierRec, holdMs: number, group?: string): number | undefined {
+    const rows = this.sql(
+      `SELECT o.created, o.hold_until, o.hold_group FROM orders o
+        JOIN order_lines l ON l.order_id = o.id
+        WHERE o.status = 'pending' AND o.expired_at IS NULL AND l.variation = ?
+          AND NOT EXISTS (SELECT 1 FROM orders p WHERE p.customer = o.customer AND p.status = 'paid')`,
+    ).all(tier._id) as Row[];
+    let first: number | undefined;
+    for (const r of rows) {
+      if (group !== undefined && optional(r.hold_group) !== group) continue;
+      const until = optional(r.hold_until);
+      const at = until === undefined ? Date.parse(text(r.created)) + holdMs : Date.parse(until);
+      if (first === undefined || at < first) first = at;
+    }
+    return first;
   }
 
   /** Tickets of the event the customer holds in orders not yet paid. */
@@ -452,6 +550,8 @@ export class Store {
       qrSecret: text(r.qr_secret),
       paySecret: text(r.pay_secret),
       ...(expiredAt === undefined ? {} : { expiredAt }),
+      ...(optional(r.hold_until) === undefined ? {} : { holdUntil: text(r.hold_until) }),
+      ...(optional(r.hold_group) === undefined ? {} : { holdGroup: text(r.hold_group) }),
     };
   }
 

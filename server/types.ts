@@ -130,6 +130,10 @@ export interface OrderRec {
   paySecret: string;
   /** When an unpaid order gave its tickets back. */
   expiredAt?: string;
+  /** Until when an unpaid order holds its tickets; without it, the configured hold from `created`. */
+  holdUntil?: string;
+  /** The address group (/24, /64) the order came from. */
+  holdGroup?: string;
 }
 
 export interface ViewRec {

@@ -303,8 +303,8 @@ export function customerRow(c: CustomerRec): (string | number)[] {
 
 /** A new order row; `orderRow` gives its values, `orderLineRows` those of its lines. */
 export const insertOrderSql = `INSERT INTO orders (id, customer, address, total, status, created,
-    paid_at, ticket_code, qr_secret, pay_secret, expired_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    paid_at, ticket_code, qr_secret, pay_secret, expired_at, hold_until, hold_group)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 export const insertOrderLineSql = `INSERT INTO order_lines (order_id, position, product, variation,
     quantity, price) VALUES (?, ?, ?, ?, ?, ?)`;
 
@@ -321,6 +321,8 @@ export function orderRow(o: OrderRec): (string | number | null)[] {
     o.qrSecret,
     o.paySecret,
     o.expiredAt ?? null,
+    o.holdUntil ?? null,
+    o.holdGroup ?? null,
   ];
 }
 

@@ -5,10 +5,11 @@ import type { AppContext } from '../context';
 import { cleanEmail, emailFault } from '../email';
 import { Refusal, jsonObject, textField, tooMany } from '../http';
 import { newId, newSecret } from '../ids';
+import { addressGroupOf, holdMsFor, roomForNewBuyer } from '../holds';
 import { RateLimiter, clientOf } from '../limits';
 import type { Limits } from '../settings';
 import type { Store } from '../store';
-import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash } from '../types';
+import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash, TierRec } from '../types';
 import { orderView } from '../views';
 import { accountKey, judged, readNewPassword, slowDownSignUps } from './account';
 
@@ -71,20 +72,53 @@ function readAddress(body: Record<string, unknown>): AddressRec {
   };
 }
 
+/** Who is ordering, as far as holding tickets goes. */
+interface Holder {
+  /** The customer, when known (signed in, or the owner of the address). */
+  owner: string | undefined;
+  /** A customer who has not paid for an order yet (a new account among them). */
+  newBuyer: boolean;
+  /** The address group the checkout comes from. */
+  group: string;
+}
+
+const minutesUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 60_000));
+
+/** Past what customers without a paid order may hold of the tier: say how long until more can. */
+function heldByOthers(
+  tier: TierRec,
+  name: string,
+  room: number,
+  release: number | undefined,
+  now: number,
+  limits: Limits,
+): Refusal {
+  const label = Object.values(tier.attribute)[0] ?? 'Regular';
+  const wait = `try again in ${minutesUntil(release ?? now + limits.unpaidHoldMs, now)} minutes`;
+  return new Refusal(
+    409,
+    room === 0
+      ? `${label} tickets for ${name} are held by other buyers for now: ${wait}`
+      : `only ${room} ${label} tickets for ${name} can be held for you now: ${wait} for more`,
+  );
+}
+
 /**
- * Checks every item against the catalogue as it stands and against what the customer already
- * holds unpaid; with `take` (inside a change), takes the tickets too.
+ * Checks every item against the catalogue as it stands, against what the customer already holds
+ * unpaid and, for a customer who never paid, against what such customers hold of the tier; with
+ * `take` (inside a change), takes the tickets too, and gives each line the hold its tier allows.
  */
 function checkItems(
   store: Store,
   items: Item[],
   now: number,
   take: boolean,
-  owner: string | undefined,
+  holder: Holder,
   limits: Limits,
-): OrderLine[] {
+): { line: OrderLine; holdMs: number }[] {
   const wanted = new Map<string, number>();
   const held = new Map<string, number>();
+  const { owner } = holder;
   const checked = items.map((item) => {
     const product = store.catalogue.productById.get(item.product);
     if (!product) throw new Refusal(404, 'event not found');
@@ -116,16 +150,37 @@ function checkItems(
           'pay for the ones you hold first',
       );
     }
-    return { tier, line: { ...item, price: tier.price.regular } };
-  });
-  if (take) {
-    for (const { tier, line } of checked) {
-      if (!store.takeStock(tier, line.quantity)) {
-        throw new Refusal(409, 'tickets sold out while ordering');
+    // Nor may a crowd of accounts that never paid, however many addresses it comes from.
+    if (holder.newBuyer) {
+      const holds = store.tierHolds(tier, holder.group);
+      const { room, by } = roomForNewBuyer(holds, limits.holds, limits.unpaidTicketsPerEvent);
+      if (total > room) {
+        const release = store.firstNewBuyerRelease(
+          tier,
+          limits.unpaidHoldMs,
+          by === 'group' ? holder.group : undefined,
+        );
+        throw heldByOthers(tier, product.name, room, release, now, limits);
       }
     }
+    return { tier, line: { ...item, price: tier.price.regular } };
+  });
+  if (!take) return checked.map(({ line }) => ({ line, holdMs: limits.unpaidHoldMs }));
+  for (const { tier, line } of checked) {
+    if (!store.takeStock(tier, line.quantity)) {
+      throw new Refusal(409, 'tickets sold out while ordering');
+    }
   }
-  return checked.map(({ line }) => line);
+  // Taken first, so that each hold reads what its tier has left with this order's tickets gone.
+  return checked.map(({ tier, line }) => ({
+    line,
+    holdMs: holdMsFor(
+      tier.stock.available,
+      store.capacityOf(tier),
+      limits.unpaidHoldMs,
+      limits.holds,
+    ),
+  }));
 }
 
 interface NewAccount {
@@ -158,8 +213,18 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
         if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
           throw new Refusal(400, 'createAccount must be true or false');
         }
-        // A dry run first, so that a refusal comes before any password hashing.
-        checkItems(store, items, store.now(), false, customer?._id, limits);
+        const group = addressGroupOf(clientOf(request));
+        // A dry run first, so that a refusal comes before any password hashing. Without a token
+        // the buyer counts as new, whether or not the address is registered: the answer must
+        // not tell which addresses have an account.
+        checkItems(
+          store,
+          items,
+          store.now(),
+          false,
+          { owner: customer?._id, newBuyer: !customer || !store.hasPaidOrder(customer._id), group },
+          limits,
+        );
 
         let account: NewAccount | undefined;
         let buyer = customer;
@@ -214,7 +279,14 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
         return store.change(() => {
           const now = store.now();
           const created = new Date(now).toISOString();
-          const lines = checkItems(store, items, now, true, buyer?._id, limits);
+          const lines = checkItems(
+            store,
+            items,
+            now,
+            true,
+            { owner: buyer?._id, newBuyer: !buyer || !store.hasPaidOrder(buyer._id), group },
+            limits,
+          );
           let owner = buyer?._id ?? null;
           let token: string | undefined;
           if (buyer && signsIn) token = openSession(store, buyer._id, limits);
@@ -242,7 +314,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
             token = openSession(store, made._id, limits);
           }
           // One order per event and tier: each gets its own ticket and QR code.
-          const orders: OrderRec[] = lines.map((line) => ({
+          const orders: OrderRec[] = lines.map(({ line, holdMs }) => ({
             _id: newId(),
             customer: owner,
             products: [line],
@@ -253,6 +325,8 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
             ticketCode: newId().slice(0, 12).toUpperCase(),
             qrSecret: newSecret(),
             paySecret: newSecret(),
+            holdUntil: new Date(now + holdMs).toISOString(),
+            holdGroup: group,
           }));
           for (const order of orders) store.insertOrder(order);
           const origin = publicUrl();
