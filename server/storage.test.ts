@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
 import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
+import { migrate, migrations } from './db/database';
 import { startServer } from './index';
 import { buildSeed } from './seed';
 import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
@@ -123,7 +124,7 @@ describe('the database file', () => {
       ALTER TABLE orders DROP COLUMN pay_secret; ALTER TABLE orders DROP COLUMN expired_at;
       ALTER TABLE orders DROP COLUMN hold_until; ALTER TABLE orders DROP COLUMN hold_group;
       ALTER TABLE customers DROP COLUMN username_key;
-      PRAGMA user_version = 1;`);
+      DELETE FROM meta WHERE key = 'migrations'; PRAGMA user_version = 1;`);
     db.close();
 
     const client = await startClient({ dataFile });
@@ -137,6 +138,32 @@ describe('the database file', () => {
       }
     } finally {
       await client.close();
+    }
+  });
+
+  it('runs a step that landed after a later-numbered one, and no step twice', async () => {
+    const dataFile = join(dir, 'kestrel.db');
+    await (await startServer({ port: 0, quiet: true, dataFile })).close();
+    const known = migrations();
+    const late = { version: 3.5, name: 'late', sql: 'CREATE TABLE late_step (x INTEGER)' };
+    const db = new DatabaseSync(dataFile);
+    try {
+      migrate(
+        db,
+        dataFile,
+        [...known, late].sort((a, b) => a.version - b.version),
+      );
+      migrate(
+        db,
+        dataFile,
+        [...known, late].sort((a, b) => a.version - b.version),
+      );
+      expect(db.prepare('SELECT count(*) AS n FROM late_step').get()).toEqual({ n: 0 });
+      expect(db.prepare('PRAGMA user_version').get()).toEqual({
+        user_version: known.at(-1)!.version,
+      });
+    } finally {
+      db.close();
     }
   });
 

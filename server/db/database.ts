@@ -66,8 +66,8 @@ export function openDatabase(file?: string): DatabaseSync {
   return db;
 }
 
-function migrate(db: DatabaseSync, path: string): void {
-  const steps = migrations();
+/** Brings the database's schema up to `steps`, in one transaction; the rest of openDatabase's work. */
+export function migrate(db: DatabaseSync, path: string, steps = migrations()): void {
   const latest = steps.at(-1)?.version ?? 0;
   // Taking the write lock at once: this is where a second server meets the first one's lock.
   db.exec('BEGIN IMMEDIATE');
@@ -80,11 +80,28 @@ function migrate(db: DatabaseSync, path: string): void {
         `database ${path} was made by a newer server (schema ${current}, this one knows ${latest})`,
       );
     }
+    // The steps applied are kept by number, so one that lands after a later-numbered one (made
+    // side by side) still runs on a database that already has the later one. A database from
+    // before that record has every known step up to its version.
+    const kept =
+      current === 0
+        ? undefined
+        : (db.prepare("SELECT value FROM meta WHERE key = 'migrations'").get() as
+            { value: string } | undefined);
+    const applied = new Set(
+      kept
+        ? kept.value.split(',').map(Number)
+        : steps.filter((s) => s.version <= current).map((s) => s.version),
+    );
     for (const step of steps) {
-      if (step.version <= current) continue;
+      if (applied.has(step.version)) continue;
       db.exec(step.sql);
-      db.exec(`PRAGMA user_version = ${step.version}`);
+      applied.add(step.version);
+      db.exec(`PRAGMA user_version = ${Math.max(current, step.version)}`);
     }
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('migrations', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    ).run([...applied].sort((a, b) => a - b).join(','));
     rekeyEmails(db);
     db.exec('COMMIT');
   } catch (error) {
