@@ -1,9 +1,12 @@
-// Draws the app's own pictures from the SVG sources below and writes them as PNG.
+// Draws the app's own pictures from the SVG sources below and writes them as PNG, then makes the
+// stand-in's catalogue pictures for the web (scripts/seedPictures.ts).
 // Run with `npm run assets`; the output is byte-for-byte the same on every run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 import { Resvg } from '@resvg/resvg-js';
+
+import { makeSeedPictures } from './seedPictures';
 
 const root = join(__dirname, '..');
 
@@ -207,3 +210,8 @@ for (const [path, svg] of Object.entries(pictures)) {
   writeFileSync(target, png);
   console.log(`${path} ${png.length} bytes`);
 }
+
+makeSeedPictures().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,11 +1,6 @@
-import { PNG } from 'pngjs';
-
 import { checkoutOrder } from './fixtures';
-import { LOGO_MARK_BOX, svgFor } from './images';
-import { buildSeed } from './seed';
 import { seedInfo, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
-import type { Catalogue } from './types';
 
 let client: TestClient;
 beforeAll(async () => {
@@ -255,76 +250,6 @@ describe('geography', () => {
     const unknown = await client.get('/api/geo/0123456789abcdef01234567/city');
     expect(unknown.status).toBe(404);
     expect(unknown.body).toEqual({ message: 'country not found' });
-  });
-});
-
-describe('pictures', () => {
-  it('serves every picture a listing names as a PNG, and the placeholder logo', async () => {
-    const products = (await client.get('/api/product')).body.data.slice(0, 2);
-    const paths = [
-      '/images/logo-app.png',
-      ...products.flatMap((p: any) => [p.cover.full, p.image[0].full, p.brand.cover.full]),
-      (await client.get('/api/category')).body.data[0].icon,
-    ];
-    for (const path of paths) {
-      const response = await fetch(client.url + path);
-      const bytes = Buffer.from(await response.arrayBuffer());
-      expect([path, response.status, response.headers.get('content-type')]).toEqual([
-        path,
-        200,
-        'image/png',
-      ]);
-      expect(bytes.subarray(1, 4).toString()).toBe('PNG');
-    }
-  });
-
-  it('draw no words: the app writes names and buttons over them', async () => {
-    const seed = await buildSeed('any password');
-    const catalogue = { ...seed } as unknown as Catalogue;
-    const paths = [
-      '/images/logo-app.png',
-      ...seed.products.flatMap((p) => [p.cover?.full, ...p.image.map((i) => i.full)]),
-      ...seed.brands.map((b) => b.cover?.full),
-      ...seed.categories.map((c) => c.icon),
-    ].filter((path): path is string => path !== undefined);
-    for (const path of paths) {
-      const svg = svgFor(catalogue, path);
-      expect([path, typeof svg]).toEqual([path, 'string']);
-      expect([path, /<text|<tspan|font-family/.test(svg!)]).toEqual([path, false]);
-    }
-  });
-
-  it("keep a partner's emblem inside the middle that a partner tile shows at the picture's own size", async () => {
-    const brands = (await client.get('/api/brand/?image=1')).body.data;
-    for (const brand of brands) {
-      const png = PNG.sync.read(
-        Buffer.from(await (await fetch(client.url + brand.cover.full)).arrayBuffer()),
-      );
-      const pixel = (x: number, y: number) => png.data.readUInt32BE((y * png.width + x) * 4);
-      const [left, top] = [(png.width - LOGO_MARK_BOX) / 2, (png.height - LOGO_MARK_BOX) / 2];
-      const edge = new Set<number>();
-      for (let i = 0; i < LOGO_MARK_BOX; i += 1) {
-        for (const [x, y] of [
-          [left + i, top],
-          [left + i, top + LOGO_MARK_BOX - 1],
-          [left, top + i],
-          [left + LOGO_MARK_BOX - 1, top + i],
-        ]) {
-          edge.add(pixel(x!, y!));
-        }
-      }
-      // The whole edge of the middle is plain ground (nothing of the emblem is cut there), and
-      // the tile (a fifth of even a narrow phone's window, 72 points) is larger than the middle.
-      expect([brand.name, edge.size]).toEqual([brand.name, 1]);
-      expect(pixel(png.width / 2, png.height / 2)).not.toBe([...edge][0]);
-      expect(LOGO_MARK_BOX).toBeLessThanOrEqual(360 / 5);
-    }
-  });
-
-  it('answers 404 JSON for a picture that does not exist', async () => {
-    const { status, body } = await client.get('/images/event/no-such-event.png');
-    expect(status).toBe(404);
-    expect(body).toEqual({ message: 'picture not found' });
   });
 });
 

@@ -1,196 +1,148 @@
-// Pictures of the catalogue, drawn in code from shapes and colours only: the app writes names and
-// buttons over them, so they carry no words of their own. Each is rendered on first request and
-// kept in memory, so start-up does not wait for them.
+// The catalogue's pictures as `npm run assets` made them (server/pictures/), each in the formats
+// worth sending; a request gets the one its Accept header prefers. Nothing is drawn or encoded
+// while the server runs: a file is read on its first request and kept (all of them together are a
+// few hundred KB).
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import { Resvg } from '@resvg/resvg-js';
-
+import {
+  carriedPictures,
+  contentTypes,
+  fileEndings,
+  madeName,
+  type PictureFormat,
+  type PictureKind,
+} from './pictureArt';
 import type { Catalogue } from './types';
 
-/** dark ground, accent, light */
-const palettes: [string, string, string][] = [
-  ['#16215c', '#e0457b', '#ffd166'],
-  ['#0b3d4f', '#1fb59a', '#f4f1de'],
-  ['#2b1055', '#d53369', '#fcd34d'],
-  ['#14213d', '#fca311', '#e5e5e5'],
-  ['#1d3557', '#457b9d', '#f1faee'],
-  ['#3a0ca3', '#4cc9f0', '#f72585'],
-  ['#283618', '#dda15e', '#fefae0'],
-  ['#22223b', '#9a8c98', '#f2e9e4'],
-];
+export const PICTURES_DIR = join(__dirname, 'pictures');
+/** What was made, by name ("event/harbour-jazz-nights"): see `MadePicture`. */
+export const MADE_LIST = join(PICTURES_DIR, 'made.json');
 
-/** Stable numbers 0..255 drawn from a key: the same record always gets the same picture. */
-function numbersOf(key: string): number[] {
-  const bytes = [...createHash('sha256').update(key).digest()];
-  return [...bytes, ...createHash('sha256').update(`${key}+`).digest()];
+export interface MadePicture {
+  kind: PictureKind;
+  /** The drawing, size and encodings it was made from (`sourceKey`). */
+  from: string;
+  /** The formats it was made in, the most wanted first; the last is for any client. */
+  formats: PictureFormat[];
 }
 
-const at = (n: number[], i: number) => n[i % n.length] ?? 0;
-const fixed = (x: number) => x.toFixed(1);
+export interface Picture {
+  body: Buffer;
+  type: string;
+  /** A strong validator: a hash of these very bytes. */
+  etag: string;
+}
 
-/**
- * An event cover (or its second picture): a gradient sky with soft discs, a glowing sun and
- * layered hills. The lower part stays calm, where the app writes the event's name.
- */
-function cover(key: string, width: number, height: number, variant: number): string {
-  const n = numbersOf(key);
-  const [dark, accent, light] = palettes[at(n, 0) % palettes.length]!;
-  const flip = variant === 0 ? '' : ` transform="translate(${width} 0) scale(-1 1)"`;
-  const discs = [...Array(5).keys()].map((i) => {
-    const x = (at(n, i * 3 + 1) / 255) * width;
-    const y = (at(n, i * 3 + 2) / 255) * height * 0.6;
-    const r = height * (0.08 + (at(n, i * 3 + 3) / 255) * 0.25);
-    const fill = i % 2 === 0 ? light : accent;
-    return `<circle cx="${fixed(x)}" cy="${fixed(y)}" r="${fixed(r)}" fill="${fill}" fill-opacity="0.12"/>`;
+/** The q-value the Accept header gives a media type through its most specific range, if any. */
+function weightOf(ranges: { range: string; q: number }[], type: string): number | undefined {
+  const family = `${type.split('/')[0]}/*`;
+  let best: { specificity: number; q: number } | undefined;
+  for (const { range, q } of ranges) {
+    const specificity = range === type ? 3 : range === family ? 2 : range === '*/*' ? 1 : 0;
+    if (specificity > (best?.specificity ?? 0)) best = { specificity, q };
+  }
+  return best?.q;
+}
+
+function rangesOf(accept: string): { range: string; q: number }[] {
+  return accept.split(',').map((part) => {
+    const [range = '', ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    const value = q === undefined ? 1 : Number(q.slice(2));
+    return { range, q: Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1 };
   });
-  const sunX = width * (0.25 + (at(n, 20) / 255) * 0.5);
-  const sunY = height * (0.3 + (at(n, 21) / 255) * 0.15);
-  const hill = (base: number, amplitude: number, phase: number) => {
-    const points = [...Array(9).keys()].map((i) => {
-      const x = (i / 8) * width;
-      const y = height * (base + amplitude * Math.sin(i * 0.9 + phase));
-      return `${fixed(x)},${fixed(y)}`;
-    });
-    return `M0,${height} L${points.join(' L')} L${width},${height} Z`;
-  };
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<defs>
-<linearGradient id="sky" x1="0" y1="0" x2="${variant === 0 ? 1 : 0}" y2="1"><stop offset="0" stop-color="${dark}"/><stop offset="1" stop-color="${accent}"/></linearGradient>
-<radialGradient id="sun"><stop offset="0" stop-color="${light}"/><stop offset="0.55" stop-color="${light}" stop-opacity="0.9"/><stop offset="1" stop-color="${light}" stop-opacity="0"/></radialGradient>
-</defs>
-<g${flip}>
-<rect width="${width}" height="${height}" fill="url(#sky)"/>
-${discs.join('\n')}
-<circle cx="${fixed(sunX)}" cy="${fixed(sunY)}" r="${fixed(height * 0.2)}" fill="url(#sun)"/>
-<path d="${hill(0.62, 0.05, at(n, 22) / 40)}" fill="${dark}" fill-opacity="0.45"/>
-<path d="${hill(0.72, 0.04, at(n, 23) / 40)}" fill="${dark}" fill-opacity="0.7"/>
-<path d="${hill(0.82, 0.03, at(n, 24) / 40)}" fill="${dark}"/>
-</g>
-</svg>`;
 }
 
-/** An emblem of bold shapes inside a circle of radius r at (cx, cy), one of a few kinds. */
-function emblem(kind: number, cx: number, cy: number, r: number, fill: string): string {
-  const s = r * 0.55;
-  switch (kind % 6) {
-    case 0: // a ring around a dot
-      return `<circle cx="${cx}" cy="${cy}" r="${fixed(s)}" fill="none" stroke="${fill}" stroke-width="${fixed(r * 0.18)}"/><circle cx="${cx}" cy="${cy}" r="${fixed(s * 0.35)}" fill="${fill}"/>`;
-    case 1: // a triangle
-      return `<path d="M${cx},${fixed(cy - s)} L${fixed(cx + s * 0.95)},${fixed(cy + s * 0.7)} L${fixed(cx - s * 0.95)},${fixed(cy + s * 0.7)} Z" fill="${fill}"/>`;
-    case 2: // a diamond
-      return `<path d="M${cx},${fixed(cy - s)} L${fixed(cx + s)},${cy} L${cx},${fixed(cy + s)} L${fixed(cx - s)},${cy} Z" fill="${fill}"/>`;
-    case 3: // three bars
-      return [-1, 0, 1]
-        .map(
-          (i) =>
-            `<rect x="${fixed(cx + i * s * 0.7 - s * 0.22)}" y="${fixed(cy - s * (0.5 + 0.3 * (1 - Math.abs(i))))}" width="${fixed(s * 0.44)}" height="${fixed(s * (1 + 0.6 * (1 - Math.abs(i))))}" rx="${fixed(s * 0.12)}" fill="${fill}"/>`,
-        )
-        .join('');
-    case 4: {
-      // a five-pointed star
-      const points = [...Array(10).keys()].map((i) => {
-        const radius = i % 2 === 0 ? s * 1.05 : s * 0.45;
-        const angle = -Math.PI / 2 + (i * Math.PI) / 5;
-        return `${fixed(cx + radius * Math.cos(angle))},${fixed(cy + radius * Math.sin(angle))}`;
-      });
-      return `<path d="M${points.join(' L')} Z" fill="${fill}"/>`;
+/**
+ * The format to send: AVIF or WebP only to a client that names it (many that accept any image
+ * by a wildcard cannot read them), the highest q-value winning and the smaller format a tie;
+ * otherwise the last format, which every client reads.
+ */
+export function chooseFormat(accept: string | undefined, formats: PictureFormat[]): PictureFormat {
+  const fallback = formats[formats.length - 1]!;
+  if (!accept) return fallback;
+  const ranges = rangesOf(accept);
+  let chosen = fallback;
+  let weight = weightOf(ranges, contentTypes[fallback]) ?? 0;
+  for (const format of formats.slice(0, -1)) {
+    const q = ranges.find(({ range }) => range === contentTypes[format])?.q ?? 0;
+    if (q > 0 && (q > weight || (q === weight && chosen === fallback))) {
+      chosen = format;
+      weight = q;
     }
-    default: // four dots
-      return [
-        [-1, -1],
-        [1, -1],
-        [-1, 1],
-        [1, 1],
-      ]
-        .map(
-          ([dx, dy]) =>
-            `<circle cx="${fixed(cx + dx! * s * 0.5)}" cy="${fixed(cy + dy! * s * 0.5)}" r="${fixed(s * 0.36)}" fill="${fill}"/>`,
-        )
-        .join('');
   }
+  return chosen;
 }
 
-/**
- * A category icon: a bold emblem in a disc, readable at the size of a bubble (about 32 points).
- * Emblem and colours follow the catalogue order, so neighbours in a strip differ.
- */
-function icon(index: number): string {
-  const [dark, accent, light] = palettes[index % palettes.length]!;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="128" viewBox="0 0 128 128">
-<defs><radialGradient id="g" cx="0.35" cy="0.3" r="0.9"><stop offset="0" stop-color="${accent}"/><stop offset="1" stop-color="${dark}"/></radialGradient></defs>
-<circle cx="64" cy="64" r="62" fill="url(#g)"/>
-${emblem(index, 64, 64, 62, light)}
-</svg>`;
+/** Whether an If-None-Match header names this entity tag (compared weakly, as it is meant). */
+export function matchesTag(ifNoneMatch: string, etag: string): boolean {
+  if (ifNoneMatch.trim() === '*') return true;
+  return ifNoneMatch.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag);
 }
 
-/** Side of the square that a partner tile shows of its picture, drawn at its own size. */
-export const LOGO_MARK_BOX = 68;
+const files = new Map<string, Picture>();
 
-/**
- * A partner's picture: its emblem in the middle, small enough that the partner tile (a fifth of
- * the window, showing the picture's middle at its own size) holds all of it; a quiet pattern
- * around it for the organiser panel, which shows the whole picture.
- */
-function logo(index: number, width: number, height: number): string {
-  const [dark, accent, light] = palettes[(index * 3 + 1) % palettes.length]!;
-  const [cx, cy] = [width / 2, height / 2];
-  const r = LOGO_MARK_BOX / 2 - 4;
-  const stripes = [...Array(12).keys()].map(
-    (i) =>
-      `<rect x="${fixed(-width + (i * width) / 4)}" y="-10" width="${fixed(width / 16)}" height="${height + 20}" fill="${accent}" fill-opacity="0.1" transform="rotate(30 ${cx} ${cy})"/>`,
-  );
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
-<rect width="${width}" height="${height}" fill="${dark}"/>
-${stripes.join('\n')}
-<rect x="${fixed(cx - LOGO_MARK_BOX / 2)}" y="${fixed(cy - LOGO_MARK_BOX / 2)}" width="${LOGO_MARK_BOX}" height="${LOGO_MARK_BOX}" fill="${dark}"/>
-<circle cx="${cx}" cy="${cy}" r="${r}" fill="${accent}"/>
-${emblem(index, cx, cy, r, light)}
-</svg>`;
-}
-
-/** The app's placeholder picture: a rising mark on navy. */
-function placeholder(): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" viewBox="0 0 512 512">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#1b2660"/><stop offset="1" stop-color="#0c1233"/></linearGradient></defs>
-<rect width="512" height="512" rx="96" fill="url(#g)"/>
-<path d="M96 320 L256 160 L416 320 L356 320 L256 220 L156 320 Z" fill="#f5c518"/>
-<path d="M176 360 L256 280 L336 360 Z" fill="#f5c518" fill-opacity="0.6"/>
-</svg>`;
-}
-
-function render(svg: string): Buffer {
-  return new Resvg(svg).render().asPng();
-}
-
-/** The SVG behind a picture path of the catalogue, or undefined for a path that names nothing. */
-export function svgFor(catalogue: Catalogue, path: string): string | undefined {
-  if (path === '/images/logo-app.png') return placeholder();
-  const match = /^\/images\/(event|brand|category)\/([a-z0-9-]+?)(-2)?\.png$/.exec(path);
-  if (!match) return undefined;
-  const [, kind, slug, extra] = match;
-  if (kind === 'event') {
-    const product = catalogue.products.find((p) => p.slug === slug);
-    return product && cover(product.slug, 800, 500, extra ? 1 : 0);
+function readPicture(name: string, format: PictureFormat): Picture {
+  const file = `${name}.${fileEndings[format]}`;
+  let picture = files.get(file);
+  if (!picture) {
+    const body = readFileSync(join(PICTURES_DIR, file));
+    const hash = createHash('sha256').update(body).digest('base64url').slice(0, 27);
+    picture = { body, type: contentTypes[format], etag: `"${hash}"` };
+    files.set(file, picture);
   }
-  if (extra) return undefined;
-  if (kind === 'brand') {
-    const index = catalogue.brands.findIndex((b) => b.slug === slug && b.cover);
-    return index < 0 ? undefined : logo(index, 240, 160);
-  }
-  const index = catalogue.categories.findIndex((c) => c.slug === slug);
-  return index < 0 ? undefined : icon(index);
+  return picture;
 }
+
+let madeList: Record<string, MadePicture> | undefined;
+
+function madeOnDisk(): Record<string, MadePicture> {
+  madeList ??= JSON.parse(readFileSync(MADE_LIST, 'utf8')) as Record<string, MadePicture>;
+  return madeList;
+}
+
+function stableNumber(text: string): number {
+  return createHash('sha256').update(text).digest().readUInt32BE(0);
+}
+
+type Records = Pick<Catalogue, 'products' | 'brands' | 'categories'>;
 
 export class ImageCache {
-  private readonly pictures = new Map<string, Buffer>();
+  private readonly made: Map<string, MadePicture>;
+  /** The made pictures of each kind, shared by records that have none of their own. */
+  private readonly shared = new Map<PictureKind, string[]>();
+  private readonly carried = new WeakMap<Records, Map<string, PictureKind>>();
 
-  get(catalogue: Catalogue, path: string): Buffer | undefined {
-    const cached = this.pictures.get(path);
-    if (cached) return cached;
-    const svg = svgFor(catalogue, path);
-    if (svg === undefined) return undefined;
-    const png = render(svg);
-    this.pictures.set(path, png);
-    return png;
+  constructor(made: Record<string, MadePicture> = madeOnDisk()) {
+    this.made = new Map(Object.entries(made));
+    for (const [name, { kind }] of this.made) {
+      this.shared.set(kind, [...(this.shared.get(kind) ?? []), name]);
+    }
+  }
+
+  /**
+   * The picture behind a path some record carries (and the placeholder), in the format `accept`
+   * prefers; undefined for any other path. A record drawn by no made picture of its own (an
+   * event of a large generated catalogue) gets one of its kind, always the same.
+   */
+  get(catalogue: Records, path: string, accept: string | undefined): Picture | undefined {
+    let carried = this.carried.get(catalogue);
+    if (!carried) {
+      carried = carriedPictures(catalogue);
+      this.carried.set(catalogue, carried);
+    }
+    const kind = carried.get(path);
+    if (kind === undefined) return undefined;
+    let name = madeName(path);
+    if (this.made.get(name)?.kind !== kind) {
+      const shared = this.shared.get(kind) ?? this.shared.get('placeholder') ?? [];
+      const pick = shared[stableNumber(path) % shared.length];
+      if (pick === undefined) return undefined;
+      name = pick;
+    }
+    const { formats } = this.made.get(name)!;
+    return readPicture(name, chooseFormat(accept, formats));
   }
 }

@@ -192,7 +192,7 @@ describe('one running server', () => {
     const signedIn = () => client.signIn();
     it.each([
       ['a listing', 'GET', '/api/product', false, 'no-cache'],
-      ['a picture', 'GET', '/images/logo-app.png', false, 'public, max-age=86400'],
+      ['a picture', 'GET', '/images/logo-app.png', false, 'public, max-age=31536000, immutable'],
       ['the profile', 'GET', '/customer/api/profile', true, 'private, no-store'],
       ['the order list', 'GET', '/customer/api/order', true, 'private, no-store'],
       [

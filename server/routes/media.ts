@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 
 import type { AppContext } from '../context';
-import { Refusal } from '../http';
+import { Refusal, pathOf } from '../http';
+import { matchesTag } from '../images';
 
 /** What the door scanner reads from a ticket: the order and its secret code. */
 export const ticketText = (orderId: string, ticketCode: string): string =>
@@ -41,11 +42,22 @@ class TicketPictures {
 export function mediaRoutes(app: FastifyInstance, { store, images }: AppContext): void {
   const tickets = new TicketPictures();
 
+  // A picture never changes under its name, so a device keeps it for a year without asking;
+  // each format has a validator of its own, and caches keep one copy per Accept.
   app.get('/images/*', async (request, reply) => {
-    const path = request.url.split('?')[0] ?? '';
-    const png = images.get(store.catalogue, path);
-    if (!png) throw new Refusal(404, 'picture not found');
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+    const { accept } = request.headers;
+    const picture = images.get(store.catalogue, pathOf(request), accept);
+    if (!picture) throw new Refusal(404, 'picture not found');
+    const vary = reply.getHeader('vary');
+    reply
+      .header('vary', vary ? `${String(vary)}, Accept` : 'Accept')
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('etag', picture.etag);
+    const ifNoneMatch = request.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && matchesTag(ifNoneMatch, picture.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type(picture.type).send(picture.body);
   });
 
   // The path holds the order's QR secret, so only whoever was answered the order can fetch it.

@@ -5,11 +5,15 @@ import { ServerImage } from './ServerImage';
 const server = 'http://server.test/qr/o1.png';
 const copy = 'data:image/png;base64,iVBORw0KGgo=';
 
+/** What the picture is drawn from now. */
+function sourceOf(uri = server): { uri?: string; headers?: Record<string, string> } | null {
+  const source = screen.getByTestId(`image:${uri}`).props.source as unknown;
+  return (Array.isArray(source) ? source[0] : source) as ReturnType<typeof sourceOf>;
+}
+
 /** The address the picture is drawn from now. */
 function drawnFrom(uri = server): string | undefined {
-  const source = screen.getByTestId(`image:${uri}`).props.source as unknown;
-  const first = Array.isArray(source) ? source[0] : source;
-  return (first as { uri?: string } | null)?.uri;
+  return sourceOf(uri)?.uri;
 }
 
 describe('a server picture with a copy kept on the phone', () => {
@@ -17,12 +21,15 @@ describe('a server picture with a copy kept on the phone', () => {
     const keptCopy = jest.fn(async () => copy);
     await render(<ServerImage uri={server} style={{}} keptCopy={keptCopy} />);
     expect(drawnFrom()).toBe(server);
+    // The server sends WebP only to a loader that names it; the loader names no format itself.
+    expect(sourceOf()?.headers?.Accept).toMatch(/^image\/webp,/);
     expect(keptCopy).not.toHaveBeenCalled();
 
     await fireEvent(screen.getByTestId(`image:${server}`), 'error', {
       nativeEvent: { error: 'refused' },
     });
     await waitFor(() => expect(drawnFrom()).toBe(copy));
+    expect(sourceOf()?.headers).toBeUndefined();
     expect(keptCopy).toHaveBeenCalledWith(server);
   });
 

@@ -2,6 +2,13 @@ import { Image } from 'expo-image';
 
 import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
 
+/**
+ * The formats the image loader reads, named: the server sends WebP (a fraction of the size) only
+ * to a client that names it, and the loader names none by itself (iOS sends only wildcards,
+ * Android no Accept at all).
+ */
+const accepted = { Accept: 'image/webp,image/*;q=0.8' };
+
 /** A picture from the server, always asked of the image loader at high priority. */
 export function ServerImage({
   uri,
@@ -16,7 +23,7 @@ export function ServerImage({
 
   return (
     <Image
-      source={shown ? { uri: shown } : null}
+      source={shown ? { uri: shown, headers: shown === uri ? accepted : undefined } : null}
       style={style}
       contentFit={contentFit}
       priority="high"
