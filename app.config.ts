@@ -63,7 +63,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'com.kestrelpass.app',
     // The camera for a new profile picture; the system photo picker needs no permission.
-    permissions: ['android.permission.CAMERA'],
+    // Reminders at their minute on Android 12 and later: the exact-alarm right, which the user
+    // grants on the system's page, asked for at "Remind me" (not USE_EXACT_ALARM, which store
+    // policy keeps for alarm clocks and calendars).
+    permissions: ['android.permission.CAMERA', 'android.permission.SCHEDULE_EXACT_ALARM'],
     // Storage access stays for "Take Photo" on Android 9 and older (plugins/withCameraOnOlderAndroid).
     // The system's new-event form needs no calendar access.
     blockedPermissions: [

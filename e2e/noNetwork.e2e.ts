@@ -41,7 +41,7 @@ describe('the web app with no network at all', () => {
     await page.reload();
     expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     // The reload stays on Profile, which shows the kept tickets.
-    await seen(page, 'saved on this phone').waitFor();
+    await seen(page, 'saved on this device').waitFor();
     await button(page, 'Brass & Bass').click();
     await button(page, 'Go Home').waitFor();
     await keptQrDrawn(page, 'Brass & Bass');

@@ -40,7 +40,7 @@ describe('tickets without the server', () => {
     await tabButton(page, 'Profile').click();
     await button(page, 'Brass & Bass').waitFor();
     // Shown from the server's answer, so not marked.
-    expect(await page.getByText('saved on this phone').filter({ visible: true }).count()).toBe(0);
+    expect(await page.getByText('saved on this device').filter({ visible: true }).count()).toBe(0);
     const kept = JSON.parse((await stored(page, keptOrdersKey)) ?? 'null') as {
       user?: string;
     } | null;
@@ -54,11 +54,11 @@ describe('tickets without the server', () => {
     const refused = await cutOffServer(page, apiUrl);
     await page.reload();
     await tabButton(page, 'Profile').click();
-    await seen(page, 'saved on this phone').waitFor();
+    await seen(page, 'saved on this device').waitFor();
     await button(page, 'Brass & Bass').click();
 
     await button(page, 'Go Home').waitFor();
-    await seen(page, 'saved on this phone').waitFor();
+    await seen(page, 'saved on this device').waitFor();
     // The picture was asked of the server first, refused, and drawn from the kept copy.
     await keptQrDrawn(page, 'Brass & Bass');
     expect(refused).toEqual(

@@ -161,6 +161,8 @@ describe('what a release ships', () => {
       'POST_NOTIFICATIONS',
       // Reminders are scheduled again after the phone restarts (granted without asking).
       'RECEIVE_BOOT_COMPLETED',
+      // Reminders at their minute on Android 12 on: asked for at "Remind me" on the system's page.
+      'SCHEDULE_EXACT_ALARM',
       // The camera launch on Android 9 and older writes the photo through storage.
       'WRITE_EXTERNAL_STORAGE up to 28',
     ]);
@@ -193,8 +195,12 @@ describe('what a release ships', () => {
     );
   });
 
+  it('Android: the exact-alarm right is the one the user grants, never the one kept for alarm clocks', () => {
+    expect(project.permissions.get('SCHEDULE_EXACT_ALARM')?.from).toEqual(['app']);
+    expect(project.permissions.has('USE_EXACT_ALARM')).toBe(false);
+  });
+
   it('Android: the notification permissions come from the reminder library alone', () => {
-    // No exact-alarm right: a reminder may come a few minutes late rather than ask for it.
     for (const name of ['POST_NOTIFICATIONS', 'RECEIVE_BOOT_COMPLETED']) {
       expect(project.permissions.get(name)?.from).toEqual(['expo-notifications']);
     }

@@ -27,6 +27,11 @@ export const phone = {
   channelsWhenAsked: [] as string[],
   channels: new Map<string, { name: string }>(),
   scheduled: [] as Request[],
+  /** Android 12 on: whether alarms may go off at their minute, and the user's answer on the
+   * settings page that asks for it (opened by the app at most when it asks). */
+  exact: true,
+  exactAnswer: true,
+  exactPages: 0,
   lastResponse: null as Response | null,
   listeners: new Set<Listener>(),
   handler: null as unknown,
@@ -41,6 +46,9 @@ export function resetPhone(): void {
     channelsWhenAsked: [],
     channels: new Map(),
     scheduled: [],
+    exact: true,
+    exactAnswer: true,
+    exactPages: 0,
     lastResponse: null,
   });
   phone.listeners.clear();
@@ -95,6 +103,26 @@ export const notificationsModule = {
       phone.canAskAgain = phone.answer.granted || phone.answer.canAskAgainAfter;
     }
     return permission();
+  },
+  async getExactAlarmPermissionsAsync() {
+    return {
+      granted: phone.exact,
+      status: phone.exact ? 'granted' : 'denied',
+      canAskAgain: true,
+      expires: 'never',
+    };
+  },
+  async requestExactAlarmPermissionsAsync() {
+    if (!phone.exact) {
+      phone.exactPages += 1;
+      phone.exact = phone.exactAnswer;
+    }
+    return {
+      granted: phone.exact,
+      status: phone.exact ? 'granted' : 'denied',
+      canAskAgain: true,
+      expires: 'never',
+    };
   },
   async scheduleNotificationAsync(request: Request) {
     if (phone.status !== 'granted') throw new Error('notifications are not allowed');

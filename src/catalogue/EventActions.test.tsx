@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform, Share } from 'react-native';
 
@@ -153,14 +153,30 @@ describe('adding to the calendar on a phone', () => {
   );
 
   it.each([
-    ['a closed form (Android cannot tell)', 'done'],
-    ['a cancelled form', 'canceled'],
-  ])('shows nothing after %s', async (_reason, action) => {
+    // Android's calendar app says "done" however its form was left; iOS never says it.
+    ["Android's done", 'done', Platform.OS === 'android'],
+    ['a cancelled form', 'canceled', false],
+  ])('after %s (%s) the line says it was added: %p', async (_reason, action, added) => {
     calendar.createEventInCalendarAsync.mockResolvedValue({ action, id: null } as never);
     await render(<EventActions event={event} />);
     await press('Add to calendar');
     expect(calendar.createEventInCalendarAsync).toHaveBeenCalled();
-    expect(screen.queryByText('Added to your calendar')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Added to your calendar') !== null).toBe(added));
+  });
+
+  it.each([
+    [
+      'no calendar app to take the form',
+      new Error('No Activity found to handle Intent { act=android.intent.action.INSERT }'),
+      'This phone has no calendar app to add the event to.',
+    ],
+    ['another failure', new Error('boom'), 'That did not work. Please try again.'],
+  ])('says so plainly when there is %s', async (_reason, failure, text) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    calendar.createEventInCalendarAsync.mockRejectedValue(failure as never);
+    await render(<EventActions event={event} />);
+    await press('Add to calendar');
+    await screen.findByText(text);
   });
 
   it('tells that an event without a date cannot be added, without asking for access', async () => {

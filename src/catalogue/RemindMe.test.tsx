@@ -3,7 +3,7 @@ import { Linking, Platform } from 'react-native';
 
 import { readProduct } from '../api/records';
 import { phone } from '../../test/notificationsDouble';
-import { reminderChannel, setReminder } from './reminderScheduler';
+import { exactTimesAsker, reminderChannel, setReminder } from './reminderScheduler';
 import { RemindMe, reminderNotes, setNote } from './RemindMe';
 
 const hour = 3_600_000;
@@ -176,5 +176,44 @@ describe('asking for notifications', () => {
     await press('1 day before');
     await waitFor(() => expect(phone.scheduled).toHaveLength(1));
     expect(phone.channelsWhenAsked).toEqual(Platform.OS === 'android' ? [reminderChannel] : []);
+  });
+});
+
+describe('reminders at their minute (Android 12 and later)', () => {
+  const android = Platform.OS === 'android';
+
+  beforeEach(() => {
+    phone.status = 'granted';
+    phone.exact = false;
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['Android 14 without the right, granted on the page', 34, true, true, 1],
+    ['Android 14 without the right, refused on the page', 34, false, false, 1],
+    ['Android 11, whose alarms are always exact', 30, false, true, 0],
+  ])('%s', async (_why, version, answer, exact, pages) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    phone.exactAnswer = answer;
+    const ask = exactTimesAsker();
+    expect(await ask()).toBe(android ? exact : true);
+    // Asked at most once: a second press does not open the page again.
+    expect(await ask()).toBe(android ? exact : true);
+    expect(phone.exactPages).toBe(android ? pages : 0);
+  });
+
+  it('sets a reminder without the right an hour early, and says it comes within two hours', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    phone.exactAnswer = false;
+    const start = new Date('2125-12-24T18:30:00.000Z');
+    await render(<RemindMe event={eventStarting({ date: start.toISOString() })} />);
+    await press('1 hour before');
+    await screen.findByText(setNote('hour'));
+    expect(scheduledAt()).toEqual([
+      ['reminder:hour:e1', start.getTime() - (android ? 2 : 1) * hour],
+    ]);
+    expect(phone.scheduled[0]?.content.body).toBe(
+      `${android ? 'Within 2 hours' : 'In 1 hour'}: Monday 24 December, 18:30 at Bayview Hall`,
+    );
   });
 });

@@ -10,6 +10,7 @@ import { colors, fontSizes } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { StatusNote } from '../ui/StatusNote';
 import {
+  askForExactTimes,
   askToNotify,
   remindersOf,
   removeReminder,
@@ -96,8 +97,9 @@ export function RemindMe({ event, opens = 'event' }: { event: Product; opens?: R
         setNoteText(notes[permission]);
         return;
       }
+      const exact = await askForExactTimes();
       // The moment is taken at the press: the page may have stood open for a while.
-      const time = reminderTimes(event, new Date()).find((entry) => entry.lead === lead);
+      const time = reminderTimes(event, new Date(), exact).find((entry) => entry.lead === lead);
       if (!time) {
         setNoteText(reminderNotes.passed);
         return;
@@ -106,7 +108,7 @@ export function RemindMe({ event, opens = 'event' }: { event: Product; opens?: R
         eventId: event._id,
         lead,
         at: time.at,
-        ...reminderContent(event, lead),
+        ...reminderContent(event, lead, time.at, exact),
         url: opens === 'event' ? eventLink(event._id) : ticketsLink(),
       });
       setSet((leads) => new Set([...leads, lead]));

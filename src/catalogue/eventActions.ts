@@ -43,10 +43,12 @@ export async function addToCalendar(entry: CalendarEntry, _uid: string): Promise
       notes: entry.notes,
     });
     if (result.action === 'canceled' || result.action === 'deleted') return 'cancelled';
-    // Android cannot tell a saved entry from a closed form ("done").
+    // Android's calendar app answers "done" however its form was left, saved most of all.
+    if (result.action === 'done') return Platform.OS === 'android' ? 'added' : 'cancelled';
     return result.action === 'saved' ? 'added' : 'cancelled';
   } catch (error) {
     debugLog('calendar entry failed:', error);
-    return 'failed';
+    // Android: nothing on the phone takes a new calendar entry.
+    return /No Activity found|ActivityNotFound/i.test(String(error)) ? 'noCalendar' : 'failed';
   }
 }

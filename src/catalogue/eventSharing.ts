@@ -169,7 +169,7 @@ export function icsFileName(name: string): string {
 
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 export type CalendarOutcome =
-  'added' | 'downloaded' | 'cancelled' | 'refused' | 'failed' | 'undated';
+  'added' | 'downloaded' | 'cancelled' | 'refused' | 'failed' | 'undated' | 'noCalendar';
 
 /** The line under the controls after a press; nothing when the outcome speaks for itself. */
 export const outcomeText: Record<ShareOutcome | CalendarOutcome, string> = {
@@ -181,4 +181,5 @@ export const outcomeText: Record<ShareOutcome | CalendarOutcome, string> = {
   downloaded: 'Calendar file saved',
   refused: 'Kestrel Pass may not use your calendar. Allow it in Settings to add events.',
   undated: 'This event has no date to add yet',
+  noCalendar: 'This phone has no calendar app to add the event to.',
 };

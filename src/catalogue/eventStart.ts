@@ -37,19 +37,21 @@ export function twoDigits(value: number): string {
 
 /**
  * A start (ISO 8601, as the server sends dates) in plain words, in the phone's own time:
- * "Saturday 14 March, 19:30", or "Saturday 14 March" for a day without a time. A start that
- * cannot be read gives an empty text.
+ * "Saturday 14 March, 19:30", or "Saturday 14 March" for a day without a time; the year is named
+ * when it is not the year of `now` there ("Tuesday 8 February 2028, 08:00"). A start that cannot
+ * be read gives an empty text.
  */
-export function startWords(start: string): string {
+export function startWords(start: string, now: Date = new Date()): string {
   const text = start.trim();
   const when = parseISO(text);
   if (Number.isNaN(when.getTime())) return '';
-  const day = `${weekdays[when.getDay()]} ${when.getDate()} ${months[when.getMonth()]}`;
+  const year = when.getFullYear() === now.getFullYear() ? '' : ` ${when.getFullYear()}`;
+  const day = `${weekdays[when.getDay()]} ${when.getDate()} ${months[when.getMonth()]}${year}`;
   if (dayOnly.test(text)) return day;
   return `${day}, ${twoDigits(when.getHours())}:${twoDigits(when.getMinutes())}`;
 }
 
 /** When an event starts, in words: from `time`, or `date` when `time` is empty. */
-export function eventStartWords(event: Pick<Product, 'time' | 'date'>): string {
-  return startWords(countdownTarget(event));
+export function eventStartWords(event: Pick<Product, 'time' | 'date'>, now?: Date): string {
+  return startWords(countdownTarget(event), now);
 }

@@ -6,14 +6,17 @@ import {
   AndroidImportance,
   cancelScheduledNotificationAsync,
   getAllScheduledNotificationsAsync,
+  getExactAlarmPermissionsAsync,
   getPermissionsAsync,
   IosAuthorizationStatus,
   type NotificationPermissionsStatus,
+  requestExactAlarmPermissionsAsync,
   requestPermissionsAsync,
   SchedulableTriggerInputTypes,
   scheduleNotificationAsync,
   setNotificationChannelAsync,
 } from '../platform/localNotifications';
+import { debugLog } from '../api/log';
 import { readReminderId, reminderId, type ReminderLead } from './reminders';
 
 /** Whether reminders may be shown: allowed, refused this time, or refused until Settings allow. */
@@ -46,6 +49,34 @@ export async function askToNotify(): Promise<NotifyPermission> {
   if (allowed(answer)) return 'granted';
   return answer.canAskAgain ? 'refused' : 'blocked';
 }
+
+/** Android 12 on, from when the exact-alarm right exists. */
+const exactAlarmsFrom = 31;
+
+/**
+ * Whether a reminder can go off at its minute. From Android 12 on that takes the exact-alarm right,
+ * which Android 14 no longer gives a new install: the system asks for it on a settings page of its
+ * own, opened at a press, at most once for each asker made here (the app makes one a run).
+ * Without it, reminders come inexactly.
+ */
+export function exactTimesAsker(): () => Promise<boolean> {
+  let asked = false;
+  return async () => {
+    if (Platform.OS !== 'android' || Number(Platform.Version) < exactAlarmsFrom) return true;
+    const current = await getExactAlarmPermissionsAsync();
+    if (current.granted) return true;
+    if (asked || !current.canAskAgain) return false;
+    asked = true;
+    try {
+      return (await requestExactAlarmPermissionsAsync()).granted;
+    } catch (error) {
+      debugLog('reminders: exact times not asked for:', error);
+      return false;
+    }
+  };
+}
+
+export const askForExactTimes = exactTimesAsker();
 
 export interface Reminder {
   eventId: string;

@@ -59,6 +59,31 @@ describe('when an event can be reminded of', () => {
     const times = reminderTimes(readProduct({ _id: 'e1', ...start }), now);
     expect(times.map(({ lead, at: when }) => [lead, when])).toEqual(expected);
   });
+
+  // Without the exact-alarm right a reminder may come up to an hour late: it stands an hour early.
+  it.each<[string, { date?: string; time?: string }, [ReminderLead, Date][]]>([
+    [
+      'a start in 2 days: two hours and a day and an hour before it',
+      { date: '2026-05-03T12:00:00.000Z' },
+      [
+        ['hour', at('2026-05-03T10:00:00.000Z')],
+        ['day', at('2026-05-02T11:00:00.000Z')],
+      ],
+    ],
+    [
+      'a start in 90 minutes: too late for an early hour, which would come after its time',
+      { date: hours(1.5).toISOString() },
+      [],
+    ],
+    [
+      'a day without a time: 8 in the morning before it',
+      { date: '2026-05-04' },
+      [['day', at('2026-05-03T08:00:00.000Z')]],
+    ],
+  ])('inexact: %s', (_reason, start, expected) => {
+    const times = reminderTimes(readProduct({ _id: 'e1', ...start }), now, false);
+    expect(times.map(({ lead, at: when }) => [lead, when])).toEqual(expected);
+  });
 });
 
 describe('what a reminder says', () => {
@@ -69,16 +94,35 @@ describe('what a reminder says', () => {
     date: '2026-05-03T18:30:00.000Z',
   });
 
-  it.each<[ReminderLead, string]>([
-    ['hour', 'In 1 hour: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
-    ['day', 'Tomorrow: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
-  ])("%s: the name, the start in the phone's time and the venue", (lead, body) => {
-    expect(reminderContent(event, lead)).toEqual({ title: 'Harbour Jazz Nights', body });
+  it.each<[ReminderLead, boolean, string]>([
+    ['hour', true, 'In 1 hour: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
+    ['day', true, 'Tomorrow: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
+    // An inexact reminder comes between two hours and one hour before.
+    ['hour', false, 'Within 2 hours: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
+    ['day', false, 'Tomorrow: Sunday 3 May, 18:30 at Bayview Hall, Freetown'],
+  ])(
+    "%s (exact: %s): the name, the start in the phone's time and the venue",
+    (lead, exact, body) => {
+      expect(reminderContent(event, lead, now, exact)).toEqual({
+        title: 'Harbour Jazz Nights',
+        body,
+      });
+    },
+  );
+
+  it('names the year of a start that is not in the year the reminder goes off', () => {
+    const newYear = readProduct({ _id: 'e3', name: 'Midnight', date: '2027-01-01T00:30:00.000Z' });
+    expect(reminderContent(newYear, 'day', at('2026-12-31T00:30:00.000Z')).body).toBe(
+      'Tomorrow: Friday 1 January 2027, 00:30',
+    );
+    expect(reminderContent(newYear, 'hour', at('2026-12-31T23:30:00.000Z')).body).toBe(
+      'In 1 hour: Friday 1 January 2027, 00:30',
+    );
   });
 
   it('leaves out a missing venue and names a nameless event, for a day without a time', () => {
     const bare = readProduct({ _id: 'e2', name: ' ', date: '2026-05-04' });
-    expect(reminderContent(bare, 'day')).toEqual({
+    expect(reminderContent(bare, 'day', now)).toEqual({
       title: 'An event on Kestrel Pass',
       body: 'Tomorrow: Monday 4 May',
     });

@@ -26,11 +26,22 @@ export interface ReminderTime {
 }
 
 /**
+ * Android 12 on may deliver a reminder without the exact-alarm right up to an hour after its
+ * moment: such a reminder is set this much earlier, so it still comes before the chosen time.
+ */
+export const inexactWindowMs = 60 * 60 * 1000;
+
+/**
  * The reminders an event can still be given: none once it has started or when its start cannot
  * be read, and none whose moment has passed. "1 day before" keeps the start's time of day on the
- * day before (across a change of clocks too); a day without a time has no "1 hour before".
+ * day before (across a change of clocks too); a day without a time has no "1 hour before". An
+ * inexact reminder (`exact` false) stands an hour earlier.
  */
-export function reminderTimes(event: Pick<Product, 'date' | 'time'>, now: Date): ReminderTime[] {
+export function reminderTimes(
+  event: Pick<Product, 'date' | 'time'>,
+  now: Date,
+  exact = true,
+): ReminderTime[] {
   const start = eventStart(event);
   if (!start || start.at.getTime() <= now.getTime()) return [];
   const times: ReminderTime[] = start.allDay
@@ -39,20 +50,30 @@ export function reminderTimes(event: Pick<Product, 'date' | 'time'>, now: Date):
         { lead: 'hour', at: subHours(start.at, 1) },
         { lead: 'day', at: addDays(start.at, -1) },
       ];
-  return times.filter((time) => time.at.getTime() > now.getTime());
+  return times
+    .map((time) => (exact ? time : { ...time, at: new Date(time.at.getTime() - inexactWindowMs) }))
+    .filter((time) => time.at.getTime() > now.getTime());
 }
 
 const leadWords: Record<ReminderLead, string> = { hour: 'In 1 hour', day: 'Tomorrow' };
+// An inexact "1 hour before" comes between two hours and one hour before the start.
+const inexactLeadWords: Record<ReminderLead, string> = { hour: 'Within 2 hours', day: 'Tomorrow' };
 
-/** A reminder's texts: the event's name, then when it starts (the phone's own time) and where. */
+/**
+ * A reminder's texts: the event's name, then when it starts (the phone's own time, with the year
+ * when it is not the year of the reminder's moment `at`) and where.
+ */
 export function reminderContent(
   event: EventFacts,
   lead: ReminderLead,
+  at: Date,
+  exact = true,
 ): { title: string; body: string } {
   const venue = event.venue.trim();
+  const words = (exact ? leadWords : inexactLeadWords)[lead];
   return {
     title: event.name.trim() || 'An event on Kestrel Pass',
-    body: `${leadWords[lead]}: ${eventStartWords(event)}${venue ? ` at ${venue}` : ''}`,
+    body: `${words}: ${eventStartWords(event, at)}${venue ? ` at ${venue}` : ''}`,
   };
 }
 

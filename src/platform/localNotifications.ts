@@ -11,7 +11,9 @@ export {
   type NotificationResponse,
 } from 'expo-notifications/build/Notifications.types';
 export {
+  getExactAlarmPermissionsAsync,
   getPermissionsAsync,
+  requestExactAlarmPermissionsAsync,
   requestPermissionsAsync,
 } from 'expo-notifications/build/NotificationPermissions';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import { readProduct, type Order, type PricingTier, type Product } from '../api/records';
@@ -42,8 +42,11 @@ export function ticketOf(
   };
 }
 
-/** Marks a history, and the ticket pages it opens, shown from the copy kept on this phone. */
-export const savedMark = 'saved on this phone';
+/**
+ * Marks a history, and the ticket pages it opens, shown from the copy kept on this phone (in the
+ * browser: this device, which may be a computer).
+ */
+export const savedMark = Platform.OS === 'web' ? 'saved on this device' : 'saved on this phone';
 
 /**
  * A customer's past orders as a row of cards; a tap opens the order's ticket page. `saved`: the
