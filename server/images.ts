@@ -1,7 +1,7 @@
 // The catalogue's pictures as `npm run assets` made them (server/pictures/), each in the formats
 // worth sending; a request gets the one its Accept header prefers. Nothing is drawn or encoded
-// while the server runs: a file is read on its first request and kept (all of them together are a
-// few hundred KB).
+// while the server runs: a file is read on its first request and kept (all of them together are
+// about 1.3 MB).
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -124,8 +124,8 @@ export class ImageCache {
 
   /**
    * The picture behind a path some record carries (and the placeholder), in the format `accept`
-   * prefers; undefined for any other path. A record drawn by no made picture of its own (an
-   * event of a large generated catalogue) gets one of its kind, always the same.
+   * prefers; undefined for any other path. A record whose path has no made picture of its own
+   * gets one of its kind, always the same while the made pictures stay as they are.
    */
   get(catalogue: Records, path: string, accept: string | undefined): Picture | undefined {
     let carried = this.carried.get(catalogue);
