@@ -1,6 +1,6 @@
-// `npm run bench`: the stand-in server under load, the web figures (bundle, start-up), then the
-// benchmarks that run under jest (request overhead, search lists, countdown ticks). Every figure
-// is printed; none is a test.
+// `npm run bench`: the stand-in server under load and against crowds, the web figures (bundle,
+// start-up), then the benchmarks that run under jest (request overhead, search lists, countdown
+// ticks). Every figure is printed; none is a test.
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -17,6 +17,10 @@ step('server: reads under a flood of view reports, writes at a small and a large
   'bench/load.ts',
 ]);
 step('server: a crowd of new accounts holding tickets unpaid', ['tsx', 'bench/stockHolds.ts']);
+step('server: crowds of many addresses (slow connections, sign-ins in a loop, a restart)', [
+  'tsx',
+  'bench/crowd.ts',
+]);
 step('web: bundle and start-up', ['tsx', 'bench/run.ts']);
 // In band, so the benchmarks' own lines reach this terminal as they print them.
 step('jest benchmarks', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false']);
