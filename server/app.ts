@@ -17,9 +17,9 @@ import {
 } from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
-import { PasswordGuard, RateLimiter } from './limits';
+import { FairQueue, PasswordGuard, RateLimiter, groupOfAddress } from './limits';
 import { RouteTable } from './routeTable';
-import { accountRoutes } from './routes/account';
+import { accountRoutes, storedTrust } from './routes/account';
 import { analyticsRoutes } from './routes/analytics';
 import { catalogueRoutes } from './routes/catalogue';
 import { checkoutRoutes } from './routes/checkout';
@@ -212,7 +212,13 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     images: new ImageCache(),
     limits,
     idempotency: new Idempotency(store, () => limits.idempotencyMs),
-    passwords: new PasswordGuard(limits.passwordChecks, store.now),
+    passwords: new PasswordGuard({
+      rules: limits.passwordChecks,
+      now: store.now,
+      trust: storedTrust(store, limits.passwordChecks),
+      hashing: new FairQueue(limits.hashing),
+      groupOf: (client) => groupOfAddress(client, limits.addressGroups),
+    }),
     signUps: new RateLimiter(limits.signUps, store.now),
     publicUrl: options.publicUrl,
   };

@@ -3,29 +3,30 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import { Refusal } from './http';
-import { Semaphore } from './limits';
-import { HASHES_AT_ONCE, HASHES_WAITING, type Limits } from './settings';
+import type { HashTurn } from './limits';
+import type { Limits } from './settings';
 import type { Store } from './store';
 import type { CustomerRec, PasswordHash } from './types';
 
 const KEY_LENGTH = 64;
 export const MIN_PASSWORD_LENGTH = 8;
 
+function scryptOf(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
+  });
+}
+
 /**
  * Hashing runs on the threads the whole process shares (files, other crypto): a few hashes at a
- * time, whoever asks, and a full line is refused rather than left to grow.
+ * time, in the server's line, and a full line is refused rather than left to grow. Without a turn
+ * (the seed, before the server takes requests) the hash is made at once.
  */
-const hashing = new Semaphore(HASHES_AT_ONCE, HASHES_WAITING);
-
-async function derive(password: string, salt: Buffer): Promise<Buffer> {
-  const done = await hashing.run(
-    () =>
-      new Promise<Buffer>((resolve, reject) => {
-        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, (error, key) =>
-          error ? reject(error) : resolve(key),
-        );
-      }),
-  );
+async function derive(password: string, salt: Buffer, turn?: HashTurn): Promise<Buffer> {
+  if (!turn) return scryptOf(password, salt);
+  const done = await turn.queue.run(turn, () => scryptOf(password, salt));
   if (!done) {
     throw new Refusal(503, 'the server is busy: try again in a few seconds', 'password', {
       'retry-after': '5',
@@ -34,19 +35,23 @@ async function derive(password: string, salt: Buffer): Promise<Buffer> {
   return done.value;
 }
 
-export async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(password: string, turn?: HashTurn): Promise<PasswordHash> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt);
+  const key = await derive(password, salt, turn);
   return { salt: salt.toString('base64'), hash: key.toString('base64') };
 }
 
 // Checked against when the account does not exist, so a wrong name costs as long as a wrong password.
 const dummyHash: Promise<PasswordHash> = hashPassword(randomBytes(12).toString('hex'));
 
-export async function verifyPassword(password: string, stored?: PasswordHash): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: PasswordHash | undefined,
+  turn: HashTurn,
+): Promise<boolean> {
   const target = stored ?? (await dummyHash);
   const expected = Buffer.from(target.hash, 'base64');
-  const key = await derive(password, Buffer.from(target.salt, 'base64'));
+  const key = await derive(password, Buffer.from(target.salt, 'base64'), turn);
   return key.length === expected.length && timingSafeEqual(key, expected) && stored !== undefined;
 }
 

@@ -3,8 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
+import * as fc from 'fast-check';
+
+import { verifyPassword } from './auth';
 import { signUpFields } from './fixtures';
-import { PasswordGuard } from './limits';
+import {
+  FairQueue,
+  PasswordGuard,
+  clientOfAddress,
+  groupOfAddress,
+  type HashTurn,
+  type QueueRules,
+  type TrustBook,
+  type Turn,
+} from './limits';
 import { defaultLimits } from './settings';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo } from './seedInfo';
 import { startClient, viewOf, type Answer, type TestClient } from './testClient';
@@ -155,9 +167,27 @@ describe('password checks under a burst', () => {
   });
 });
 
+/** Trust kept in memory, for the guard alone. */
+function memoryTrust(): TrustBook {
+  const pairs = new Set<string>();
+  return {
+    knows: (account, client) => pairs.has(`${account}\n${client}`),
+    remember: (account, client) => void pairs.add(`${account}\n${client}`),
+  };
+}
+
+const guardOf = (hashing = new FairQueue(defaultLimits.hashing), trust = memoryTrust()) =>
+  new PasswordGuard({
+    rules: defaultLimits.passwordChecks,
+    now: () => now,
+    trust,
+    hashing,
+    groupOf: (client) => groupOfAddress(client, defaultLimits.addressGroups),
+  });
+
 describe('the password guard', () => {
   it('checks one password at a time per account and per client', async () => {
-    const guard = new PasswordGuard(defaultLimits.passwordChecks, () => 0);
+    const guard = guardOf();
     const running: string[][] = [];
     const overlaps: string[] = [];
     const finish: (() => void)[] = [];
@@ -196,6 +226,29 @@ describe('the password guard', () => {
     expect(overlaps).toEqual([]);
     // Unrelated accounts and clients are not held up: a/1 and c/3 ran side by side.
     expect(started[0]).toBe(2);
+  });
+
+  it('counts no failure for a check that found the hashing line full', async () => {
+    const hashing = new FairQueue({ ...defaultLimits.hashing, atOnce: 1, waiting: 0 });
+    const guard = guardOf(hashing);
+    let release!: () => void;
+    const held = hashing.run(
+      { trusted: false, client: 'someone', group: 'somewhere' },
+      () => new Promise<void>((resolve) => (release = resolve)),
+    );
+    const guess = (turn: HashTurn) => verifyPassword('a guess', undefined, turn);
+    for (let i = 0; i < 30; i += 1) {
+      await expect(guard.attempt('account:a', 'client 1', guess)).rejects.toMatchObject({
+        statusCode: 503,
+      });
+    }
+    release();
+    await held;
+    // The pair's five free tries are all there, and the account's twenty were not spent.
+    const wrong = (client: string) => guard.attempt('account:a', client, async () => false);
+    for (let i = 0; i < 5; i += 1) expect(await wrong('client 1')).toEqual({ valid: false });
+    expect(await wrong('client 1')).toEqual({ waitMs: 1000 });
+    expect(await wrong('client 2')).toEqual({ valid: false });
   });
 });
 
@@ -309,5 +362,192 @@ describe('view reports', () => {
     );
     // Two hundred reports weigh as one: one view, level with the event one other client viewed.
     expect(popular.slice(0, 3)).toEqual([...others, event]);
+  });
+});
+
+describe('address groups', () => {
+  const narrow = { ipv4: 16, ipv6: 56 };
+  it.each([
+    ['IPv4', '203.0.113.7', '203.0.113.7', '203.0.113.0/24', '203.0.0.0/16'],
+    [
+      'IPv4-mapped IPv6, as IPv4',
+      '::ffff:203.0.113.7',
+      '203.0.113.7',
+      '203.0.113.0/24',
+      '203.0.0.0/16',
+    ],
+    [
+      'IPv6, by /64',
+      '2001:db8:1:2ff:3:4:5:6',
+      '2001:db8:1:2ff::/64',
+      '2001:db8:1:2ff::/64',
+      '2001:db8:1:200::/56',
+    ],
+    [
+      'IPv6 written short',
+      '2001:DB8::1',
+      '2001:db8:0:0::/64',
+      '2001:db8:0:0::/64',
+      '2001:db8:0:0::/56',
+    ],
+    [
+      'IPv6 with an IPv4 tail',
+      '64:ff9b::192.0.2.33',
+      '64:ff9b:0:0::/64',
+      '64:ff9b:0:0::/64',
+      '64:ff9b:0:0::/56',
+    ],
+    ['loopback IPv6', '::1', '0:0:0:0::/64', '0:0:0:0::/64', '0:0:0:0::/56'],
+  ])('%s', (_case, address, client, group, narrower) => {
+    expect(clientOfAddress(address)).toBe(client);
+    expect(groupOfAddress(address, defaultLimits.addressGroups)).toBe(group);
+    // A client's key lands in the same group as the address it came from.
+    expect(groupOfAddress(clientOfAddress(address), defaultLimits.addressGroups)).toBe(group);
+    expect(groupOfAddress(address, narrow)).toBe(narrower);
+  });
+});
+
+/** A hashing line of one slot, whose tasks end when the test says. */
+function lineOf(rules: Partial<QueueRules> = {}) {
+  const queue = new FairQueue({ ...defaultLimits.hashing, atOnce: 1, ...rules });
+  const started: string[] = [];
+  const running: (() => void)[] = [];
+  const outcome = new Map<string, 'ran' | 'refused'>();
+  const ask = (name: string, turn: Partial<Turn> & { client: string }) => {
+    const answered = queue
+      .run(
+        { trusted: false, group: turn.client, ...turn },
+        () => new Promise<void>((resolve) => (started.push(name), running.push(resolve))),
+      )
+      .then((done) => void outcome.set(name, done ? 'ran' : 'refused'));
+    return answered;
+  };
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+  /** Ends the running tasks one after the other until none is left. */
+  const drain = async () => {
+    for (await settle(); running.length; await settle()) running.shift()!();
+  };
+  return { queue, ask, started, outcome, drain };
+}
+
+describe('the hashing line', () => {
+  it('serves trusted turns first, and strangers one turn in four', async () => {
+    const line = lineOf();
+    void line.ask('first', { client: 'a' });
+    for (let i = 1; i <= 3; i += 1) void line.ask(`s${i}`, { client: `s${i}` });
+    for (let i = 1; i <= 6; i += 1) void line.ask(`t${i}`, { client: `t${i}`, trusted: true });
+    await line.drain();
+    expect(line.started).toEqual(['first', 't1', 't2', 't3', 's1', 't4', 't5', 't6', 's2', 's3']);
+  });
+
+  it('takes the groups in turn, and the clients of a group in turn', async () => {
+    const line = lineOf({ perClient: 10, perGroup: 10 });
+    void line.ask('first', { client: 'x' });
+    for (const [name, client, group] of [
+      ['a1 1', 'a1', 'A'],
+      ['a1 2', 'a1', 'A'],
+      ['a1 3', 'a1', 'A'],
+      ['a2 1', 'a2', 'A'],
+      ['b1 1', 'b1', 'B'],
+      ['b1 2', 'b1', 'B'],
+    ] as const) {
+      void line.ask(name, { client, group, trusted: true });
+    }
+    await line.drain();
+    expect(line.started).toEqual(['first', 'a1 1', 'b1 1', 'a2 1', 'b1 2', 'a1 2', 'a1 3']);
+  });
+
+  it('gives every group waiting the same share, however many each sends', async () => {
+    const seed = Number(process.env.FUZZ_SEED) || Date.now() % 2 ** 31;
+    console.info(`fuzz seed ${seed} (replay with FUZZ_SEED=${seed})`);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.tuple(fc.integer({ min: 0, max: 4 }), fc.integer({ min: 0, max: 3 })), {
+          minLength: 1,
+          maxLength: 40,
+        }),
+        async (asks) => {
+          const line = lineOf({ waiting: 1000, perClient: 1000, perGroup: 1000 });
+          void line.ask('first', { client: 'x', group: 'X' });
+          const groupOf = new Map<string, string>();
+          asks.forEach(([group, client], i) => {
+            const name = `${i}`;
+            groupOf.set(name, `g${group}`);
+            void line.ask(name, { client: `g${group} c${client}`, group: `g${group}` });
+          });
+          await line.drain();
+          const left = new Map<string, number>();
+          for (const group of groupOf.values()) left.set(group, (left.get(group) ?? 0) + 1);
+          const served = new Map<string, number>();
+          for (const name of line.started.slice(1)) {
+            const group = groupOf.get(name)!;
+            served.set(group, (served.get(group) ?? 0) + 1);
+            left.set(group, left.get(group)! - 1);
+            // Of the groups that still wait, none has been served more than once past another.
+            const waiting = [...left].filter(([, n]) => n > 0).map(([g]) => served.get(g) ?? 0);
+            if (waiting.length) {
+              expect((served.get(group) ?? 0) - Math.min(...waiting)).toBeLessThanOrEqual(1);
+            }
+          }
+        },
+      ),
+      { seed, numRuns: 200 },
+    );
+  });
+
+  it('bounds what one client and one group keep waiting', async () => {
+    const line = lineOf({ perClient: 2, perGroup: 3 });
+    void line.ask('first', { client: 'x' });
+    for (const [name, client] of [
+      ['a 1', 'a'],
+      ['a 2', 'a'],
+      ['a 3', 'a'],
+      ['b 1', 'b'],
+      ['c 1', 'c'],
+    ] as const) {
+      void line.ask(name, { client, group: 'G' });
+    }
+    void line.ask('other group', { client: 'd', group: 'H' });
+    await line.drain();
+    expect(Object.fromEntries(line.outcome)).toEqual({
+      first: 'ran',
+      'a 1': 'ran',
+      'a 2': 'ran',
+      'a 3': 'refused',
+      'b 1': 'ran',
+      'c 1': 'refused',
+      'other group': 'ran',
+    });
+  });
+
+  it("when full, lets a trusted turn in at the place of the largest group's newest stranger", async () => {
+    const line = lineOf({ waiting: 3 });
+    void line.ask('first', { client: 'x' });
+    void line.ask('x1', { client: 'x1', group: 'X' });
+    void line.ask('x2', { client: 'x2', group: 'X' });
+    void line.ask('y1', { client: 'y1', group: 'Y' });
+    void line.ask('trusted', { client: 't', trusted: true });
+    void line.ask('stranger', { client: 's' });
+    void line.ask('trusted too', { client: 't2', trusted: true });
+    await line.drain();
+    // X was the largest group each time (on a tie, the group that came first).
+    expect(line.started).toEqual(['first', 'trusted', 'trusted too', 'y1']);
+    expect(Object.fromEntries(line.outcome)).toMatchObject({
+      x1: 'refused',
+      x2: 'refused',
+      stranger: 'refused',
+    });
+  });
+
+  it('does not run a task nobody waits for any more', async () => {
+    const line = lineOf();
+    let gone = false;
+    void line.ask('first', { client: 'x' });
+    void line.ask('left', { client: 'a', gone: () => gone });
+    void line.ask('stayed', { client: 'b' });
+    gone = true;
+    await line.drain();
+    expect(line.started).toEqual(['first', 'stayed']);
+    expect(line.outcome.get('left')).toBe('refused');
   });
 });

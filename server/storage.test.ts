@@ -119,7 +119,7 @@ describe('the database file', () => {
     await (await startServer({ port: 0, quiet: true, dataFile })).close();
     // Back to the first schema, as an older server left it.
     const db = new DatabaseSync(dataFile);
-    db.exec(`DROP INDEX orders_by_pay_secret; DROP INDEX orders_unpaid;
+    db.exec(`DROP TABLE trusted_clients; DROP INDEX orders_by_pay_secret; DROP INDEX orders_unpaid;
       DROP INDEX orders_paid_by_customer; DROP INDEX customers_by_username_key;
       ALTER TABLE orders DROP COLUMN pay_secret; ALTER TABLE orders DROP COLUMN expired_at;
       ALTER TABLE orders DROP COLUMN hold_until; ALTER TABLE orders DROP COLUMN hold_group;

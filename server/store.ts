@@ -187,6 +187,8 @@ export class Store {
   private due: Due = {};
   /** Each tier's tickets in all (left, held and sold): sales and expiries only move them about. */
   private readonly capacity = new Map<string, number>();
+  /** Rows of trusted_clients, once counted. */
+  private trustedRows: number | undefined;
 
   constructor(
     private readonly db: DatabaseSync,
@@ -363,6 +365,89 @@ export class Store {
       customer,
       keep ?? '',
     );
+  }
+
+  // Trusted clients
+
+  /** Whether the client signed in to the customer's account (or made it) after `since`. */
+  clientTrusted(customer: string, client: string, since: string): boolean {
+    return (
+      this.sql(
+        'SELECT 1 FROM trusted_clients WHERE customer = ? AND client = ? AND trusted_at > ?',
+      ).get(customer, client, since) !== undefined
+    );
+  }
+
+  /**
+   * Remembers that the client signed in to the account now; call inside a change. The account
+   * keeps its `perAccount` most recent clients. Past `inAll` in the table, those trusted before
+   * `since` go first, then the least recently used of clients that are not their account's
+   * latest, and only then accounts' latest ones.
+   */
+  trustClient(
+    customer: string,
+    client: string,
+    caps: { perAccount: number; inAll: number },
+    since: string,
+  ): void {
+    const count = this.trustedCount();
+    const known =
+      this.sql('SELECT 1 FROM trusted_clients WHERE customer = ? AND client = ?').get(
+        customer,
+        client,
+      ) !== undefined;
+    this.sql(
+      'UPDATE trusted_clients SET latest = 0 WHERE customer = ? AND latest = 1 AND client <> ?',
+    ).run(customer, client);
+    this.sql(
+      `INSERT INTO trusted_clients (customer, client, trusted_at, latest) VALUES (?, ?, ?, 1)
+        ON CONFLICT (customer, client) DO UPDATE SET trusted_at = excluded.trusted_at, latest = 1`,
+    ).run(customer, client, this.nowIso());
+    let rows = count + (known ? 0 : 1);
+    rows -= Number(
+      this.sql(
+        `DELETE FROM trusted_clients WHERE customer = ? AND rowid NOT IN (
+          SELECT rowid FROM trusted_clients WHERE customer = ?
+            ORDER BY trusted_at DESC, rowid DESC LIMIT ?)`,
+      ).run(customer, customer, caps.perAccount).changes,
+    );
+    // A few expired ones at every sign-in, so the table does not keep what no longer counts.
+    rows -= this.dropTrusted('expired', 16, since);
+    if (rows > caps.inAll) rows -= this.dropTrusted('not latest', rows - caps.inAll);
+    if (rows > caps.inAll) rows -= this.dropTrusted('latest', rows - caps.inAll);
+    this.trustedRows = rows;
+    this.onRollback(() => {
+      this.trustedRows = count;
+    });
+  }
+
+  /** Drops up to `limit` rows of a kind (least recently used first but expired ones); answers how many went. */
+  private dropTrusted(
+    kind: 'expired' | 'not latest' | 'latest',
+    limit: number,
+    since = '',
+  ): number {
+    // Each picks its rows through the index on (latest, trusted_at), in that order.
+    const pick = {
+      expired: 'latest IN (0, 1) AND trusted_at <= ?',
+      'not latest': 'latest = 0 ORDER BY trusted_at, rowid',
+      latest: 'latest = 1 ORDER BY trusted_at, rowid',
+    }[kind];
+    const args = kind === 'expired' ? [since, limit] : [limit];
+    return Number(
+      this.sql(
+        `DELETE FROM trusted_clients WHERE rowid IN (
+          SELECT rowid FROM trusted_clients WHERE ${pick} LIMIT ?)`,
+      ).run(...args).changes,
+    );
+  }
+
+  /** Rows in the table, counted once and then kept in step. */
+  private trustedCount(): number {
+    this.trustedRows ??= Number(
+      (this.sql('SELECT count(*) AS n FROM trusted_clients').get() as { n: number }).n,
+    );
+    return this.trustedRows;
   }
 
   // Orders

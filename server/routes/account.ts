@@ -13,8 +13,8 @@ import type { AppContext } from '../context';
 import { cleanEmail, emailFault, emailKey } from '../email';
 import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
-import { clientOf, type PasswordAttempt } from '../limits';
-import type { ProfileFields } from '../store';
+import { clientOf, type PasswordAttempt, type PasswordRules, type TrustBook } from '../limits';
+import type { ProfileFields, Store } from '../store';
 import type { CustomerRec } from '../types';
 import { orderView } from '../views';
 
@@ -92,6 +92,30 @@ export const slowDownSignUps = (waitMs: number) =>
 export const accountKey = (customer: CustomerRec | undefined, typed: string): string =>
   customer ? `account:${customer._id}` : `name:${emailKey(typed)}`;
 
+/** The customer an account key names; undefined for a name that has no account. */
+const customerOfKey = (account: string): string | undefined =>
+  account.startsWith('account:') ? account.slice('account:'.length) : undefined;
+
+/** The clients trusted with accounts, kept in the database beside the accounts. */
+export function storedTrust(store: Store, rules: PasswordRules): TrustBook {
+  const since = () => new Date(store.now() - rules.trustMs).toISOString();
+  return {
+    knows(account, client) {
+      const customer = customerOfKey(account);
+      return customer !== undefined && store.clientTrusted(customer, client, since());
+    },
+    remember(account, client) {
+      const customer = customerOfKey(account);
+      if (customer === undefined) return;
+      const caps = { perAccount: rules.trustedPerAccount, inAll: rules.trustedInAll };
+      store.trustClient(customer, client, caps, since());
+    },
+  };
+}
+
+/** Nobody waits for the request's answer any more: its password need not be hashed. */
+const gone = (request: FastifyRequest) => () => request.raw.socket.destroyed;
+
 export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   const { store, limits, idempotency, publicUrl, passwords, signUps } = context;
 
@@ -116,14 +140,22 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     if (username.length > MAX_TEXT || password.length > MAX_TEXT) throw refuse();
 
     const customer = store.customerByLogin(username);
+    const account = accountKey(customer, username);
+    const client = clientOf(request);
     // An unknown name is throttled like an account, so the answers do not tell which exist.
     const valid = judged(
-      await passwords.attempt(accountKey(customer, username), clientOf(request), () =>
-        verifyPassword(password, customer?.password),
+      await passwords.attempt(
+        account,
+        client,
+        (turn) => verifyPassword(password, customer?.password, turn),
+        { gone: gone(request) },
       ),
     );
     if (!customer || !valid) throw refuse();
-    const token = store.change(() => openSession(store, customer._id, limits));
+    const token = store.change(() => {
+      passwords.trust(account, client);
+      return openSession(store, customer._id, limits);
+    });
     return { success: true, token, username: customer.username };
   });
 
@@ -147,7 +179,10 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
         if (store.emailTaken(profile.email)) {
           throw new Refusal(409, 'email already registered', 'email');
         }
-        const hash = await hashPassword(password);
+        const hash = await hashPassword(
+          password,
+          passwords.turn(clientOf(request), { gone: gone(request) }),
+        );
         return store.change(() => {
           // Checked again: another sign-up may have landed while the password was hashed.
           if (store.emailTaken(profile.email)) {
@@ -198,15 +233,22 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
       // A wrong current password is a 400, not a 401: the app would sign the customer out.
       if (current === '') throw new Refusal(400, 'current password is required');
       // Guesses here are guesses at the sign-in password: the same throttle counts them.
-      const attempt = await passwords.attempt(accountKey(customer, ''), clientOf(request), () =>
-        verifyPassword(current, customer.password),
+      const account = accountKey(customer, '');
+      const client = clientOf(request);
+      const owner = { owner: true, gone: gone(request) };
+      const attempt = await passwords.attempt(
+        account,
+        client,
+        (turn) => verifyPassword(current, customer.password, turn),
+        owner,
       );
       if (!judged(attempt)) throw new Refusal(400, 'current password is wrong');
       const next = readNewPassword(body.newPassword, 'newPassword', 'new password');
       if (body.newPassword2 !== next) throw new Refusal(400, 'new passwords do not match');
-      const hash = await hashPassword(next);
+      const hash = await hashPassword(next, passwords.turn(client, owner));
       const keep = sessionHashOf(request);
       store.change(() => {
+        passwords.trust(account, client);
         store.setPassword(customer._id, hash);
         // Other devices signed in with the old password are signed out.
         store.dropOtherSessions(customer._id, keep);

@@ -259,9 +259,9 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
             await passwords.attempt(
               accountKey(registered, address.email),
               clientOf(request),
-              async () => {
-                if (registered) return verifyPassword(password, registered.password);
-                hash = await hashPassword(password);
+              async (turn) => {
+                if (registered) return verifyPassword(password, registered.password, turn);
+                hash = await hashPassword(password, turn);
                 return true;
               },
             ),
@@ -289,7 +289,10 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
           );
           let owner = buyer?._id ?? null;
           let token: string | undefined;
-          if (buyer && signsIn) token = openSession(store, buyer._id, limits);
+          if (buyer && signsIn) {
+            passwords.trust(accountKey(buyer, ''), clientOf(request));
+            token = openSession(store, buyer._id, limits);
+          }
           if (account) {
             if (store.emailTaken(address.email)) {
               throw new Refusal(409, 'email already registered: sign in to check out');
