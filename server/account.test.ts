@@ -1,5 +1,5 @@
-import { signUpFields } from './fixtures';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from './seedInfo';
+import { billingAddress, signUpFields } from './fixtures';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo, tierId } from './seedInfo';
 import { startClient, type TestClient } from './testClient';
 
 let client: TestClient;
@@ -239,6 +239,130 @@ describe('registration', () => {
       [1, 2].map(() => client.postForm('/customer/auth/register', fields)),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([201, 409]);
+  });
+});
+
+describe('names and addresses, as a person reads them', () => {
+  const notText = 'holds characters that are not text (controls, line breaks or direction marks)';
+  const refused: [string, string, string, string][] = [
+    ['a NUL', 'firstName', 'Ama\u0000', `first name ${notText}`],
+    ['a right-to-left override', 'lastName', 'Tester\u202Egpj.exe', `last name ${notText}`],
+    ['an isolate', 'firstName', '\u2067Ama\u2069', `first name ${notText}`],
+    ['a line break', 'city', 'Accra\r\nKumasi', `city ${notText}`],
+    ['a tab', 'address1', '1\tRoad', `address line 1 ${notText}`],
+    ['a lone surrogate', 'firstName', 'Ama\uD800', 'first name is not valid text'],
+    ['only zero-width spaces', 'lastName', '\u200B\u200B', 'last name is required'],
+    ['only a direction mark and blanks', 'firstName', ' \u200F ', 'first name is required'],
+    [
+      '201 letters with a combining accent',
+      'lastName',
+      'e\u0301'.repeat(201),
+      'last name is longer than 200 characters',
+    ],
+  ];
+  const accepted: [string, string, string][] = [
+    ['letters with combining accents, 200 of them', 'lastName', 'e\u0301'.repeat(200)],
+    ['200 emoji of several code points each', 'firstName', '\u{1F469}\u200D\u{1F680}'.repeat(200)],
+    ['a Persian name with a zero-width non-joiner', 'firstName', '\u0645\u06CC\u200C\u0631\u0627'],
+    [
+      'a flag made of tags',
+      'city',
+      'Glasgow \u{1F3F4}\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}',
+    ],
+  ];
+  // As JSON, which can carry what a multipart form would turn into replacement characters.
+  const send = {
+    'sign-up': async (field: string, value: string) => {
+      const fields = newCustomer({ [field]: value });
+      const answer = await client.postJson('/customer/auth/register', fields);
+      return { answer, field };
+    },
+    'profile update': async (field: string, value: string) => {
+      const token = await register(newCustomer());
+      const answer = await client.postJson(
+        '/customer/api/profile/update',
+        { ...newCustomer(), [field]: value },
+        token,
+      );
+      return { answer, field };
+    },
+  };
+
+  describe.each(Object.entries(send))('at %s', (_where, post) => {
+    it.each(refused)('refuses %s, naming the field', async (_case, field, value, message) => {
+      const { answer } = await post(field, value);
+      expect([answer.status, firstField(answer.body)]).toEqual([400, [field, message]]);
+    });
+
+    it.each(accepted)('keeps %s as typed', async (_case, field, value) => {
+      const { answer } = await post(field, value);
+      expect(answer.status).toBeLessThan(300);
+    });
+  });
+
+  it('refuses the same in the billing address of a checkout that makes the account', async () => {
+    const answer = await client.postJson('/api/checkout', {
+      address: { ...billingAddress('rlo@example.test'), firstName: 'Ama\u202E' },
+      password: 'a long password',
+      password2: 'a long password',
+      createAccount: true,
+      items: [
+        {
+          product: seedInfo.events.upcoming,
+          quantity: 1,
+          variation: tierId('harbour-jazz-nights', 0),
+        },
+      ],
+    });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { error: `address: first name ${notText}` },
+    ]);
+  });
+});
+
+describe('look-alike addresses and user names', () => {
+  it.each([
+    ['Cherokee capitals', 'jesse@kestrel.test', '\u13AB\u13AC\u13DA\u13DA\u13AC@kestrel.test'],
+    ['Cherokee small letters', 'jess@kestrel.test', '\uAB7B\uAB7C\uABAA\uABAA@kestrel.test'],
+    ['"rn" for "m"', 'mary@example.test', 'rnary@example.test'],
+    ['digits for letters', 'bob1@example.test', 'b0bl@example.test'],
+    [
+      'Cyrillic small letters that look like small capitals',
+      'tomek2@example.test',
+      '\u0442\u043E\u043C\u0435\u043A2@example.test',
+    ],
+  ])('takes %s for the address already registered', async (_case, registered, lookalike) => {
+    await register(newCustomer({ email: registered }));
+    const again = await client.postForm(
+      '/customer/auth/register',
+      newCustomer({ email: lookalike }),
+    );
+    expect([again.status, again.body]).toEqual([409, { email: 'email already registered' }]);
+    // Nor can another account move to it.
+    const token = await register(newCustomer());
+    const moved = await client.postForm(
+      '/customer/api/profile/update',
+      { ...newCustomer(), email: lookalike },
+      token,
+    );
+    expect([moved.status, moved.body]).toEqual([409, { email: 'email already registered' }]);
+  });
+
+  it.each([
+    ['an accent', 'ines@example.test', 'in\u00e9s@example.test'],
+    ['another letter', 'mara@example.test', 'mira@example.test'],
+  ])('keeps addresses apart that differ by %s', async (_case, first, second) => {
+    await register(newCustomer({ email: first }));
+    await register(newCustomer({ email: second }));
+  });
+
+  it('gives a user name that looks like a taken one a number', async () => {
+    await register(newCustomer({ email: 'mallory@one.test' }));
+    const token = await register(newCustomer({ email: 'rnallory@two.test' }));
+    expect((await client.get('/customer/api/profile', token)).body.username).toBe('rnallory2');
+    expect(await client.signIn('rnallory2', 'correct horse')).toEqual(expect.any(String));
+    expect(await client.signIn('mallory', 'correct horse')).toEqual(expect.any(String));
   });
 });
 

@@ -1,4 +1,5 @@
 // E-mail addresses: how one is kept, how look-alikes are told to be the same, what passes for one.
+import { readFileSync } from 'node:fs';
 
 /** Characters that show nothing: format characters and every default-ignorable one (fillers). */
 const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}]/gu;
@@ -8,40 +9,59 @@ export function cleanEmail(text: string): string {
   return text.replace(INVISIBLE, '').trim().normalize('NFC');
 }
 
-// Letters of other scripts that look like Latin ones, capitals and small letters apart (a Greek
-// capital Nu looks like N, its small letter like v). Pairs: the look-alike, then its Latin letter.
-const LOOK_ALIKES =
-  // Cyrillic
-  'АAВBЕEКKМMНHОOРPСCТTХXУYЅSІIЈJҮYӀIԚQԜW' +
-  'аaеeоoрpсcуyхxѕsіiјjһhԁdԛqԝwӏlүy' +
-  // Greek
-  'ΑAΒBΕEΖZΗHΙIΚKΜMΝNΟOΡPΤTΥYΧXϹCͿJ' +
-  'αaιiοoρpνvυuχxϲcϳjκkγy' +
-  // Armenian
-  'ՕOՍUՏSԼLօoսuցgհhոnզq' +
-  // Latin letters that pass for plain ones
-  'ıiɑaɡgȷj';
-const SKELETON = new Map<string, string>();
-for (let i = 0; i < LOOK_ALIKES.length; i += 2) {
-  SKELETON.set(LOOK_ALIKES[i]!, LOOK_ALIKES[i + 1]!);
+// Unicode's confusables data (confusables.txt, the recommended mapping of UTS #39, as the
+// unhomoglyph package carries it): each character that looks like another, to its prototype.
+const PROTOTYPES: Readonly<Record<string, string>> = JSON.parse(
+  readFileSync(require.resolve('unhomoglyph/data.json'), 'utf8'),
+);
+
+const ASCII = /^[\u0000-\u007f]+$/;
+
+/**
+ * One character's prototype, for a text already folded to small letters. Where a small letter has
+ * no plain Latin prototype but its capital has one (Cyrillic т, к, м look like small capitals;
+ * Cherokee's small letters), the capital's is taken: keys ignore letter case, so a letter meets
+ * whatever its capital meets.
+ */
+function prototypeOf(c: string): string {
+  const own = PROTOTYPES[c];
+  if (own !== undefined && ASCII.test(own)) return own;
+  const capital = c.toUpperCase();
+  const theirs = capital === c ? undefined : PROTOTYPES[capital];
+  if (theirs !== undefined && ASCII.test(theirs)) return theirs;
+  return own ?? c;
+}
+
+/**
+ * The skeleton of a text (UTS #39) under which look-alikes meet, ignoring letter case: folded to
+ * small letters, decomposed, each character replaced by its prototype ("ᎫᎬᏚᏚᎬ" and "jesse",
+ * "rn" and "m", "0" and "o"), decomposed again and folded once more, since prototypes may be
+ * capitals. Letter case is folded before any prototype is read, so "JESSI" meets "jessi".
+ */
+export function skeleton(text: string): string {
+  // Upper then lower case folds the letters that lower case alone keeps apart (ß and ss).
+  const pass = (part: string) =>
+    Array.from(part.normalize('NFD'), prototypeOf).join('').normalize('NFD').toLowerCase();
+  // Twice: a capital prototype (Cyrillic М gives M) meets its small letter's own (m gives rn).
+  return pass(pass(text.toUpperCase().toLowerCase()));
 }
 
 /**
  * The form under which an address is unique and found at sign-in: compatibility characters
  * folded (NFKC), invisible characters removed (zero-width spaces and joiners, direction marks,
- * fillers), letters of other scripts that look like Latin ones taken as those, and letter case
- * folded, so "Ama@Example.test", "ama" with a zero-width space in it, "аma" with a Cyrillic "а"
- * and an accent typed as a letter plus a combining mark all meet their plain form.
+ * fillers), then its skeleton, so "Ama@Example.test", "ama" with a zero-width space in it, "аma"
+ * with a Cyrillic "а", Cherokee letters that look Latin and an accent typed as a letter plus a
+ * combining mark all meet their plain form.
  */
 export function emailKey(text: string): string {
-  const folded = text.normalize('NFKC').replace(INVISIBLE, '').trim();
-  const plain = Array.from(folded, (c) => SKELETON.get(c) ?? c).join('');
-  // Upper then lower case folds the letters that lower case alone keeps apart (ß and ss).
-  return plain.toUpperCase().toLowerCase().normalize('NFKC');
+  return skeleton(text.normalize('NFKC').replace(INVISIBLE, '').trim());
 }
 
-/** Bumped whenever emailKey changes, so the keys kept in a database are made again. */
-export const EMAIL_KEY_VERSION = 2;
+/** A user name in the form under which look-alike names meet ("rn" and "m", "1" and "l"). */
+export const usernameKey = (username: string): string => skeleton(username);
+
+/** Bumped whenever emailKey or usernameKey changes, so the keys kept in a database are made again. */
+export const EMAIL_KEY_VERSION = 3;
 
 const SCRIPTS = [
   'Latin',

@@ -7,7 +7,7 @@ import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { migrate, migrations } from './db/database';
 import { startServer } from './index';
 import { buildSeed } from './seed';
-import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo, tierId } from './seedInfo';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, seedInfo, tierId } from './seedInfo';
 import { startClient, viewOf, type TestClient } from './testClient';
 import type { State } from './types';
 
@@ -170,7 +170,13 @@ describe('the database file', () => {
   it('makes the e-mail keys of an older database again, keeping the older of two look-alikes', async () => {
     const dataFile = join(dir, 'kestrel.db');
     const first = await startClient({ dataFile });
-    for (const email of ['ace@example.test', 'bce@example.test', 'xyz@example.test']) {
+    for (const email of [
+      'ace@example.test',
+      'bce@example.test',
+      'xyz@example.test',
+      'mallory@example.test',
+      'rnallory@two.test',
+    ]) {
       await first.postForm('/customer/auth/register', newCustomer(email, `pass for ${email}`));
     }
     await first.close();
@@ -179,6 +185,9 @@ describe('the database file', () => {
     const older = db.prepare('UPDATE customers SET email = ?, email_key = ? WHERE username = ?');
     older.run('\u0430\u0441\u0435@example.test', '\u0430\u0441\u0435@example.test', 'bce');
     older.run('\u0445\u0443z@example.test', '\u0445\u0443z@example.test', 'xyz');
+    // And user names were compared as they are: "rnallory" was no look-alike of "mallory".
+    db.exec("UPDATE customers SET username = 'rnallory' WHERE username = 'rnallory2'");
+    db.exec('UPDATE customers SET username_key = NULL');
     db.exec("UPDATE meta SET value = '1' WHERE key = 'emailKeys'");
     db.close();
 
@@ -196,6 +205,15 @@ describe('the database file', () => {
         newCustomer('\u0430\u0441\u0435@example.test', 'another pass'),
       );
       expect([taken.status, taken.body]).toEqual([409, { email: 'email already registered' }]);
+      // Both look-alike user names still sign in; a new one like them gets a number.
+      expect((await signIn('mallory', 'pass for mallory@example.test')).status).toBe(200);
+      expect((await signIn('rnallory', 'pass for rnallory@two.test')).status).toBe(200);
+      const another = await second.postForm(
+        '/customer/auth/register',
+        newCustomer('rnallory@three.test', 'another pass'),
+      );
+      expect(another.body.username).toBe('rnallory2');
+      expect((await signIn(DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
     } finally {
       await second.close();
     }

@@ -11,7 +11,7 @@ import {
   orderRow,
   viewRow,
 } from './db/state';
-import { emailKey } from './email';
+import { emailKey, usernameKey } from './email';
 import type { TierHolds } from './holds';
 import type {
   AddressRec,
@@ -294,8 +294,14 @@ export class Store {
     );
   }
 
+  /** Whether an account has the user name, or one that looks like it ("rn" for "m"). */
   usernameTaken(username: string): boolean {
-    return this.sql('SELECT 1 FROM customers WHERE username = ?').get(username) !== undefined;
+    return (
+      this.sql('SELECT 1 FROM customers WHERE username = ? OR username_key = ?').get(
+        username,
+        usernameKey(username),
+      ) !== undefined
+    );
   }
 
   insertCustomer(c: CustomerRec): void {

@@ -3,7 +3,7 @@ import { closeSync, openSync, readFileSync, readSync, readdirSync } from 'node:f
 import { join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 
-import { EMAIL_KEY_VERSION, emailKey } from '../email';
+import { EMAIL_KEY_VERSION, emailKey, usernameKey } from '../email';
 
 const MIGRATIONS_DIR = join(__dirname, 'migrations');
 
@@ -119,10 +119,9 @@ function rekeyEmails(db: DatabaseSync): void {
   const kept = db.prepare("SELECT value FROM meta WHERE key = 'emailKeys'").get() as
     { value: string } | undefined;
   if (kept?.value === String(EMAIL_KEY_VERSION)) return;
-  const customers = db.prepare('SELECT id, email FROM customers ORDER BY created, rowid').all() as {
-    id: string;
-    email: string;
-  }[];
+  const customers = db
+    .prepare('SELECT id, email, username FROM customers ORDER BY created, rowid')
+    .all() as { id: string; email: string; username: string }[];
   // Cleared first, so that keys can move between accounts without meeting on the way.
   const clear = db.prepare('UPDATE customers SET email_key = ? WHERE id = ?');
   for (const { id } of customers) clear.run(`\u0000${id}`, id);
@@ -131,6 +130,15 @@ function rekeyEmails(db: DatabaseSync): void {
     const key = emailKey(email);
     clear.run(taken.has(key) ? `\u0000${id}` : key, id);
     taken.add(key);
+  }
+  // User names alike: the older keeps the key; the newer still signs in by its own name.
+  const unname = db.prepare('UPDATE customers SET username_key = ? WHERE id = ?');
+  for (const { id } of customers) unname.run(null, id);
+  const names = new Set<string>();
+  for (const { id, username } of customers) {
+    const key = usernameKey(username);
+    unname.run(names.has(key) ? null : key, id);
+    names.add(key);
   }
   db.prepare(
     "INSERT INTO meta (key, value) VALUES ('emailKeys', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",

@@ -3,7 +3,7 @@
 import type { DatabaseSync } from 'node:sqlite';
 
 import { newSecret } from '../ids';
-import { emailKey } from '../email';
+import { emailKey, usernameKey } from '../email';
 import type {
   AddressRec,
   BrandRec,
@@ -279,8 +279,8 @@ export function checkState(value: unknown): State {
 
 /** A new customer row; `customerRow` gives its values in this column order. */
 export const insertCustomerSql = `INSERT INTO customers (id, username, email, email_key, first_name,
-    last_name, country, city, address1, address2, phone, password_salt, password_hash, created)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+    last_name, country, city, address1, address2, phone, password_salt, password_hash, created,
+    username_key) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 export function customerRow(c: CustomerRec): (string | number)[] {
   return [
@@ -298,6 +298,7 @@ export function customerRow(c: CustomerRec): (string | number)[] {
     c.password.salt,
     c.password.hash,
     c.created,
+    usernameKey(c.username),
   ];
 }
 

@@ -14,6 +14,7 @@ import { cleanEmail, emailFault, emailKey } from '../email';
 import { MAX_TEXT, Refusal, jsonObject, pathOf, readForm, textField, tooMany } from '../http';
 import { newId } from '../ids';
 import { clientOf, type PasswordAttempt, type PasswordRules, type TrustBook } from '../limits';
+import { profileText } from '../names';
 import type { ProfileFields, Store } from '../store';
 import type { CustomerRec } from '../types';
 import { orderView } from '../views';
@@ -26,16 +27,16 @@ declare module 'fastify' {
 
 /** Checks the profile fields shared by sign-up and the profile editor; refusals name the field. */
 export function readProfile(source: Record<string, unknown>): ProfileFields {
-  const firstName = textField(source, 'firstName', 'first name', true);
-  const lastName = textField(source, 'lastName', 'last name', true);
-  const country = textField(source, 'country', 'country', true);
-  const city = textField(source, 'city', 'city', true);
-  const address1 = textField(source, 'address1', 'address line 1', false);
-  const address2 = textField(source, 'address2', 'address line 2', false);
+  const firstName = profileText(source, 'firstName', 'first name', true);
+  const lastName = profileText(source, 'lastName', 'last name', true);
+  const country = profileText(source, 'country', 'country', true);
+  const city = profileText(source, 'city', 'city', true);
+  const address1 = profileText(source, 'address1', 'address line 1', false);
+  const address2 = profileText(source, 'address2', 'address line 2', false);
   if (address1.trim() === '' && address2.trim() === '') {
     throw new Refusal(400, 'address is required', 'address1');
   }
-  const phone = textField(source, 'phone', 'phone number', true);
+  const phone = profileText(source, 'phone', 'phone number', true);
   const email = cleanEmail(textField(source, 'email', 'email', true));
   const fault = emailFault(email);
   if (fault) throw new Refusal(400, fault, 'email');

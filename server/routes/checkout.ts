@@ -5,6 +5,7 @@ import type { AppContext } from '../context';
 import { cleanEmail, emailFault } from '../email';
 import { Refusal, jsonObject, textField, tooMany } from '../http';
 import { newId, newSecret } from '../ids';
+import { profileText } from '../names';
 import { addressGroupOf, holdMsFor, roomForNewBuyer } from '../holds';
 import { RateLimiter, clientOf } from '../limits';
 import type { Limits } from '../settings';
@@ -53,7 +54,10 @@ function readAddress(body: Record<string, unknown>): AddressRec {
   const source = address as Record<string, unknown>;
   const field = (name: string, label: string, required: boolean) => {
     try {
-      return textField(source, name, label, required);
+      // Names and the address lines become the account's profile and stand on the ticket.
+      return name === 'email'
+        ? textField(source, name, label, required)
+        : profileText(source, name, label, required);
     } catch (error) {
       throw error instanceof Refusal ? new Refusal(400, `address: ${error.message}`) : error;
     }
