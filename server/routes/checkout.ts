@@ -4,10 +4,10 @@ import { customerOf, hashPassword, openSession, pickUsername, verifyPassword } f
 import type { AppContext } from '../context';
 import { cleanEmail, emailFault } from '../email';
 import { Refusal, jsonObject, textField, tooMany } from '../http';
-import { newId, newSecret } from '../ids';
-import { profileText } from '../names';
 import { addressGroupOf, holdMsFor, roomForNewBuyer } from '../holds';
+import { newId, newSecret } from '../ids';
 import { RateLimiter, clientOf } from '../limits';
+import { profileText } from '../names';
 import type { Limits } from '../settings';
 import type { Store } from '../store';
 import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash, TierRec } from '../types';
