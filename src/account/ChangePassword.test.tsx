@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { rootNavigation } from '../navigation/rootNavigation';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -30,16 +31,12 @@ async function type(oldPassword: string, newPassword: string) {
 
 const press = () => fireEvent.press(screen.getByRole('button', { name: 'Change Password' }));
 
-beforeEach(() => {
-  // The overlay runs on the clock; every test uses the fake one, so no timer outlives its test.
-  jest.useFakeTimers();
-  memory.token = 'token-1';
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+// The overlay runs on the clock; every test uses the fake one, so no timer outlives its test.
+fakeClock();
+quietLog();
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
+beforeEach(() => {
+  memory.token = 'token-1';
 });
 
 describe('the card', () => {

@@ -2,6 +2,7 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { rootNavigation } from '../navigation/rootNavigation';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -56,14 +57,11 @@ async function open(update: Answer, profile: () => unknown = () => stored) {
 
 const pressUpdate = () => fireEvent.press(screen.getByRole('button', { name: 'Update' }));
 
+const clock = fakeClock({ startedByTest: true });
+quietLog();
+
 beforeEach(() => {
   memory.token = 'token-1';
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
 });
 
 describe('the prefill', () => {
@@ -142,7 +140,7 @@ describe('the update', () => {
 
   it('makes three attempts, then shows the sentence and keeps the form', async () => {
     // The pauses between attempts run on the fake clock, kept until the screen is taken down.
-    jest.useFakeTimers();
+    clock.start();
     const server = await open({ fail: 'Network request failed' });
     await fireEvent.changeText(screen.getByPlaceholderText('City'), 'Bo');
     await pressUpdate();

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -11,14 +12,9 @@ import { deferred } from '../purchase/fixtures';
 import { Login } from './Login';
 import { formFields } from './testKit';
 
-beforeEach(() => {
-  // Failed requests pause between attempts: every test runs on the fake clock.
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+// Failed requests pause between attempts: every test runs on the fake clock.
+fakeClock();
+const log = quietLog();
 
 async function open() {
   await renderScreen(Login, { route: 'Login' });
@@ -136,7 +132,6 @@ describe('the sign-in screen', () => {
   ])(
     'after every attempt at %s fails, shows one plain sentence, nothing internal, and never logs the password',
     async (_case, answer, sentence) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const server = answering(answer);
       await open();
       await fill('ada', 'hunter22');
@@ -149,12 +144,11 @@ describe('the sign-in screen', () => {
       const line = screen.getByRole('alert');
       expect(line).toHaveTextContent(sentence);
       expect(line).not.toHaveTextContent(/customer|HTTP|JSON|\d+ ms|Network/);
-      expect(log.mock.calls.flat().join(' ')).toMatch(/\/customer\/auth\/login/);
-      expect(log.mock.calls.flat().join(' ')).not.toContain('hunter22');
+      expect(log.lines.join(' ')).toMatch(/\/customer\/auth\/login/);
+      expect(log.lines.join(' ')).not.toContain('hunter22');
       // The button works again.
       await pressLogin();
       expect(server.to('/customer/auth/login')).toHaveLength(attempts + 1);
-      log.mockRestore();
     },
   );
 

@@ -6,6 +6,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert, Linking, Platform, StyleSheet } from 'react-native';
 
 import { rootNavigation } from '../navigation/rootNavigation';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { phone } from '../../test/notificationsDouble';
 import { setReminder } from '../catalogue/reminderScheduler';
@@ -61,24 +62,20 @@ const concertOrder = {
   products: [{ detail: { _id: 'p1', name: 'Harbour Night Concert' }, variation: 't1' }],
 };
 
-let logs: string[];
+const clock = fakeClock({ startedByTest: true });
+const log = quietLog();
+
 beforeEach(async () => {
   // The purchase history one test kept on the phone must not show in the next.
   await AsyncStorage.clear();
   memory.token = 'token-1';
-  logs = [];
   picker.requestCameraPermissionsAsync.mockReset();
   picker.launchCameraAsync.mockReset();
   picker.launchImageLibraryAsync.mockReset();
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// The pictures, alerts, settings and system version some tests stand in for.
+afterEach(() => jest.restoreAllMocks());
 
 type Reply = Answer | (() => Answer | Promise<Answer>);
 
@@ -172,7 +169,7 @@ describe('the focus load', () => {
 
   it('ends the load on a failed request, leaves the indicator up and offers "Try again"', async () => {
     // The pauses between attempts run on the fake clock, kept until the screen is taken down.
-    jest.useFakeTimers();
+    clock.start();
     let profile: Answer = { body: '<html>down</html>' };
     const server = serve(() => profile, { json: { data: [concertOrder] } });
     await showProfile();
@@ -180,7 +177,7 @@ describe('the focus load', () => {
       await act(() => jest.advanceTimersByTimeAsync(1000));
     }
     await waitFor(() =>
-      expect(logs.some((line) => line.includes('profile load failed'))).toBe(true),
+      expect(log.lines.some((line) => line.includes('profile load failed'))).toBe(true),
     );
     expect(server.to('/customer/api/profile')).toHaveLength(5);
     expect(server.to('/customer/api/order')).toHaveLength(0);
@@ -233,7 +230,7 @@ describe('the purchase history kept on this phone', () => {
   async function keptEarlier(customer = ada) {
     await keepOrders(readProfile(customer), [readOrder(concertOrder)]);
     // Failed requests pause between attempts: on the fake clock from here on.
-    jest.useFakeTimers();
+    clock.start();
   }
 
   it('keeps a loaded history for its customer, with its ticket pictures on disk', async () => {
@@ -270,7 +267,7 @@ describe('the purchase history kept on this phone', () => {
     await showProfile();
     await attemptsRunOut();
     await waitFor(() =>
-      expect(logs.some((line) => line.includes('orders load failed'))).toBe(true),
+      expect(log.lines.some((line) => line.includes('orders load failed'))).toBe(true),
     );
     expect(screen.queryByText('saved on this phone') !== null).toBe(shown);
     // Without a history of its own, the failure and "Try again", and nothing turning.
@@ -474,7 +471,7 @@ describe('the avatar', () => {
     await chooseFrom('Choose from Library');
     expect(await screen.findByTestId('avatar:file:///cache/two.jpg')).toBeTruthy();
     await waitFor(() =>
-      expect(logs).toContain(
+      expect(log.lines).toContain(
         'avatar: picture copy not deleted: Error: file:///cache/one.jpg is not writable',
       ),
     );
@@ -511,7 +508,7 @@ describe('the avatar', () => {
     await showProfile();
     await chooseFrom('Take Photo');
     await waitFor(() =>
-      expect(logs.some((line) => line.includes('camera permission refused'))).toBe(true),
+      expect(log.lines.some((line) => line.includes('camera permission refused'))).toBe(true),
     );
     expect(alert).not.toHaveBeenCalled();
     alert.mockRestore();
@@ -539,7 +536,7 @@ describe('the avatar', () => {
     arrange();
     await showProfile();
     await chooseFrom('Take Photo');
-    await waitFor(() => expect(logs.some((line) => line.startsWith('avatar:'))).toBe(true));
+    await waitFor(() => expect(log.lines.some((line) => line.startsWith('avatar:'))).toBe(true));
     expect(screen.getByTestId('avatar:default')).toBeTruthy();
   });
 
@@ -591,7 +588,7 @@ describe('the avatar', () => {
         await showProfile();
         await chooseFrom('Take Photo');
         await waitFor(() =>
-          expect(logs.some((line) => line.includes('storage permission refused'))).toBe(true),
+          expect(log.lines.some((line) => line.includes('storage permission refused'))).toBe(true),
         );
         expect(alert).not.toHaveBeenCalled();
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -9,14 +10,9 @@ import { failureSentences } from '../api/failureSentence';
 import { Signup } from './Signup';
 import { formFields, pick, waitForChoices } from './testKit';
 
-beforeEach(() => {
-  // Failed requests pause between attempts: every test runs on the fake clock.
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+// Failed requests pause between attempts: every test runs on the fake clock.
+fakeClock();
+const log = quietLog();
 
 const geography = {
   '/api/geo/country': {
@@ -135,7 +131,6 @@ describe('the sign-up screen', () => {
   );
 
   it('after 3 failed attempts shows the sentence, never logs the passwords, and keeps the key for the same form', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const wire = server({ fail: 'Network request failed' });
     await open();
     await fillValid();
@@ -147,7 +142,7 @@ describe('the sign-up screen', () => {
     await register();
     await waitOutAttempts();
     expect(screen.getByText(failureSentences.offline)).toBeTruthy();
-    expect(log.mock.calls.flat().join(' ')).not.toContain('pw-secret');
+    expect(log.lines.join(' ')).not.toContain('pw-secret');
 
     // Again with the same form, then with a changed one, then after an answer.
     await register();
@@ -164,7 +159,6 @@ describe('the sign-up screen', () => {
     expect(new Set(changedForm).size).toBe(1);
     expect(changedForm[0]).not.toBe(sameForm[0]);
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    log.mockRestore();
   });
 
   it('starts a new key after a refusal', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { attemptTimeoutMs, retryPauseMs } from '../api/apiRequest';
 import { getProducts } from '../api/endpoints';
@@ -23,15 +24,8 @@ async function wait(ms: number) {
 
 const twoEvents: Answer = { json: { data: [{ _id: 'p1' }, { _id: 'p2' }] } };
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClock();
+quietLog();
 
 describe('a load that takes long', () => {
   it('says it is still trying after 8 s and offers Cancel, which shows the failure at once', async () => {
