@@ -113,6 +113,79 @@ describe('sign-in in the history', () => {
   });
 });
 
+describe('sign-in from Book now', () => {
+  /** The app's calls to the server as the page sent them, counted by a pattern. */
+  async function countCalls(page: Page) {
+    const calls: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      const { pathname, search } = new URL(request.url);
+      calls.push(`${request.method} ${pathname}${search}`);
+    });
+    await cdp.send('Network.enable');
+    return (call: RegExp) => calls.filter((made) => call.test(made)).length;
+  }
+
+  async function bookAsGuest(page: Page) {
+    await seen(page, 'Partners').waitFor();
+    await button(page, 'Harbour Jazz Nights').click();
+    await seen(page, 'Description').waitFor();
+    const eventAddress = new URL(page.url()).pathname;
+    await button(page, 'Book now').click();
+    await field(page, 'Email or username').waitFor();
+    return eventAddress;
+  }
+
+  it('comes back to the billing form without starting the app again: one view report, one Home load', async () => {
+    const { page } = app();
+    const count = await countCalls(page);
+    await bookAsGuest(page);
+    await signIn(app(), DEMO_EMAIL, demoPassword());
+    await seen(page, 'Billing Address').waitFor();
+    await page.waitForURL((url) => url.pathname.endsWith('/checkout'));
+    // Counted from Home drawn on: the event page's one report, and Home never loading again.
+    expect(count(/^POST \/api\/analytics/)).toBe(1);
+    expect(count(/^GET \/api\/category\?/)).toBe(0);
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('after signing up there, Back leads to the event page, never to the sign-in form', async () => {
+    const { page } = app();
+    const account = newCredentials(app(), 'bookback', 'history.test');
+    rememberSecret(app(), account.password);
+    const eventAddress = await bookAsGuest(page);
+    await button(page, 'Create Account').click();
+    await seen(page, 'Registration form').waitFor();
+    await field(page, 'First name').fill('Ada');
+    await field(page, 'Last name').fill('Back');
+    await choosePlace(page, 'Select country', 'Sierra Leone');
+    await choosePlace(page, 'Select city', 'Freetown');
+    await field(page, 'Address line 1').fill('4 Lighthouse Lane');
+    await field(page, 'Phone').fill('232 555 0112');
+    await field(page, 'Email').fill(account.email);
+    await field(page, 'Password').fill(account.password);
+    await field(page, 'Confirm Password').fill(account.password);
+    await button(page, 'Register').click();
+    await seen(page, 'Billing Address').waitFor();
+
+    await page.goBack();
+    await addressIs(page, eventAddress);
+    await seen(page, 'Description').waitFor();
+    expect(await field(page, 'Email or username').count()).toBe(0);
+    expect(await seen(page, 'Registration form').count()).toBe(0);
+    expect(pageErrors()).toEqual([]);
+  });
+
+  it('closed without signing in, leaves the billing form for the event page', async () => {
+    const { page } = app();
+    const eventAddress = await bookAsGuest(page);
+    await page.goBack();
+    await addressIs(page, eventAddress);
+    await seen(page, 'Description').waitFor();
+    expect(await field(page, 'Email or username').count()).toBe(0);
+  });
+});
+
 describe('after the sign-in ends', () => {
   it('shows no ticket again through Back after Logout, landing on sign-in', async () => {
     const { page } = app();

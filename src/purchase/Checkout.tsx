@@ -25,7 +25,8 @@ import { pressKeys } from '../api/requestKey';
 import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../navigation/navigationTypes';
-import { navigateTo, showInPlace } from '../navigation/navigateTo';
+import { showInPlace } from '../navigation/navigateTo';
+import { signInToContinue } from '../navigation/rootNavigation';
 import { colors, fontSizes } from '../ui/theme';
 import { checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
 import { OrderSummary } from './OrderSummary';
@@ -87,7 +88,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       tokenStore.read().then(
         (token) => {
           if (!token) {
-            navigateTo(navigation, 'AuthStack');
+            signInToContinue(navigation, route.key);
             return;
           }
           set('createAccount')(false);
@@ -108,7 +109,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
             },
             (failure: unknown) => {
               if (!current()) return;
-              if (failure instanceof SignedOutError) navigateTo(navigation, 'AuthStack');
+              if (failure instanceof SignedOutError) signInToContinue(navigation, route.key);
               else debugLog('profile not loaded:', failureText(failure));
             },
           );
@@ -118,7 +119,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       return () => {
         focusCount.current += 1;
       };
-    }, [loadCountries, navigation, set, fill]),
+    }, [loadCountries, navigation, route.key, set, fill]),
   );
 
   async function placeOrder(billing: CheckoutForm): Promise<string | void> {

@@ -53,6 +53,8 @@ describe('the buying path and the account forms with the system text 1.5 times l
     [
       'sign-in',
       async () => {
+        // A guest's form: a signed-in customer is sent on to the main app.
+        memory.token = null;
         await renderScreen(Login, { route: 'Login' });
       },
     ],
@@ -78,6 +80,7 @@ describe('the buying path and the account forms with the system text 1.5 times l
     [
       'sign-up',
       async () => {
+        memory.token = null;
         await renderScreen(Signup, { route: 'Signup' });
         await screen.findByTestId('Select country');
       },

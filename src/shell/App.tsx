@@ -12,7 +12,7 @@ import { documentTitle } from '../navigation/documentTitle';
 import { endLaunchScreen } from '../platform/launchScreen';
 import { linking } from '../navigation/linkingOptions';
 import { RootNavigator } from './Navigators';
-import { rootNavigation } from '../navigation/rootNavigation';
+import { rootNavigation, rootStateChanged } from '../navigation/rootNavigation';
 
 // The next person on this phone is not reminded of this customer's events.
 onSignOut(() =>
@@ -33,6 +33,7 @@ export function App() {
                 linking={linking}
                 documentTitle={{ formatter: documentTitle }}
                 onReady={endLaunchScreen}
+                onStateChange={rootStateChanged}
               >
                 <RootNavigator />
               </NavigationContainer>

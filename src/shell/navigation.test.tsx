@@ -1,6 +1,6 @@
 import { findFocusedRoute, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
@@ -207,24 +207,13 @@ describe('sign-in over a page', () => {
     return rootNavigation.getRootState()!.routes.map((route) => route.name);
   }
 
-  /** Switches the root as in a browser (the screens are still drawn as on the phone). */
-  function switchAsInBrowser() {
-    const before = Platform.OS;
-    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-    try {
-      switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true });
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: before, configurable: true });
-    }
-  }
-
-  it('comes over the page in a browser, which shows again as it was when sign-in closes', async () => {
+  it('comes over the page, which shows again as it was when sign-in closes', async () => {
     await renderApp();
     await press('Search');
     const app = rootNavigation.getRootState()!.routes[0]!;
-    await act(async () => switchAsInBrowser());
+    await act(async () => switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true }));
     expect(currentRoute().name).toBe('Login');
-    // A new entry of the history, over the main app.
+    // In a browser a new entry of the history, over the main app.
     expect(rootNames()).toEqual(['AppStack', 'AuthStack']);
     await act(async () => navigateTo(handles.Search!, 'AppStack'));
     expect(rootNames()).toEqual(['AppStack']);
@@ -232,10 +221,10 @@ describe('sign-in over a page', () => {
     expect(currentTab()).toBe('SearchStack');
   });
 
-  it("takes the main app's place on a phone, which starts afresh after closing", async () => {
+  it("takes the main app's place when no page is to be kept, which starts afresh after closing", async () => {
     await renderApp();
     await press('Search');
-    await act(async () => switchRoot('AuthStack', { returnTab: 'ProfileStack', keepPage: true }));
+    await act(async () => navigateTo(handles.Search!, 'AuthStack'));
     expect(rootNames()).toEqual(['AuthStack']);
     await act(async () => navigateTo(handles.Search!, 'AppStack'));
     expect(currentRoute().name).toBe('Home');
@@ -243,18 +232,48 @@ describe('sign-in over a page', () => {
 });
 
 describe('coming back after signing in', () => {
-  it('brings a guest from "Book now" back to the billing form of that event', async () => {
+  /** Home's first request, counted: Home loads once for each time the main app starts. */
+  function countHomeLoads() {
+    const loads = { home: 0 };
+    installFakeServer((request) => {
+      if (request.path.startsWith('/api/category')) loads.home += 1;
+      return { json: { data: [] } };
+    });
+    return loads;
+  }
+
+  async function bookAsGuest() {
     await renderApp();
     await openInTab('HomeStack', 'EventDetails', { id: 'e1' });
     await openInTab('HomeStack', 'Checkout', { eventData: event, id: event._id, item: tier });
     // Checkout finds no token and sends the guest to sign-in.
     await waitFor(() => expect(currentRoute().name).toBe('Login'));
+  }
+
+  it('brings a guest from "Book now" back to the billing form of that event, the main app as it was', async () => {
+    const loads = countHomeLoads();
+    await bookAsGuest();
+    const app = rootNavigation.getRootState()!.routes[0]!.key;
+    expect(loads.home).toBe(1);
     memory.token = 't0k';
     await act(async () => returnAfterSignIn());
     await waitFor(() => expect(currentRoute().name).toBe('Checkout'));
     expect(currentTab()).toBe('HomeStack');
     expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails', 'Checkout']);
     expect(currentRoute().params).toEqual({ eventData: event, id: event._id, item: tier });
+    // Nothing started again: the same main app, and Home did not load a second time.
+    expect(rootNavigation.getRootState()!.routes.map((route) => route.key)).toEqual([app]);
+    expect(loads.home).toBe(1);
+  });
+
+  it('leaves the billing form for the event page when the guest closes sign-in instead', async () => {
+    await bookAsGuest();
+    await act(async () => switchRoot('AppStack'));
+    await waitFor(() => expect(currentRoute().name).toBe('EventDetails'));
+    expect(stackOf('HomeStack')).toEqual(['Home', 'EventDetails']);
+    // Book now again asks again.
+    await openInTab('HomeStack', 'Checkout', { eventData: event, id: event._id, item: tier });
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
   });
 
   it('brings a guest sent by the Profile tab to Profile, the tab bar marking it', async () => {
@@ -274,6 +293,20 @@ describe('coming back after signing in', () => {
     expect(currentRoute().name).toBe('Search');
   });
 
+  it('forgets where a sign-in left without signing in would have led', async () => {
+    await renderApp();
+    await press('Profile');
+    await waitFor(() => expect(currentRoute().name).toBe('Login'));
+    // Left as the browser's Back leaves it: the page beneath comes back, sign-in goes.
+    await act(async () => rootNavigation.goBack());
+    expect(currentRoute().name).toBe('Home');
+    // A later sign-in of its own (a pasted /login: sign-in alone) lands on Home, not on Profile.
+    await act(async () => rootNavigation.reset({ index: 0, routes: [{ name: 'AuthStack' }] }));
+    memory.token = 't0k';
+    await act(async () => returnAfterSignIn());
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
+  });
+
   it('lands on Home when sign-in was opened by itself, and only once comes back', async () => {
     const search = await (async () => {
       await renderApp();
@@ -287,6 +320,13 @@ describe('coming back after signing in', () => {
     await act(async () => rootNavigation.navigate('AuthStack', { screen: 'Login' }));
     await act(async () => returnAfterSignIn());
     expect(currentRoute().name).toBe('Home');
+  });
+
+  it('never leaves a signed-in customer on the sign-in form', async () => {
+    memory.token = 't0k';
+    await renderApp();
+    await act(async () => rootNavigation.navigate('AuthStack', { screen: 'Login' }));
+    await waitFor(() => expect(currentRoute().name).toBe('Home'));
   });
 });
 
