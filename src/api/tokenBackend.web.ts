@@ -1,4 +1,5 @@
 import type { TokenBackend } from './tokenQueue';
+import { vaultPresence } from './vaultPresence';
 
 // The browser has no keystore: the token is kept in IndexedDB, encrypted with an AES-GCM key
 // that was generated non-extractable, so the stored bytes are useless outside this origin.
@@ -71,8 +72,12 @@ function listedVault(): Promise<boolean> {
   );
 }
 
-// Asked as the app loads, so the answer is in by the time Home's first request wants the token.
-let atStart: Promise<boolean> | undefined = hasVault() ? listedVault() : undefined;
+const presence = vaultPresence(listedVault);
+
+// Another of the app's pages that makes the vault (a sign-in in another tab) tells this one.
+const vaultNews =
+  typeof BroadcastChannel === 'function' ? new BroadcastChannel(`${dbName}-vault`) : undefined;
+if (vaultNews) vaultNews.onmessage = () => presence.made();
 
 /**
  * Whether the vault's database is there at all. Without it nobody has signed in on this browser,
@@ -81,13 +86,16 @@ let atStart: Promise<boolean> | undefined = hasVault() ? listedVault() : undefin
  */
 async function vaultExists(): Promise<boolean> {
   if (dbPromise) return true;
-  const first = atStart;
-  atStart = undefined;
-  return first ?? listedVault();
+  return presence.exists();
 }
 
-// Opening the database takes a while; start it with the app so the first request need not wait.
-atStart?.then((exists) => (exists ? openDb() : undefined)).catch(() => undefined);
+// Asked as the app loads, so the answer is in by the time Home's first request wants the token;
+// opening the database takes a while, so a vault found is opened at once.
+if (hasVault()) {
+  vaultExists()
+    .then((exists) => (exists ? openDb() : undefined))
+    .catch(() => undefined);
+}
 
 // Without IndexedDB or WebCrypto (an insecure origin) the token lives for this page only.
 let memoryToken: string | null = null;
@@ -123,6 +131,7 @@ export const tokenBackend: TokenBackend = {
       new TextEncoder().encode(token),
     );
     await put(entryId, { iv, data } satisfies SealedToken);
+    vaultNews?.postMessage('made');
   },
   async remove() {
     if (!hasVault()) {

@@ -61,4 +61,20 @@ describe('the token store', () => {
     await store.removeIf(carried);
     await expect(store.read()).resolves.toBe(left);
   });
+
+  it('lets reads issued together share one read, and never one issued before a change', async () => {
+    const backend = slowBackend();
+    const reads = jest.spyOn(backend, 'read');
+    const store = createTokenStore(backend);
+    const together = [store.read(), store.read(), store.read()];
+    await expect(Promise.all(together)).resolves.toEqual([null, null, null]);
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    const before = store.read();
+    void store.write('new');
+    const after = store.read();
+    await expect(before).resolves.toBeNull();
+    await expect(after).resolves.toBe('new');
+    expect(reads).toHaveBeenCalledTimes(3);
+  });
 });

@@ -15,7 +15,8 @@ export interface TokenStore {
 
 /**
  * Applies the backend's operations one after the other in the order they were issued, so a read
- * issued after a write that nobody awaited still sees the written token.
+ * issued after a write that nobody awaited still sees the written token. Reads issued together
+ * (a page's requests leaving side by side) share one read of the backend.
  */
 export function createTokenStore(backend: TokenBackend): TokenStore {
   let tail: Promise<unknown> = Promise.resolve();
@@ -24,12 +25,28 @@ export function createTokenStore(backend: TokenBackend): TokenStore {
     tail = result.catch(() => undefined);
     return result;
   }
+  // The read last issued, while nothing has been issued after it: a read issued meanwhile would
+  // find the same token, so it shares that answer rather than queue a read of its own.
+  let lastRead: Promise<string | null> | undefined;
+  function change<T>(operation: () => Promise<T>): Promise<T> {
+    lastRead = undefined;
+    return enqueue(operation);
+  }
   return {
-    read: () => enqueue(async () => (await backend.read()) || null),
-    write: (token) => enqueue(() => backend.write(token)),
-    remove: () => enqueue(() => backend.remove()),
+    read: () => {
+      if (lastRead) return lastRead;
+      const read = enqueue(async () => (await backend.read()) || null);
+      lastRead = read;
+      const settled = () => {
+        if (lastRead === read) lastRead = undefined;
+      };
+      read.then(settled, settled);
+      return read;
+    },
+    write: (token) => change(() => backend.write(token)),
+    remove: () => change(() => backend.remove()),
     removeIf: (token) =>
-      enqueue(async () => {
+      change(async () => {
         // Nothing to compare with a request that carried no token: nothing of it to remove.
         if (token && (await backend.read()) === token) await backend.remove();
       }),
