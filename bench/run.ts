@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { serveStatic } from '../e2e/harness/staticServer';
 import { startServer } from '../server';
 import { exportWeb } from '../e2e/harness/buildWeb';
+import { shapeWebStart } from '../scripts/export-web';
 import { appBuildSwitches, bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { startDelayProxy } from './delayProxy';
 import { measureEventPage, printEventPage } from './eventPage';
@@ -86,6 +87,9 @@ async function main() {
         ),
       ]);
     }
+    // The page head and main bundle as `npm run export:web` leaves them (no service worker: it
+    // would fetch the whole export beside the start-up being measured).
+    shapeWebStart(appDir, { EXPO_PUBLIC_BASE_URL: apiProxy.url });
     const appBuild = measureBuild(appDir);
     const bareBuilds = bares.map(({ label, name }) => ({
       label,

@@ -26,6 +26,28 @@ describe('the main app', () => {
     expect(await labelWeight('Home')).toBe('400');
   });
 
+  it("has the page head connect to the server before the app's code, for its requests and its pictures", async () => {
+    const origin = new URL(app().apiUrl).origin;
+    const hints = await app().page.evaluate(() =>
+      [...document.head.querySelectorAll('link[rel="preconnect"], link[rel="dns-prefetch"]')].map(
+        (link) => ({
+          rel: link.getAttribute('rel'),
+          href: link.getAttribute('href'),
+          crossorigin: link.hasAttribute('crossorigin'),
+          beforeScripts:
+            (link.compareDocumentPosition(document.querySelector('script[src]')!) &
+              Node.DOCUMENT_POSITION_FOLLOWING) !==
+            0,
+        }),
+      ),
+    );
+    expect(hints).toEqual([
+      { rel: 'preconnect', href: origin, crossorigin: true, beforeScripts: true },
+      { rel: 'preconnect', href: origin, crossorigin: false, beforeScripts: true },
+      { rel: 'dns-prefetch', href: origin, crossorigin: false, beforeScripts: true },
+    ]);
+  });
+
   it('shows sign-in without the tab bar when Profile is pressed with nobody signed in', async () => {
     await tabButton(app().page, 'Profile').click();
     await app().page.getByText('Login', { exact: true }).first().waitFor();

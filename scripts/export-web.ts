@@ -3,7 +3,7 @@
 // pictures for opening with no network. `npm run export:web [-- --output-dir <dir>]`; the
 // browser journeys build through `exportWebApp` too.
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { getConfig } from 'expo/config';
@@ -110,6 +110,85 @@ const headTags = [
   "<script>if('serviceWorker' in navigator)addEventListener('load',function(){navigator.serviceWorker.register('/sw.js')})</script>",
 ];
 
+/** Text for an HTML attribute. */
+function attribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The page head's word to the browser about the server: connect to it while the app's code is
+ * still loading. Two connections, as the browser keeps them apart: one for the app's requests
+ * (sent without cookies) and one for its pictures.
+ */
+export function serverHints(baseUrl: string): string[] {
+  let origin: string;
+  try {
+    origin = new URL(baseUrl).origin;
+  } catch {
+    return [];
+  }
+  if (!/^https?:/.test(origin)) return [];
+  const href = attribute(origin);
+  return [
+    `<link rel="preconnect" href="${href}" crossorigin>`,
+    `<link rel="preconnect" href="${href}">`,
+    `<link rel="dns-prefetch" href="${href}">`,
+  ];
+}
+
+/** The server the export's bundle was built against, as the bundle reads it in a browser. */
+function exportedBaseUrl(env: Env): string {
+  const { exp } = getConfig(root, { skipSDKVersionRequirement: true });
+  const extra = exp.extra as { baseUrl?: unknown } | undefined;
+  return env.EXPO_PUBLIC_BASE_URL || (typeof extra?.baseUrl === 'string' ? extra.baseUrl : '');
+}
+
+/** Tells the browser's script engine to compile every function of a bundle as it arrives. */
+export const compileHint = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The main bundle gets the compile hint: nearly all of its code runs before Home's first frame,
+ * and compiling it while the file streams in, off the page's thread, spares that thread the
+ * compiling of each function at its first call. Its source map, if any, moves down a line.
+ */
+function hintMainBundle(outputDir: string, index: string): void {
+  const scripts = [...index.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1]!);
+  const main = scripts.at(-1);
+  if (!main) throw new Error(`${outputDir}/index.html loads no script`);
+  const file = join(outputDir, main);
+  const code = readFileSync(file, 'utf8');
+  if (code.startsWith(compileHint)) return;
+  writeFileSync(file, `${compileHint}\n${code}`);
+  const mapFile = `${file}.map`;
+  if (!existsSync(mapFile)) return;
+  const map = JSON.parse(readFileSync(mapFile, 'utf8')) as {
+    mappings?: string;
+    sections?: { offset: { line: number } }[];
+  };
+  if (map.sections) for (const section of map.sections) section.offset.line += 1;
+  else map.mappings = `;${map.mappings ?? ''}`;
+  writeFileSync(mapFile, JSON.stringify(map));
+}
+
+/**
+ * What the export's page and main bundle get for a quick start: the hints about the server in the
+ * page head and the compile hint on the main bundle. Done once; a second call changes nothing.
+ */
+export function shapeWebStart(outputDir: string, env: Env = process.env): void {
+  const indexFile = join(outputDir, 'index.html');
+  let index = readFileSync(indexFile, 'utf8');
+  const hints = serverHints(exportedBaseUrl(env)).filter((tag) => !index.includes(tag));
+  if (hints.length) {
+    // Right after the character set, which must come first.
+    const charset = /<meta charset[^>]*>/i.exec(index);
+    const at = charset ? charset.index + charset[0].length : index.indexOf('<head>') + 6;
+    if (at < 6) throw new Error(`${indexFile} has no <head>`);
+    index = index.slice(0, at) + hints.join('') + index.slice(at);
+    writeFileSync(indexFile, index);
+  }
+  hintMainBundle(outputDir, index);
+}
+
 function writeJson(path: string, value: unknown) {
   writeFileSync(path, `${JSON.stringify(value, null, 2)}\n`);
 }
@@ -150,6 +229,7 @@ export async function finishWebApp(outputDir: string, env: Env = process.env): P
   for (const { file } of icons)
     copyFileSync(join(root, 'assets', 'web', file), join(iconDir, file));
   writeJson(join(outputDir, 'manifest.webmanifest'), webManifest());
+  shapeWebStart(outputDir, env);
   const indexFile = join(outputDir, 'index.html');
   const index = readFileSync(indexFile, 'utf8');
   if (!index.includes('</head>')) throw new Error(`${indexFile} has no </head>`);

@@ -18,7 +18,7 @@ import { PNG } from 'pngjs';
 
 import { serveStatic } from '../e2e/harness/staticServer';
 import { colors } from '../src/ui/theme';
-import { finishWebApp } from './export-web';
+import { compileHint, finishWebApp, serverHints, shapeWebStart } from './export-web';
 
 const fingerprints = [
   Array.from({ length: 32 }, () => 'AB').join(':'),
@@ -41,7 +41,11 @@ function bundlerOutput() {
     '<!doctype html><html><head><title>Kestrel Pass</title></head><body><div id="root"></div>' +
       '<script src="/_expo/static/js/web/index-0a1b.js" defer></script></body></html>',
   );
-  writeFileSync(join(scripts, 'index-0a1b.js'), 'void 0;');
+  writeFileSync(join(scripts, 'index-0a1b.js'), 'void 0;\n//# sourceMappingURL=index-0a1b.js.map');
+  writeFileSync(
+    join(scripts, 'index-0a1b.js.map'),
+    JSON.stringify({ version: 3, sources: ['index.ts'], mappings: 'AAAA' }),
+  );
   writeFileSync(join(scripts, 'catalogueScreens-2c3d.js'), 'void 0;');
   copyFileSync(
     join(__dirname, '../src/assets/images/ticket.png'),
@@ -55,6 +59,7 @@ beforeAll(async () => {
     EXPO_PUBLIC_WEB_ORIGIN: 'https://tickets.example.test',
     ANDROID_CERT_FINGERPRINTS: fingerprints.join(','),
     APPLE_TEAM_ID: 'ABCDE12345',
+    EXPO_PUBLIC_BASE_URL: 'https://api.example.test:8443/',
   });
   host = await serveStatic(dist);
 }, 60_000);
@@ -134,9 +139,9 @@ describe('the installable web app', () => {
   it('keeps every script and picture of the app in the service worker, and no association file', () => {
     const worker = read('sw.js');
     const kept = new Set([...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]));
-    const scripts = readdirSync(join(dist, '_expo/static/js/web')).map(
-      (file) => `_expo/static/js/web/${file}`,
-    );
+    const scripts = readdirSync(join(dist, '_expo/static/js/web'))
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `_expo/static/js/web/${file}`);
     for (const file of [...scripts, 'index.html', 'manifest.webmanifest', 'icons/icon-192.png']) {
       expect(kept).toContain(file);
     }
@@ -152,5 +157,38 @@ describe('the installable web app', () => {
     expect(worker).not.toContain('clients.claim');
     expect(worker.split('skipWaiting')).toHaveLength(2);
     expect(worker).toMatch(/SKIP_WAITING[^;]{0,80}skipWaiting\(\)/);
+  });
+});
+
+describe('a quick start', () => {
+  const origin = 'https://api.example.test:8443';
+
+  it('has the page head connect to the server before any script, once however often shaped', () => {
+    shapeWebStart(dist, { EXPO_PUBLIC_BASE_URL: `${origin}/` });
+    const index = read('index.html');
+    const head = index.slice(0, index.indexOf('<script'));
+    for (const tag of [
+      `<link rel="preconnect" href="${origin}" crossorigin>`,
+      `<link rel="preconnect" href="${origin}">`,
+      `<link rel="dns-prefetch" href="${origin}">`,
+    ]) {
+      expect(head.split(tag)).toHaveLength(2);
+    }
+  });
+
+  it.each([
+    ['an address with a path', 'https://api.example.test/v1/', ['https://api.example.test']],
+    ['no address', '', []],
+    ['an address of another kind', 'ftp://files.example.test', []],
+  ])('names the server of %s by its origin alone', (_case, baseUrl, origins) => {
+    const named = serverHints(baseUrl).map((tag) => /href="([^"]+)"/.exec(tag)?.[1]);
+    expect([...new Set(named)]).toEqual(origins);
+  });
+
+  it('gives the main bundle alone the compile hint, its source map a line further down', () => {
+    const main = read('_expo/static/js/web/index-0a1b.js');
+    expect(main.split('\n')).toEqual([compileHint, 'void 0;', expect.any(String)]);
+    expect(read('_expo/static/js/web/catalogueScreens-2c3d.js')).toBe('void 0;');
+    expect(JSON.parse(read('_expo/static/js/web/index-0a1b.js.map')).mappings).toBe(';AAAA');
   });
 });
