@@ -1,21 +1,11 @@
-import { AppRegistry, Platform, type RootTag } from 'react-native';
+// Home's first request leaves before the rest of the app is read (src/catalogue/homeStart.ts).
+import { homeRequestLeft } from './src/catalogue/homeStart';
+import { Platform } from 'react-native';
 
-import appRecord from './app.json';
-import './src/platform/expoRuntime';
-import { opensOnHome, startHomeLoad } from './src/catalogue/homeLoad';
-import { App } from './src/shell/App';
-import { holdLaunchScreen } from './src/platform/launchScreen';
-
-holdLaunchScreen();
-
-AppRegistry.registerComponent(appRecord.name, () => App);
-// Expo Go opens a project's root view under Expo's default name.
-if (Platform.OS !== 'web') AppRegistry.registerComponent('main', () => App);
-
-if (Platform.OS === 'web') {
-  // Opened at Home's address, the app sends Home's requests while it draws its first frame.
-  if (opensOnHome(window.location.pathname, window.location.search)) startHomeLoad();
-  // The web renderer mounts into a DOM element where native platforms pass a numeric tag.
-  const rootTag = document.getElementById('root') as unknown as RootTag | null;
-  if (rootTag) AppRegistry.runApplication(appRecord.name, { rootTag, initialProps: {} });
-}
+/* eslint-disable @typescript-eslint/no-require-imports -- the rest of the app is read here, in turn */
+// In a browser the app mounts itself: its code is read once Home's first request has left, in a
+// task of its own, so the request never waits for it. Phones ask for the registered view as soon
+// as this file has run: there the app is read at once.
+const readApp = () => require('./src/shell/start');
+if (Platform.OS === 'web') void homeRequestLeft.then(() => setTimeout(readApp, 0));
+else readApp();

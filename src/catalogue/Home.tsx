@@ -10,7 +10,7 @@ import { leftScreen, useLoad } from '../ui/useLoad';
 import { CategoryStrip } from './CategoryStrip';
 import { EventStrip } from './EventStrip';
 import { FeaturedSlideshow } from './FeaturedSlideshow';
-import { takeHomeLoad, type HomeLists } from './homeLoad';
+import { loadHomeLists, type HomeLists } from './homeLoad';
 import { PartnerStrip } from './PartnerStrip';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
@@ -19,7 +19,7 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
   // The page shows when all four lists are in; a failure stops the chain until the user tries
   // again, which runs the same four requests anew.
   const load = useLoad<HomeLists>(
-    async (current) => (await takeHomeLoad(current)) ?? leftScreen,
+    async (current) => (await loadHomeLists(current)) ?? leftScreen,
     undefined,
     'home load failed:',
   );

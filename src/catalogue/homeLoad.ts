@@ -9,13 +9,29 @@ export interface HomeLists {
   partners: Brand[];
 }
 
+/** Home's first request when it left as the app started, until the first Home takes it. */
+let early: Promise<Category[]> | undefined;
+
 /**
- * Home's four lists, one request after the other, each only once the previous answer is in.
- * `wanted` is asked before each next request; when it says no, the chain stops (resolving
- * undefined) and sends nothing more.
+ * Sends Home's first request (categories) as the app starts, while the rest of its code is still
+ * being read, so its answer is in by the time Home mounts. Only the first request leaves early:
+ * the others wait for Home, one after another as ever.
+ */
+export function startHomeLoad(): void {
+  early ??= getCategories();
+  // The Home that takes it over reports a failure; until then it must not count as unhandled.
+  early.catch(() => undefined);
+}
+
+/**
+ * Home's four lists, one request after the other, each only once the previous answer is in; the
+ * first is the request that left as the app started, when there is one. `wanted` is asked before
+ * each next request; when it says no, the chain stops (resolving undefined) and sends nothing more.
  */
 export async function loadHomeLists(wanted: () => boolean = () => true) {
-  const categories = await getCategories();
+  const started = early;
+  early = undefined;
+  const categories = await (started ?? getCategories());
   if (!wanted()) return undefined;
   const events = await getProducts();
   if (!wanted()) return undefined;
@@ -25,26 +41,20 @@ export async function loadHomeLists(wanted: () => boolean = () => true) {
   return { categories, events, popular, partners } satisfies HomeLists;
 }
 
-let early: ReturnType<typeof loadHomeLists> | undefined;
-
-/**
- * Starts Home's chain as the app starts, when it is sure to open on Home, so the requests go out
- * while the first screen is still being drawn rather than after. The first Home takes it over.
- */
-export function startHomeLoad(): void {
-  early ??= loadHomeLists();
-  // The Home that takes it over reports a failure; until then it must not count as unhandled.
-  early.catch(() => undefined);
-}
-
-/** The chain started with the app, for the first Home that asks; any other Home runs its own. */
-export function takeHomeLoad(wanted: () => boolean) {
-  const started = early;
-  early = undefined;
-  return started ?? loadHomeLists(wanted);
-}
-
 /** Whether a web address opens the app on Home (its address is the bare origin). */
 export function opensOnHome(pathname: string, search = ''): boolean {
   return trimEnds(pathname, isSlash) === '' && search === '';
+}
+
+/**
+ * Whether the app starts on Home: started from its icon, or at Home's own address. A start at
+ * any other address (an event's or a category's link) sends nothing early; Home, should it stand
+ * beneath that page, sends its own requests.
+ */
+export function launchOpensHome(address: string | null): boolean {
+  if (address === null) return true;
+  const query = address.indexOf('?');
+  return query < 0
+    ? opensOnHome(address)
+    : opensOnHome(address.slice(0, query), address.slice(query));
 }
