@@ -42,6 +42,36 @@ describe('Home', () => {
     expect(app().logs.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
 
+  it("fetches the first slide's picture once, while the last lists are still on their way", async () => {
+    const { page, context, apiUrl } = app();
+    const events = (await (await fetch(`${apiUrl}/api/product`)).json()) as {
+      data: { cover?: { full: string } }[];
+    };
+    const picture = `${apiUrl}${events.data[0]!.cover!.full}`;
+    let letPartnersThrough = () => {};
+    const partnersHeld = new Promise<void>((resolve) => (letPartnersThrough = resolve));
+    await context.route(
+      (url) => url.pathname.startsWith('/api/brand'),
+      async (route) => {
+        await partnersHeld;
+        await route.continue();
+      },
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url() === picture) asked.push(request.url());
+    });
+    const askedEarly = page.waitForRequest(picture);
+    await page.reload();
+    await askedEarly;
+    expect(await seen(page, 'Partners').count()).toBe(0);
+
+    letPartnersThrough();
+    await homeLoaded(page);
+    await page.getByTestId(`image:${picture}`).first().locator('img').waitFor();
+    expect(asked).toHaveLength(1);
+  });
+
   it('starts on the first slide, advances by itself and wraps both ways without a rewind', async () => {
     const { page } = app();
     await homeLoaded(page);

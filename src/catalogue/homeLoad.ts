@@ -1,5 +1,7 @@
 import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
+import { imageUrl } from '../api/pictures';
 import type { Brand, Category, Product } from '../api/records';
+import { warmPicture } from '../platform/warmPicture';
 import { isSlash, trimEnds } from '../api/trimEnds';
 
 export interface HomeLists {
@@ -35,6 +37,9 @@ export async function loadHomeLists(wanted: () => boolean = () => true) {
   if (!wanted()) return undefined;
   const events = await getProducts();
   if (!wanted()) return undefined;
+  // The first slide is the largest picture of the first screen: it is fetched while the last two
+  // lists come in, not once Home draws.
+  if (events[0]) warmPicture(imageUrl(events[0].cover));
   const popular = await getPopularProducts();
   if (!wanted()) return undefined;
   const partners = await getPartners();
