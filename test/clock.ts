@@ -32,16 +32,20 @@ export type QuietLog = {
   spy: jest.SpyInstance;
   /** The running test's log lines, each call's parts joined by blanks. */
   lines: string[];
+  /** When each of those lines was written, by the clock in use (`Date.now()`). */
+  times: number[];
 };
 
 /** The developer log silenced in every test of the block, each test's lines kept for it to read. */
 export function quietLog(): QuietLog {
-  const log = { lines: [] as string[] } as QuietLog;
+  const log = { lines: [] as string[], times: [] as number[] } as QuietLog;
   beforeEach(() => {
     const lines: string[] = [];
-    log.lines = lines;
+    const times: number[] = [];
+    Object.assign(log, { lines, times });
     log.spy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
       lines.push(parts.map(String).join(' '));
+      times.push(Date.now());
     });
   });
   afterEach(() => log.spy.mockRestore());

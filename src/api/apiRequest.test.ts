@@ -1,21 +1,13 @@
 import { act } from '@testing-library/react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { apiRequest, attemptTimeoutMs, retryPauseMs } from './apiRequest';
 import { BaseUrl } from './config';
 
-let logSpy: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  logSpy.mockRestore();
-});
+fakeClock();
+const log = quietLog();
 
 /** Runs a call to its end while the fake clock advances, recording when each request went out. */
 async function run(call: () => Promise<unknown>) {
@@ -188,7 +180,7 @@ describe('failed attempts', () => {
     const outcome = await run(() => apiRequest('GET', '/api/product'));
     expect(server.requests).toHaveLength(5);
     expect(gaps(times).every((gap) => gap >= retryPauseMs && gap < retryPauseMs + 250)).toBe(true);
-    expect(logSpy).toHaveBeenCalledTimes(5);
+    expect(log.spy).toHaveBeenCalledTimes(5);
     expect((outcome.error as Error).message).toMatch(/not JSON/);
   });
 
@@ -234,7 +226,7 @@ describe('failed attempts', () => {
     try {
       serve({ fail: 'Network request failed' });
       await run(() => apiRequest('GET', '/api/search?query=private%20term', { attempts: 2 }));
-      expect(logSpy).not.toHaveBeenCalled();
+      expect(log.spy).not.toHaveBeenCalled();
     } finally {
       (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
     }
@@ -249,7 +241,7 @@ describe('failed attempts', () => {
         body: { username: 'u', password: 'hunter22' },
       }),
     );
-    const logged = JSON.stringify(logSpy.mock.calls);
+    const logged = JSON.stringify(log.spy.mock.calls);
     expect(logged).not.toMatch(/hunter22|secret-token-value/);
   });
 });

@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import { quietLog } from '../../test/clock';
 import { installFakeServer, routes } from '../../test/fakeServer';
 import {
   changePassword,
@@ -55,11 +56,7 @@ const order = {
   items: [{ product: 'p', quantity: 1, variation: 'v' }],
 };
 
-let logSpy: jest.SpyInstance;
-beforeEach(() => {
-  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => logSpy.mockRestore());
+const log = quietLog();
 
 describe('endpoint paths and answers', () => {
   it('sends a search term as one percent-encoded query value', async () => {
@@ -202,11 +199,11 @@ describe('view reports', () => {
     const server = installFakeServer(() => ({ status: 500, json: { error: 'x' } }));
     await expect(sendAnalytics(record)).rejects.toBeInstanceOf(Error);
     expect(server.requests).toHaveLength(1);
-    expect(logSpy).toHaveBeenCalledTimes(1);
+    expect(log.spy).toHaveBeenCalledTimes(1);
   });
 
   async function settle(calls: number) {
-    await waitFor(() => expect(logSpy).toHaveBeenCalledTimes(calls));
+    await waitFor(() => expect(log.spy).toHaveBeenCalledTimes(calls));
   }
 
   it('sends the record in field order, without facts the platform lacks, and logs the result', async () => {
@@ -220,7 +217,7 @@ describe('view reports', () => {
     expect(keys.filter((key) => ['type', 'item', 'browser', 'os', 'device'].includes(key))).toEqual(
       ['type', 'item', 'browser', 'os', 'device'],
     );
-    expect(logSpy).toHaveBeenCalledWith('product', '--', { added: 'added' });
+    expect(log.spy).toHaveBeenCalledWith('product', '--', { added: 'added' });
   });
 
   it('logs a failed report twice: the attempt, then "ere=-=-=-" with the error', async () => {
@@ -228,7 +225,7 @@ describe('view reports', () => {
     reportView('c1', 'category');
     await settle(2);
     expect(server.requests).toHaveLength(1);
-    expect(logSpy).toHaveBeenCalledTimes(2);
-    expect(logSpy.mock.calls[1]![0]).toBe('ere=-=-=-');
+    expect(log.spy).toHaveBeenCalledTimes(2);
+    expect(log.spy.mock.calls[1]![0]).toBe('ere=-=-=-');
   });
 });

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { createNodeFetch, type NodeFetch } from '../../test/nodeFetch';
 import {
   apiRequest,
@@ -82,15 +83,15 @@ afterAll(async () => {
 });
 
 let transport: NodeFetch;
-let logLines: { at: number; text: string }[];
-let logSpy: jest.SpyInstance;
 const originalFetch = globalThis.fetch;
+
+// Timers are fake so the 15 s limit and the pauses take no real time; sockets stay real.
+fakeClock({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+const log = quietLog();
 
 beforeEach(() => {
   seen = [];
   target = serverOrigin;
-  // Timers are fake so the 15 s limit and the pauses take no real time; sockets stay real.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   transport = createNodeFetch({
     rewrite: (url) => (url.startsWith(BaseUrl) ? target + url.slice(BaseUrl.length) : url),
   });
@@ -99,15 +100,9 @@ beforeEach(() => {
     starts.push(Date.now());
     return transport(input, init);
   };
-  logLines = [];
-  logSpy = jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push({ at: Date.now(), text: parts.map(String).join(' ') });
-  });
 });
 
 afterEach(() => {
-  logSpy.mockRestore();
-  jest.useRealTimers();
   (globalThis as { fetch: unknown }).fetch = originalFetch;
   for (const res of hanging) res.destroy();
   hanging.clear();
@@ -265,16 +260,16 @@ describe('network faults through a real socket', () => {
       }
 
       // One log entry per failed attempt, written when the attempt failed...
-      expect(logLines).toHaveLength(attempts);
-      logLines.forEach((line, i) => {
-        expect(line.text).toMatch(new RegExp(`^${method} ${escape(path)} failed: `));
-        expect(line.at - starts[i]!).toBe(failsAfter);
+      expect(log.lines).toHaveLength(attempts);
+      log.lines.forEach((line, i) => {
+        expect(line).toMatch(new RegExp(`^${method} ${escape(path)} failed: `));
+        expect(log.times[i]! - starts[i]!).toBe(failsAfter);
       });
       // ...and a pause of exactly 1000 ms after each failure but the last.
       for (let i = 1; i < attempts; i += 1) {
-        expect(starts[i]! - logLines[i - 1]!.at).toBe(retryPauseMs);
+        expect(starts[i]! - log.times[i - 1]!).toBe(retryPauseMs);
       }
-      const lastFailure = logLines[attempts - 1]!.at;
+      const lastFailure = log.times[attempts - 1]!;
       expect(lastFailure - starts[0]!).toBe(attempts * failsAfter + (attempts - 1) * retryPauseMs);
     },
   );
@@ -283,9 +278,9 @@ describe('network faults through a real socket', () => {
     const outcome = await run(() => apiRequest('GET', '/flaky/api/partners'));
     expect(outcome.value).toEqual({ data: [] });
     expect(seen.map((entry) => entry.path)).toEqual(['/flaky/api/partners', '/flaky/api/partners']);
-    expect(logLines).toHaveLength(1);
-    expect(logLines[0]!.text).toMatch(/^GET \/flaky\/api\/partners failed: /);
-    expect(starts[1]! - logLines[0]!.at).toBe(retryPauseMs);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^GET \/flaky\/api\/partners failed: /);
+    expect(starts[1]! - log.times[0]!).toBe(retryPauseMs);
   });
 
   it('keeps the field values of a failed sign-in out of the log', async () => {
@@ -296,8 +291,8 @@ describe('network faults through a real socket', () => {
         body: { username: 'ada', password: 'pw-41x' },
       }),
     );
-    expect(logLines).toHaveLength(3);
-    expect(logLines.some((line) => line.text.includes('pw-41x'))).toBe(false);
+    expect(log.lines).toHaveLength(3);
+    expect(log.lines.some((line) => line.includes('pw-41x'))).toBe(false);
   });
 });
 

@@ -1,8 +1,10 @@
+import { quietLog } from '../../test/clock';
 import { forgettingCustomerOnRemoval, onSignOut, signedOut } from './sessionEnd';
 
 describe('the sign-out signal', () => {
+  const log = quietLog();
+
   it('reaches every listener at Logout, even past one that fails, and none after it leaves', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const heard: string[] = [];
     const leaveFailing = onSignOut(() => Promise.reject(new Error('scheduler gone')));
     const leave = onSignOut(async () => {
@@ -11,7 +13,7 @@ describe('the sign-out signal', () => {
     signedOut();
     await new Promise(process.nextTick);
     expect(heard).toEqual(['reminders']);
-    expect(log).toHaveBeenCalledWith(expect.anything(), expect.any(Error));
+    expect(log.spy).toHaveBeenCalledWith(expect.anything(), expect.any(Error));
 
     leave();
     leaveFailing();

@@ -1,5 +1,6 @@
 // The token store as the phones run it: the secure-store library over a double of its native
 // module (the keychain on iOS, the keystore on Android).
+import { quietLog } from '../../test/clock';
 import { tokenBackend } from './tokenBackend';
 import { tokenStore } from './tokenStore';
 
@@ -37,6 +38,8 @@ beforeEach(() => {
 });
 
 describe('the user token in secure storage', () => {
+  const log = quietLog();
+
   it('keeps the token under "userToken", only on this phone while unlocked, for every operation', async () => {
     await tokenBackend.write('token-1');
     expect(native.setValueWithKeyAsync).toHaveBeenCalledWith('token-1', 'userToken', options);
@@ -55,7 +58,6 @@ describe('the user token in secure storage', () => {
   });
 
   it('reads as signed out while the keychain refuses (a locked phone), and the token once it answers', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     mockKeychain.set('userToken', 'kept-token');
     native.getValueWithKeyAsync.mockRejectedValueOnce(
       new Error(
@@ -63,13 +65,12 @@ describe('the user token in secure storage', () => {
       ),
     );
     await expect(tokenStore.read()).resolves.toBeNull();
-    expect(log).toHaveBeenCalledWith(
+    expect(log.spy).toHaveBeenCalledWith(
       'secure storage unreadable, going on signed out:',
       expect.stringContaining('User interaction is not allowed.'),
     );
     // The failed read removed nothing.
     expect(native.deleteValueWithKeyAsync).not.toHaveBeenCalled();
     await expect(tokenStore.read()).resolves.toBe('kept-token');
-    log.mockRestore();
   });
 });

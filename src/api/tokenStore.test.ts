@@ -1,24 +1,23 @@
+import { quietLog } from '../../test/clock';
 import { installFakeServer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { apiRequest } from './apiRequest';
 import { tokenStore } from './tokenStore';
 
 describe('a keystore that cannot be read', () => {
-  let logSpy: jest.SpyInstance;
+  const log = quietLog();
   beforeEach(() => {
-    logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     memory.token = 'stored-but-unreadable';
     memory.readFailure = new Error('User interaction is not allowed.');
   });
-  afterEach(() => logSpy.mockRestore());
 
   it('counts as nobody signed in, and says so in the debug log', async () => {
     await expect(tokenStore.read()).resolves.toBeNull();
-    expect(logSpy).toHaveBeenCalledWith(
+    expect(log.spy).toHaveBeenCalledWith(
       'secure storage unreadable, going on signed out:',
       'Error: User interaction is not allowed.',
     );
-    expect(JSON.stringify(logSpy.mock.calls)).not.toContain('stored-but-unreadable');
+    expect(JSON.stringify(log.spy.mock.calls)).not.toContain('stored-but-unreadable');
   });
 
   it('still lets a request through, without Authorization, in one attempt', async () => {
