@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import * as Calendar from 'expo-calendar/legacy';
 import { Platform, Share } from 'react-native';
 
+import { quietLog } from '../../test/clock';
 import { readProduct } from '../api/records';
 import { EventActions } from './EventActions';
 
@@ -95,6 +96,8 @@ describe('the link a phone hands over', () => {
 });
 
 describe('adding to the calendar on a phone', () => {
+  quietLog();
+
   // Each platform's own rows run under its preset: only iOS before 17 needs calendar access.
   const systems = {
     ios: [
@@ -172,7 +175,6 @@ describe('adding to the calendar on a phone', () => {
     ],
     ['another failure', new Error('boom'), 'That did not work. Please try again.'],
   ])('says so plainly when there is %s', async (_reason, failure, text) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     calendar.createEventInCalendarAsync.mockRejectedValue(failure as never);
     await render(<EventActions event={event} />);
     await press('Add to calendar');

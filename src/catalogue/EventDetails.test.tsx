@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BaseUrl } from '../api/config';
 import { readProduct } from '../api/records';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderApp, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
@@ -71,15 +72,10 @@ function figures(): string {
   return String(screen.getByTestId('countdown-figures').props.children);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['performance'], now });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+fakeClock({ doNotFake: ['performance'], now });
+quietLog();
+// The timer spies of the countdown's test.
+afterEach(() => jest.restoreAllMocks());
 
 describe('the event page', () => {
   it('shows every block of a full event', async () => {

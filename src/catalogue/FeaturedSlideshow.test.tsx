@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, FlatList } from 'react-native';
 
 import { readProduct } from '../api/records';
+import { fakeClock } from '../../test/clock';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
 import { windowSizes } from '../ui/window';
@@ -53,15 +54,13 @@ async function layOut() {
   await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
+fakeClock();
+
 beforeEach(() => {
-  jest.useFakeTimers();
   scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
 });
 
-afterEach(() => {
-  scrolls.mockRestore();
-  jest.useRealTimers();
-});
+afterEach(() => scrolls.mockRestore());
 
 describe('FeaturedSlideshow', () => {
   it('advances every 2000 ms and wraps from the last slide to the first without a rewind', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { BaseUrl } from '../api/config';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderApp, renderScreen } from '../../test/render';
 import { brand, category, deferred, product } from './fixtures';
@@ -16,13 +17,8 @@ const full = {
   '/api/brand/?image=1': { json: { data: [brand('b1', { cover: undefined })] } },
 };
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+const clock = fakeClock({ startedByTest: true });
+quietLog();
 
 describe('the load chain', () => {
   it('asks one list at a time and shows all five sections together once the last is in', async () => {
@@ -51,7 +47,7 @@ describe('the load chain', () => {
   });
 
   it('stops at a failed request and shows the failure alone, offering "Try again"', async () => {
-    jest.useFakeTimers();
+    clock.start();
     const server = installFakeServer(
       routes({ ...full, '/api/product': { fail: 'Network request failed' } }),
     );
@@ -68,7 +64,7 @@ describe('the load chain', () => {
   });
 
   it('runs the whole chain again on "Try again", and nothing by itself', async () => {
-    jest.useFakeTimers();
+    clock.start();
     let up = false;
     const server = installFakeServer((request) =>
       up ? routes(full)(request) : { fail: 'Network request failed' },

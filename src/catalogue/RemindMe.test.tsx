@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { fakeClock } from '../../test/clock';
 import { readProduct } from '../api/records';
 import { phone } from '../../test/notificationsDouble';
 import { exactTimesAsker, reminderChannel, setReminder } from './reminderScheduler';
@@ -57,6 +58,12 @@ describe('which reminders an event offers', () => {
 });
 
 describe('setting and removing reminders', () => {
+  // Only the date moves on: the screen's own timers stay real.
+  const clock = fakeClock({
+    startedByTest: true,
+    doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
+  });
+
   beforeEach(() => {
     phone.status = 'granted';
   });
@@ -119,16 +126,9 @@ describe('setting and removing reminders', () => {
   it('says so when the moment passed while the page stood open, and schedules nothing', async () => {
     const soon = eventStarting({ date: fromNow(hour + 2000).toISOString() });
     await render(<RemindMe event={soon} />);
-    jest.useFakeTimers({
-      now: fromNow(hour + 1000),
-      doNotFake: ['setTimeout', 'setImmediate', 'nextTick', 'queueMicrotask'],
-    });
-    try {
-      await press('1 hour before');
-      await screen.findByText(reminderNotes.passed);
-    } finally {
-      jest.useRealTimers();
-    }
+    clock.start({ now: fromNow(hour + 1000) });
+    await press('1 hour before');
+    await screen.findByText(reminderNotes.passed);
     expect(phone.scheduled).toEqual([]);
   });
 });

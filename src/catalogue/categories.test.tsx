@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BaseUrl } from '../api/config';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
@@ -15,16 +16,9 @@ const events = (prefix: string, count: number) => ({
   json: { data: Array.from({ length: count }, (_, i) => product(`${prefix}${i + 1}`)) },
 });
 
-beforeEach(() => {
-  // Failed requests pause between attempts; every test runs on the fake clock.
-  jest.useFakeTimers();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// Failed requests pause between attempts; every test runs on the fake clock.
+fakeClock();
+quietLog();
 
 describe('the Categories tab', () => {
   it('asks every grid its events at once; each grid fills, or keeps loading, by itself', async () => {
