@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Alert, type AlertButton } from 'react-native';
 
 import { rootNavigation } from '../navigation/rootNavigation';
+import { fakeClock, quietLog } from '../../test/clock';
 import { currentRoute, renderScreen } from '../../test/render';
 import { todayText } from './dateText';
 import { historyKey } from './history';
@@ -44,39 +45,31 @@ async function comeBack() {
 }
 
 // Only the clock is faked: the list and the navigator keep their real timers.
-function fakeToday(now: Date) {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'setImmediate',
-      'clearImmediate',
-      'nextTick',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'hrtime',
-      'performance',
-    ],
-  });
-}
-
-let logs: jest.SpyInstance;
+const clock = fakeClock({
+  startedByTest: true,
+  doNotFake: [
+    'setTimeout',
+    'clearTimeout',
+    'setInterval',
+    'clearInterval',
+    'setImmediate',
+    'clearImmediate',
+    'nextTick',
+    'queueMicrotask',
+    'requestAnimationFrame',
+    'cancelAnimationFrame',
+    'requestIdleCallback',
+    'cancelIdleCallback',
+    'hrtime',
+    'performance',
+  ],
+});
+const fakeToday = (now: Date) => clock.start({ now });
+const log = quietLog();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   jest.clearAllMocks();
-  logs = jest.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  logs.mockRestore();
-  jest.useRealTimers();
 });
 
 const rockAndJazz = JSON.stringify([
@@ -139,7 +132,7 @@ describe('submitting a term', () => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     await type('Blues');
     await submitWithButton();
-    await waitFor(() => expect(logs).toHaveBeenCalledWith('submit error', expect.any(Error)));
+    await waitFor(() => expect(log.spy).toHaveBeenCalledWith('submit error', expect.any(Error)));
     expect(currentRoute().name).toBe('Search');
     expect(field().props.value).toBe('Blues');
 
@@ -207,7 +200,7 @@ describe('the shown history', () => {
     'is empty for the stored text %j, which the next term replaces',
     async (stored) => {
       await openSearch(stored);
-      await waitFor(() => expect(logs).toHaveBeenCalledWith('parse error', expect.any(Error)));
+      await waitFor(() => expect(log.spy).toHaveBeenCalledWith('parse error', expect.any(Error)));
       expect(shownTerms()).toEqual([]);
       await type('Jazz');
       await submitWithButton();
@@ -219,7 +212,9 @@ describe('the shown history', () => {
   it('stays empty when the store cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('unavailable'));
     await renderScreen(Search, { route: 'Search' });
-    await waitFor(() => expect(logs).toHaveBeenCalledWith('history read error', expect.any(Error)));
+    await waitFor(() =>
+      expect(log.spy).toHaveBeenCalledWith('history read error', expect.any(Error)),
+    );
     expect(shownTerms()).toEqual([]);
   });
 });
@@ -342,7 +337,7 @@ describe('removing and clearing the history', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Remove rock from previous searches' }),
     );
-    await waitFor(() => expect(logs).toHaveBeenCalledWith('remove error', expect.any(Error)));
+    await waitFor(() => expect(log.spy).toHaveBeenCalledWith('remove error', expect.any(Error)));
     // The screen's copy is the reference: the next write takes the removal along.
     await fireEvent.press(
       screen.getByRole('button', { name: 'Remove jazz from previous searches' }),

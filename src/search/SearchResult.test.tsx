@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer, type FakeServer } from '../../test/fakeServer';
 import { dateDialogs } from '../../test/nativeDatePicker';
 import { choose } from '../../test/pickerKit';
@@ -92,7 +93,12 @@ async function dismissPicker() {
 
 const onIOS = Platform.OS === 'ios';
 
+// The tests that wait out request pauses or need a given day start the fake clock themselves.
+const clock = fakeClock({ startedByTest: true });
+
 describe('loading', () => {
+  quietLog();
+
   it('asks for the term as one query value, then the categories, and shows every result', async () => {
     const server = await openResults('Rock & Roll #1 ');
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([
@@ -129,8 +135,7 @@ describe('loading', () => {
   });
 
   it('shows the results when only the categories fail, with their own message and "Try again"', async () => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    clock.start();
     let categories: Answer = { body: '<html>down</html>' };
     const server = installFakeServer(
       routes({
@@ -150,7 +155,6 @@ describe('loading', () => {
     expect(server.to('/api/search?query=beats')).toHaveLength(1);
     await pickCategory('Music');
     expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
-    jest.useRealTimers();
   });
 
   it('opens the event page for a tapped result', async () => {
@@ -224,23 +228,19 @@ describe('filters', () => {
   (onIOS ? it.skip : it)(
     'Android: each press opens one dialog at today, which closes with its answer',
     async () => {
-      jest.useFakeTimers({ now: new Date(2021, 2, 9, 12), doNotFake: ['performance'] });
-      try {
-        await openResults();
-        await pressSelectDate();
-        expect(dateDialogs).toHaveLength(1);
-        expect(dateDialogs[0]!.params.value).toBe(new Date(2021, 2, 9, 12).getTime());
-        await pickDay(new Date(2021, 2, 5));
-        expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
-        expect(screen.getByText('2021-03-05')).toBeOnTheScreen();
-        await pressSelectDate();
-        expect(dateDialogs).toHaveLength(2);
-        await dismissPicker();
-        expect(shownNames()).toEqual(['Harbour Jazz', 'Laugh Night', 'Street Beats']);
-        expect(dateDialogs).toHaveLength(2);
-      } finally {
-        jest.useRealTimers();
-      }
+      clock.start({ now: new Date(2021, 2, 9, 12), doNotFake: ['performance'] });
+      await openResults();
+      await pressSelectDate();
+      expect(dateDialogs).toHaveLength(1);
+      expect(dateDialogs[0]!.params.value).toBe(new Date(2021, 2, 9, 12).getTime());
+      await pickDay(new Date(2021, 2, 5));
+      expect(shownNames()).toEqual(['Harbour Jazz', 'Street Beats']);
+      expect(screen.getByText('2021-03-05')).toBeOnTheScreen();
+      await pressSelectDate();
+      expect(dateDialogs).toHaveLength(2);
+      await dismissPicker();
+      expect(shownNames()).toEqual(['Harbour Jazz', 'Laugh Night', 'Street Beats']);
+      expect(dateDialogs).toHaveLength(2);
     },
   );
 });

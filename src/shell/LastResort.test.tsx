@@ -1,11 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { quietLog } from '../../test/clock';
 import { LastResort } from './LastResort';
 
 describe('the last-resort boundary', () => {
+  const log = quietLog();
+
   it('logs a render fault, stays alive, and starts the tree afresh on request', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     let broken = true;
     function Screen() {
@@ -14,11 +16,10 @@ describe('the last-resort boundary', () => {
     }
     await render(<LastResort>{(generation) => <Screen key={generation} />}</LastResort>);
     expect(screen.getByText('Something went wrong')).toBeTruthy();
-    expect(log.mock.calls[0]).toEqual(expect.arrayContaining(['render fault:', 'bad record']));
+    expect(log.spy.mock.calls[0]).toEqual(expect.arrayContaining(['render fault:', 'bad record']));
     broken = false;
     await fireEvent.press(screen.getByRole('button', { name: 'Start again' }));
     expect(screen.getByText('Home again')).toBeTruthy();
-    log.mockRestore();
     quiet.mockRestore();
   });
 });

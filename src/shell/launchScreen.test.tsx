@@ -1,6 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 
+import { quietLog } from '../../test/clock';
 import { installFakeServer } from '../../test/fakeServer';
 import { currentRoute, renderApp } from '../../test/render';
 import { LastResort } from './LastResort';
@@ -24,6 +25,8 @@ beforeEach(() => {
 });
 
 describe('the launch screen', () => {
+  quietLog();
+
   it('is held from the start and goes once Home has drawn its first frame', async () => {
     installFakeServer(() => ({ json: { data: [] } }));
     expect(splash.preventAutoHideAsync).not.toHaveBeenCalled();
@@ -39,7 +42,6 @@ describe('the launch screen', () => {
 
   it('goes when a fault stops the first screen, so "Start again" is seen', async () => {
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     function Broken(): never {
       throw new Error('bad record');
     }
@@ -47,6 +49,5 @@ describe('the launch screen', () => {
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(splash.hideAsync).toHaveBeenCalledTimes(1);
     quiet.mockRestore();
-    log.mockRestore();
   });
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { quietLog } from '../../test/clock';
 import { lazyScreen, screenLoadFailedText } from './lazyScreen';
 
 function Page({ label }: { label: string }) {
@@ -20,6 +21,8 @@ function controlledLoader() {
 }
 
 describe('a screen fetched on first open', () => {
+  const log = quietLog();
+
   it('shows the loading indicator until its code is in, and fetches it only once', async () => {
     const { load, calls } = controlledLoader();
     const Lazy = lazyScreen('Page', load);
@@ -69,7 +72,6 @@ describe('a screen fetched on first open', () => {
   });
 
   it('leaves a failed fetch ahead to the first opening, which fetches again', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const { load, calls } = controlledLoader();
     const Lazy = lazyScreen('Page', load);
     Lazy.preload();
@@ -78,7 +80,6 @@ describe('a screen fetched on first open', () => {
     await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
     calls[1]!.resolve();
     expect(await screen.findByText('page a')).toBeTruthy();
-    expect(console.log).toHaveBeenCalledWith('screen Page not fetched ahead:', expect.any(Error));
-    jest.restoreAllMocks();
+    expect(log.spy).toHaveBeenCalledWith('screen Page not fetched ahead:', expect.any(Error));
   });
 });

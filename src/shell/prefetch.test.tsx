@@ -1,5 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
+import { quietLog } from '../../test/clock';
 import { installFakeServer, type Answer } from '../../test/fakeServer';
 import { renderScreen } from '../../test/render';
 import * as device from '../api/loadDevice';
@@ -16,8 +17,9 @@ jest.mock('./screenChunks', () => ({
   },
 }));
 
+quietLog();
+
 it('fetches the pages a card opens and the device facts once Home is drawn, not before', async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   const { catalogue, forms } = screenChunks;
   const loadDevice = jest.spyOn(device, 'loadDevice');
   const last = deferred<Answer>();
