@@ -14,12 +14,14 @@ export interface DelayProxy {
   server: Server;
   /** Milliseconds each request waits before it is forwarded (0: passed on at once). */
   delayMs: number;
+  /** Where requests go on to; may change between runs. */
+  target: string;
 }
 
 export async function startDelayProxy(target: string, delayMs = 0): Promise<DelayProxy> {
-  const to = new URL(target);
-  const proxy: DelayProxy = { url: '', server: undefined as unknown as Server, delayMs };
+  const proxy: DelayProxy = { url: '', server: undefined as unknown as Server, delayMs, target };
   const forward = (req: IncomingMessage, res: ServerResponse) => {
+    const to = new URL(proxy.target);
     const upstream = request(
       {
         host: to.hostname,

@@ -1,7 +1,6 @@
-// `npm run bench`, server part: throughput beside a bare Fastify server, read throughput and p99
-// alone and while one client or fifty flood QR pictures or view reports, and the latency of a
-// write at a small and at a 100 times larger state. Loopback only, bounded in
-// time; every figure is printed, none is a test.
+// `npm run bench`, server part: read throughput and p99 alone and while one client or fifty flood
+// QR pictures or view reports, and the latency of a write at a small and at a 100 times larger
+// state. Loopback only, bounded in time; every figure is printed, none is a test.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -244,22 +243,6 @@ async function main() {
     console.log(
       `Load on loopback: ${connections} connections per stream, ${seconds} s measured after 1 s warm-up`,
     );
-    // The yardstick first, alone on the machine's cores like every stream after it.
-    const hello = await startChild('helloServer.ts');
-    children.push(hello.child);
-    await drive({ ...get(hello.url, '/'), warmUpMs: 0, durationMs: 2000 });
-    const bare = figuresOf(await drive(get(hello.url, '/')));
-    await stopChild(hello.child);
-    children.pop();
-
-    // The request log on, as `npm run server` runs, written to a pipe.
-    const logged = await startChild('loadServer.ts', join(work, 'logged.db'), 'log');
-    children.push(logged.child);
-    await drive({ ...get(logged.url, '/api/product', readers), warmUpMs: 0, durationMs: 2000 });
-    const productsLogged = figuresOf(await drive(get(logged.url, '/api/product', readers)));
-    await stopChild(logged.child);
-    children.pop();
-
     const small = join(work, 'small.db');
     const { url, child } = await startChild('loadServer.ts', small);
     children.push(child);
@@ -267,8 +250,6 @@ async function main() {
 
     // The server's code warmed up first, so "alone" is not its cold start.
     await drive({ ...reads(url), warmUpMs: 0, durationMs: 2000 });
-    const products = figuresOf(await drive(get(url, '/api/product', readers)));
-    const pictures = figuresOf(await drive(get(url, qr, oneFlooder)));
     const alone = figuresOf(await drive(reads(url)));
     const floods = [
       ['one client floods its QR picture', get(url, qr, oneFlooder)],
@@ -280,17 +261,7 @@ async function main() {
     for (const [name, task] of floods)
       flooded.push([name, await underFlood(alone, reads(url), task)]);
 
-    const times = (f: Figures) => `${(f.rps / bare.rps).toFixed(2)}× the bare server`;
-    console.log('\nThroughput beside a bare Fastify server answering {"hello":"world"}');
-    console.log(`  bare Fastify GET /                     ${show(bare)}`);
-    console.log(`  GET /api/product (50 clients)          ${show(products)}  ${times(products)}`);
-    console.log(
-      `    with the request log on              ${show(productsLogged)}  ${times(productsLogged)}`,
-    );
-    console.log(`    goal: at least 0.5× the bare server`);
-    console.log(`  GET /qr/<secret>.png (one client)      ${show(pictures)}`);
-    console.log(`    goal: at least 2000 req/s`);
-
+    // Throughput beside a bare server needs a client that is not the limit: serverScale.ts.
     console.log('\nGET /api/category by 50 clients');
     console.log(`  alone                                  ${show(alone)}`);
     for (const [name, { read, flood }] of flooded) {

@@ -21,7 +21,11 @@ step('server: crowds of many addresses (slow connections, sign-ins in a loop, a 
   'tsx',
   'bench/crowd.ts',
 ]);
-step('web: bundle and start-up', ['tsx', 'bench/run.ts']);
+step('server at scale: answers built afresh, memory under query strings, throughput, QR pictures', [
+  'tsx',
+  'bench/serverScale.ts',
+]);
+step('web: bundle and start-up, the app at scale', ['tsx', 'bench/run.ts']);
 // In band, so the benchmarks' own lines reach this terminal as they print them.
 step('jest benchmarks', ['jest', '-c', 'bench/jest.config.js', '--runInBand', '--silent=false']);
 

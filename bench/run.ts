@@ -10,6 +10,7 @@ import { exportWeb } from '../e2e/harness/buildWeb';
 import { shapeWebStart } from '../scripts/export-web';
 import { appBuildSwitches, bareRoot, mainRoot, measureBuild, printBundle } from './bundle';
 import { startDelayProxy } from './delayProxy';
+import { measureAppScale, printAppScale } from './appScale';
 import { measureEventPage, printEventPage } from './eventPage';
 import { measureLab, printLab } from './lighthouse';
 import { exportNative, measureHermes, printHermes } from './hermes';
@@ -137,6 +138,12 @@ async function main() {
     printEventPage(eventPage, median(startup.bare.map((run) => run.drawn)));
 
     printLab(await measureLab({ work, appDir, bareDir, apiUrl: apiProxy.url }));
+
+    // Larger catalogues and histories, each on a stand-in of its own behind the same address.
+    const scaleRuns = Math.max(1, Number(process.env.BENCH_SCALE_RUNS) || 3);
+    const retarget = (url: string) => (apiProxy.target = url);
+    printAppScale(await measureAppScale(app.url, { retarget }, scaleRuns));
+    retarget(api.url);
   } finally {
     for (const server of servers) server.close();
     await api.close();
