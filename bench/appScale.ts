@@ -59,17 +59,25 @@ export const scaleCases: Case[] = [
   { kind: 'description', label: '1 MB', seed: { descriptionBytes: LONG_DESCRIPTION } },
 ];
 
-/** Records long tasks from the page's first script on, and when they ended. */
+/**
+ * Records when the page's last long task ended, from its first script on: the browser's long task
+ * entries, and a heartbeat that notices a timer held up by more than 100 ms (a task still
+ * running is reported by neither until it ends).
+ */
 const watchLongTasks = () => {
-  const marks = window as unknown as { longTaskEnd: number; longTasks: number };
+  const marks = window as unknown as { longTaskEnd: number };
   marks.longTaskEnd = 0;
-  marks.longTasks = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
-      marks.longTasks += 1;
       marks.longTaskEnd = Math.max(marks.longTaskEnd, entry.startTime + entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
+  let beat = performance.now();
+  setInterval(() => {
+    const now = performance.now();
+    if (now - beat > 150) marks.longTaskEnd = Math.max(marks.longTaskEnd, now);
+    beat = now;
+  }, 50);
 };
 
 /** The first frame in which every text is drawn (a text node of exactly it, with a box). */
@@ -110,10 +118,14 @@ async function drawnAt(page: Page, texts: string[]): Promise<number> {
 async function settledAfter(page: Page, drawn: number): Promise<number> {
   const started = Date.now();
   for (;;) {
-    const { now, end } = await page.evaluate(() => ({
-      now: performance.now(),
-      end: (window as unknown as { longTaskEnd: number }).longTaskEnd,
-    }));
+    // Read after the tasks queued meanwhile (the long task entries, the heartbeat) have run.
+    const { now, end } = await page.evaluate(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      return {
+        now: performance.now(),
+        end: (window as unknown as { longTaskEnd: number }).longTaskEnd,
+      };
+    });
     if (now - Math.max(end, drawn) >= 1000) return Math.max(end, drawn);
     if (Date.now() - started > 180_000) throw new Error('the page never settled');
     await new Promise((resolve) => setTimeout(resolve, 100));
