@@ -1,71 +1,211 @@
 // Catalogue answers are the same for every caller until the catalogue changes (a sale, stock
 // given back), the popular ranking moves, or an event starts and leaves the upcoming lists. Each
 // is serialised once and the same bytes are sent until then.
-import type { FastifyReply, FastifyRequest } from 'fastify';
+//
+// Answers are kept by what the route read from the request (its key), never by the request's
+// text, so queries a route does not read make no new entry; and the cache holds at most a set
+// number of bytes, the least recently sent going first. An answer too large to be kept is not
+// built whole either: it is written out a slice of records at a time, as the connection takes
+// them, so a catalogue of any size costs each such request only a slice.
+import { Readable } from 'node:stream';
+
+import type { FastifyReply } from 'fastify';
 
 import type { Store } from './store';
 
-/** Distinct answers kept; a caller inventing queries only pushes out the oldest. */
-const MAX_ANSWERS = 256;
+/** A wrapped list, `{"data": [...]}`: its records are written one by one, `view` of each. */
+export interface ListAnswer<T> {
+  readonly list: readonly T[];
+  readonly view: (item: T) => unknown;
+}
+
+const LIST = Symbol('list answer');
+
+/** The answer `{ data: list.map(view) }`, written a record at a time. */
+export function listAnswer<T>(list: readonly T[], view: (item: T) => unknown): ListAnswer<T> {
+  return Object.assign({ list, view }, { [LIST]: true });
+}
+
+const isList = (value: unknown): value is ListAnswer<unknown> =>
+  typeof value === 'object' && value !== null && LIST in value;
 
 interface Kept {
-  version: string;
+  catalogue: number;
+  /** The popular ranking's version when the answer follows it; undefined when it does not. */
+  views: number | undefined;
   /** The moment the next event starts: the upcoming lists differ from then on. */
   until: number;
   body: Buffer;
+  /** What the entry costs: its bytes and its key's, and a little for the entry itself. */
+  cost: number;
+}
+
+/** Bytes counted for an entry beyond its body and key. */
+const ENTRY_COST = 200;
+/** Records are written in slices of about this many bytes. */
+const SLICE_BYTES = 64 * 1024;
+const HEAD = Buffer.from('{"data":[');
+const TAIL = Buffer.from(']}');
+const COMMA = ',';
+
+/** The bytes of a list answer, a slice at a time; `written` counts what it gave so far. */
+class ListWriter {
+  private next = 0;
+  written = 0;
+
+  constructor(private readonly answer: ListAnswer<unknown>) {}
+
+  get done(): boolean {
+    return this.next > this.answer.list.length;
+  }
+
+  /** The next slice; the first starts the wrapper and the last closes it. */
+  slice(): Buffer {
+    const { list, view } = this.answer;
+    const parts: string[] = [];
+    let size = 0;
+    while (this.next < list.length && size < SLICE_BYTES) {
+      const text = JSON.stringify(view(list[this.next]));
+      parts.push(text);
+      size += text.length;
+      this.next += 1;
+    }
+    const body = Buffer.from(parts.join(COMMA));
+    const pieces: Buffer[] = [];
+    if (this.written === 0) pieces.push(HEAD);
+    else if (body.length > 0) pieces.push(Buffer.from(COMMA));
+    pieces.push(body);
+    if (this.next >= list.length) {
+      pieces.push(TAIL);
+      this.next = list.length + 1;
+    }
+    const chunk = pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces);
+    this.written += chunk.length;
+    return chunk;
+  }
+
+  /** The records written so far, and in all. */
+  progress(): { done: number; all: number } {
+    return { done: Math.min(this.next, this.answer.list.length), all: this.answer.list.length };
+  }
 }
 
 export class AnswerCache {
   private readonly kept = new Map<string, Kept>();
-  private nextStart = { version: -1, from: Number.NaN, at: Number.POSITIVE_INFINITY };
+  private keptBytes = 0;
+  /** Every event's start, soonest first: dates never change while the server runs. */
+  private starts: Float64Array | undefined;
 
-  constructor(private readonly store: Store) {}
+  /** `maxBytes`: what the kept answers may cost in all; one answer may take half of it. */
+  constructor(
+    private readonly store: Store,
+    private readonly maxBytes: number,
+  ) {}
 
-  /** The start of the first event after `now`, remembered while the catalogue stays the same. */
+  /** Answers kept, and what they cost in bytes. */
+  get entries(): number {
+    return this.kept.size;
+  }
+
+  get bytes(): number {
+    return this.keptBytes;
+  }
+
+  private get maxEntry(): number {
+    return Math.floor(this.maxBytes / 2);
+  }
+
+  /** The start of the first event after `now`. */
   private nextStartAfter(now: number): number {
-    const remembered = this.nextStart;
-    if (
-      remembered.version === this.store.catalogueVersion &&
-      now >= remembered.from &&
-      now < remembered.at
-    ) {
-      return remembered.at;
+    if (!this.starts) {
+      const starts = Float64Array.from(this.store.catalogue.products, (p) => Date.parse(p.date));
+      this.starts = starts.filter((t) => !Number.isNaN(t)).sort();
     }
-    let at = Number.POSITIVE_INFINITY;
-    for (const product of this.store.catalogue.products) {
-      const start = Date.parse(product.date);
-      if (start > now && start < at) at = start;
+    const starts = this.starts;
+    let [low, high] = [0, starts.length];
+    while (low < high) {
+      const mid = (low + high) >>> 1;
+      if (starts[mid]! > now) high = mid;
+      else low = mid + 1;
     }
-    this.nextStart = { version: this.store.catalogueVersion, from: now, at };
-    return at;
+    return low < starts.length ? starts[low]! : Number.POSITIVE_INFINITY;
+  }
+
+  private drop(key: string): void {
+    const kept = this.kept.get(key);
+    if (!kept) return;
+    this.kept.delete(key);
+    this.keptBytes -= kept.cost;
+  }
+
+  private keep(key: string, entry: Kept): void {
+    this.drop(key);
+    if (entry.cost > this.maxEntry) return;
+    while (this.keptBytes + entry.cost > this.maxBytes) {
+      const oldest = this.kept.keys().next().value;
+      if (oldest === undefined) break;
+      this.drop(oldest);
+    }
+    this.kept.set(key, entry);
+    this.keptBytes += entry.cost;
   }
 
   /**
-   * Sends the answer kept for this request's path and query, building and keeping it when there
-   * is none or it is out of date. `withViews`: the answer follows the popular ranking too.
+   * Sends the answer kept under `key` (what the route read from the request), building it with
+   * `build` when none is kept or it is out of date. `withViews`: the answer follows the popular
+   * ranking too.
    */
-  send(
-    request: FastifyRequest,
-    reply: FastifyReply,
-    build: () => unknown,
-    withViews = false,
-  ): FastifyReply {
-    const now = this.store.now();
-    const version = withViews
-      ? `${this.store.catalogueVersion}/${this.store.viewsVersion}`
-      : String(this.store.catalogueVersion);
-    const key = request.url;
-    let kept = this.kept.get(key);
-    if (!kept || kept.version !== version || now >= kept.until) {
-      const body = Buffer.from(JSON.stringify(build()));
-      kept = { version, until: this.nextStartAfter(now), body };
+  send(reply: FastifyReply, key: string, build: () => unknown, withViews = false): FastifyReply {
+    const { store } = this;
+    const now = store.now();
+    const views = withViews ? store.viewsVersion : undefined;
+    const kept = this.kept.get(key);
+    reply.type('application/json; charset=utf-8');
+    if (
+      kept &&
+      kept.catalogue === store.catalogueVersion &&
+      kept.views === views &&
+      now < kept.until
+    ) {
+      // Sent again: now the most recent.
       this.kept.delete(key);
       this.kept.set(key, kept);
-      if (this.kept.size > MAX_ANSWERS) {
-        const oldest = this.kept.keys().next().value;
-        if (oldest !== undefined) this.kept.delete(oldest);
-      }
+      return reply.send(kept.body);
     }
-    return reply.type('application/json; charset=utf-8').send(kept.body);
+    const catalogue = store.catalogueVersion;
+    const answer = build();
+    const entry = (body: Buffer): Kept => ({
+      catalogue,
+      views,
+      until: this.nextStartAfter(now),
+      body,
+      cost: body.length + key.length * 2 + ENTRY_COST,
+    });
+    if (!isList(answer)) {
+      const body = Buffer.from(JSON.stringify(answer));
+      this.keep(key, entry(body));
+      return reply.send(body);
+    }
+    const writer = new ListWriter(answer);
+    const slices = [writer.slice()];
+    // A list that will not fit as one entry is written as the connection takes it.
+    const { done, all } = writer.progress();
+    const expected = done === 0 ? writer.written : (writer.written / done) * all;
+    if (!writer.done && expected + key.length * 2 + ENTRY_COST > this.maxEntry) {
+      this.drop(key);
+      return reply.send(
+        Readable.from(
+          (function* () {
+            yield slices[0]!;
+            while (!writer.done) yield writer.slice();
+          })(),
+          { objectMode: false },
+        ),
+      );
+    }
+    while (!writer.done) slices.push(writer.slice());
+    const body = slices.length === 1 ? slices[0]! : Buffer.concat(slices);
+    this.keep(key, entry(body));
+    return reply.send(body);
   }
 }

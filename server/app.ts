@@ -37,6 +37,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Reverse proxies whose X-Forwarded-For names the client (off: the socket's address). */
   trustProxy?: TrustProxy;
+  /** The catalogue answers' cache (default: one of `limits.answerCacheBytes`); tests look in. */
+  answers?: AnswerCache;
 }
 
 /** true (whatever connects is a proxy), or the proxies' addresses and networks. */
@@ -208,7 +210,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
 
   const context: AppContext = {
     store,
-    answers: new AnswerCache(store),
+    answers: options.answers ?? new AnswerCache(store, limits.answerCacheBytes),
     images: new ImageCache(),
     limits,
     idempotency: new Idempotency(store, () => limits.idempotencyMs),

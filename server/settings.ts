@@ -75,6 +75,8 @@ export interface Limits {
   checkouts: RateRule;
   /** Accounts a client may make (sign-ups and checkouts that make one). */
   signUps: RateRule;
+  /** Catalogue answers kept in memory, in bytes; one answer may take half (larger: not kept). */
+  answerCacheBytes: number;
 }
 
 const doubling = { baseDelayMs: 1000, maxDelayMs: 15 * MINUTE, forgetMs: 60 * MINUTE };
@@ -115,4 +117,5 @@ export const defaultLimits: Limits = {
   holds: { newBuyersShare: 0.25, groupShare: 0.1, shortenBelow: 0.25, shortestHoldMs: 5 * MINUTE },
   checkouts: { burst: 20, perMinute: 10 },
   signUps: { burst: 10, perMinute: 3 },
+  answerCacheBytes: 64 * 1024 * 1024,
 };

@@ -180,6 +180,7 @@ export class Store {
   viewsVersion = 0;
   private readonly statements = new Map<string, StatementSync>();
   private readonly views = new Map<string, number>();
+  private readonly viewListeners: ((item: string) => void)[] = [];
   private pendingViews: ViewRec[] = [];
   private undo: (() => void)[] | undefined;
   private readonly flushTimer: NodeJS.Timeout;
@@ -689,10 +690,16 @@ export class Store {
     return this.views.get(item) ?? 0;
   }
 
+  /** Calls `listener` with the item of every view counted from now on. */
+  onView(listener: (item: string) => void): void {
+    this.viewListeners.push(listener);
+  }
+
   /** Counts a view at once; the report reaches the database with the next batch. */
   addView(view: ViewRec): void {
     this.views.set(view.item, this.viewCount(view.item) + 1);
     this.viewsVersion += 1;
+    for (const listener of this.viewListeners) listener(view.item);
     this.pendingViews.push(view);
     if (this.pendingViews.length >= VIEW_BATCH) this.flushViews();
   }

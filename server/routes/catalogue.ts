@@ -1,173 +1,107 @@
 import type { FastifyInstance } from 'fastify';
 
+import { listAnswer } from '../answers';
+import { CatalogueIndex, productSortKeys } from '../catalogueIndex';
 import type { AppContext } from '../context';
 import { Refusal, boolQuery, choiceQuery, intQuery, pageOf, textQuery } from '../http';
-import type { Catalogue, CategoryRec, ProductRec } from '../types';
+import type { CategoryRec } from '../types';
 import { brandView, categoryView, productView, searchRecordView } from '../views';
 
 const MAX_LIMIT = 100;
 const POPULAR_COUNT = 10;
-
-const isUpcoming = (product: ProductRec, now: number): boolean => Date.parse(product.date) > now;
-
-type Compare<T> = (a: T, b: T) => number;
-
-const byText =
-  <T>(field: (item: T) => string): Compare<T> =>
-  (a, b) =>
-    field(a).localeCompare(field(b));
-
-function sorted<T>(list: T[], compare: Compare<T>, order: 1 | -1): T[] {
-  return [...list].sort((a, b) => compare(a, b) * order);
-}
 
 function orderOf(query: unknown, fallback: 1 | -1): 1 | -1 {
   const text = choiceQuery(query, 'sortOrder', ['1', '-1'] as const, fallback === 1 ? '1' : '-1');
   return text === '1' ? 1 : -1;
 }
 
-/** The category and every category below it. */
-function withDescendants(catalogue: Catalogue, root: CategoryRec): Set<string> {
-  const ids = new Set([root._id]);
-  let grew = true;
-  while (grew) {
-    grew = false;
-    for (const c of catalogue.categories) {
-      if (c.parent !== null && ids.has(c.parent) && !ids.has(c._id)) {
-        ids.add(c._id);
-        grew = true;
-      }
-    }
-  }
-  return ids;
+/** A page of a listing: `page` counts from 1; without `limit`, the whole list. */
+function pageAndLimit(query: unknown) {
+  const page = intQuery(query, 'page', 1, 1, 10_000) ?? 1;
+  const limit = intQuery(query, 'limit', undefined, 1, MAX_LIMIT);
+  return { page, limit };
 }
 
-/** Soonest upcoming first, then the past ones, latest first. */
-function byCalendar(now: number): Compare<ProductRec> {
-  return (a, b) => {
-    const [ta, tb] = [Date.parse(a.date), Date.parse(b.date)];
-    const [fa, fb] = [ta > now, tb > now];
-    if (fa !== fb) return fa ? -1 : 1;
-    return fa ? ta - tb : tb - ta;
-  };
-}
-
-const productSorts: Record<string, Compare<ProductRec>> = {
-  added: byText((p) => p.added),
-  date: byText((p) => p.date),
-  name: byText((p) => p.name),
-};
-
+// Each answer is kept under what its route read from the request (the key), so a query a route
+// does not read, or one spelled differently, finds the same answer.
 export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppContext): void {
-  app.get('/api/category', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const { query } = request;
-      const page = intQuery(query, 'page', 1, 1, 10_000) ?? 1;
-      const limit = intQuery(query, 'limit', undefined, 1, MAX_LIMIT);
-      const withSubs = boolQuery(query, 'subCategory', false);
-      const sort = choiceQuery(query, 'sort', ['order', 'added', 'name'] as const, 'order');
-      const order = orderOf(query, 1);
-      const compare: Compare<CategoryRec> =
-        sort === 'order' ? (a, b) => a.order - b.order : byText((c) => c[sort]);
-      const list = store.catalogue.categories.filter((c) => withSubs || c.parent === null);
-      return { data: pageOf(sorted(list, compare, order), page, limit).map(categoryView) };
-    }),
-  );
+  const index = new CatalogueIndex(store);
+  const { catalogue } = store;
+  const product = (p: Parameters<typeof productView>[1]) => productView(catalogue, p);
 
-  app.get<{ Params: { id: string } }>('/api/category/:id/product', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const { query } = request;
-      const { catalogue } = store;
-      const category = catalogue.categoryById.get(request.params.id);
-      if (!category) throw new Refusal(404, 'category not found');
-      const page = intQuery(query, 'page', 1, 1, 10_000) ?? 1;
-      const limit = intQuery(query, 'limit', undefined, 1, MAX_LIMIT);
-      const recursive = boolQuery(query, 'recursive', false);
-      const sort = choiceQuery(query, 'sort', ['added', 'date', 'name'] as const, 'added');
-      const order = orderOf(query, -1);
-      const now = store.now();
-      const compare = productSorts[sort]!;
-      const pageOfCategory = (id: string) =>
-        pageOf(
-          sorted(
-            catalogue.products.filter((p) => isUpcoming(p, now) && p.category.includes(id)),
-            compare,
-            order,
-          ),
-          page,
-          limit,
+  app.get('/api/category', async (request, reply) => {
+    const { query } = request;
+    const { page, limit } = pageAndLimit(query);
+    const withSubs = boolQuery(query, 'subCategory', false);
+    const sort = choiceQuery(query, 'sort', ['order', 'added', 'name'] as const, 'order');
+    const order = orderOf(query, 1);
+    const key = `categories ${page} ${limit} ${withSubs} ${sort} ${order}`;
+    return answers.send(reply, key, () => {
+      const text = (c: CategoryRec) => (sort === 'order' ? '' : c[sort]);
+      const list = catalogue.categories
+        .filter((c) => withSubs || c.parent === null)
+        .sort(
+          (a, b) => (sort === 'order' ? a.order - b.order : text(a).localeCompare(text(b))) * order,
         );
-      // With `recursive` the limit holds for the category and for each of its sub-categories, so a
-      // category with sub-categories can answer more events than its own limit.
-      const ids = recursive ? [...withDescendants(catalogue, category)] : [category._id];
-      const shown = new Map<string, ProductRec>();
-      for (const id of ids) for (const p of pageOfCategory(id)) shown.set(p._id, p);
-      return {
-        data: sorted([...shown.values()], compare, order).map((p) => productView(catalogue, p)),
-      };
-    }),
-  );
+      return { data: pageOf(list, page, limit).map(categoryView) };
+    });
+  });
 
-  app.get('/api/product', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const { catalogue } = store;
-      const page = intQuery(request.query, 'page', 1, 1, 10_000) ?? 1;
-      const limit = intQuery(request.query, 'limit', undefined, 1, MAX_LIMIT);
-      const now = store.now();
-      const upcoming = catalogue.products.filter((p) => isUpcoming(p, now));
-      const list = pageOf(sorted(upcoming, productSorts.date!, 1), page, limit);
-      return { data: list.map((p) => productView(catalogue, p)) };
-    }),
-  );
+  app.get<{ Params: { id: string } }>('/api/category/:id/product', async (request, reply) => {
+    const { query } = request;
+    const category = catalogue.categoryById.get(request.params.id);
+    if (!category) throw new Refusal(404, 'category not found');
+    const { page, limit } = pageAndLimit(query);
+    const recursive = boolQuery(query, 'recursive', false);
+    const sort = choiceQuery(query, 'sort', productSortKeys, 'added');
+    const order = orderOf(query, -1);
+    const key = `category ${category._id} ${page} ${limit} ${recursive} ${sort} ${order}`;
+    return answers.send(reply, key, () =>
+      listAnswer(
+        index.categoryEvents(category, { recursive, sort, order, page, limit, now: store.now() }),
+        product,
+      ),
+    );
+  });
 
-  app.get('/api/product/popular', async (request, reply) =>
-    answers.send(
-      request,
+  app.get('/api/product', async (request, reply) => {
+    const { page, limit } = pageAndLimit(request.query);
+    return answers.send(reply, `products ${page} ${limit}`, () =>
+      listAnswer(pageOf(index.upcoming(store.now()), page, limit), product),
+    );
+  });
+
+  app.get('/api/product/popular', async (request, reply) => {
+    const limit = intQuery(request.query, 'limit', POPULAR_COUNT, 1, MAX_LIMIT) ?? POPULAR_COUNT;
+    return answers.send(
       reply,
-      () => {
-        const { catalogue } = store;
-        const limit = intQuery(request.query, 'limit', POPULAR_COUNT, 1, MAX_LIMIT);
-        const views = (p: ProductRec) => store.viewCount(p._id);
-        const now = store.now();
-        const ranked = catalogue.products
-          .filter((p) => isUpcoming(p, now))
-          .sort((a, b) => views(b) - views(a) || b.basePopularity - a.basePopularity);
-        return { data: ranked.slice(0, limit).map((p) => productView(catalogue, p)) };
-      },
+      `popular ${limit}`,
+      () => listAnswer(index.popularList(store.now(), limit), product),
       true,
-    ),
-  );
+    );
+  });
 
-  app.get<{ Params: { id: string } }>('/api/product/:id', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const product = store.catalogue.productById.get(request.params.id);
-      if (!product) throw new Refusal(404, 'event not found');
-      return productView(store.catalogue, product);
-    }),
-  );
+  app.get<{ Params: { id: string } }>('/api/product/:id', async (request, reply) => {
+    const found = catalogue.productById.get(request.params.id);
+    if (!found) throw new Refusal(404, 'event not found');
+    return answers.send(reply, `product ${found._id}`, () => product(found));
+  });
 
-  app.get('/api/brand', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const withImage = boolQuery(request.query, 'image', false);
-      const list = store.catalogue.brands.filter((b) => !withImage || b.cover !== undefined);
-      return { data: list.map(brandView) };
-    }),
-  );
+  app.get('/api/brand', async (request, reply) => {
+    const withImage = boolQuery(request.query, 'image', false);
+    return answers.send(reply, `brands ${withImage}`, () => ({
+      data: catalogue.brands.filter((b) => !withImage || b.cover !== undefined).map(brandView),
+    }));
+  });
 
-  app.get('/api/search', async (request, reply) =>
-    answers.send(request, reply, () => {
-      const { catalogue } = store;
-      const term = textQuery(request.query, 'query');
-      if (term.length > 200) throw new Refusal(400, 'query is longer than 200 characters');
-      // Every word must appear in the name, the venue or the organiser's name, in any letter case.
-      const words = term.toLowerCase().split(/\s+/).filter(Boolean);
-      const matches = (p: ProductRec): boolean => {
-        const organiser = (p.brand && catalogue.brandById.get(p.brand)?.name) || '';
-        const haystack = `${p.name}\n${p.venue ?? ''}\n${organiser}`.toLowerCase();
-        return words.every((w) => haystack.includes(w));
-      };
-      const found = catalogue.products.filter(matches).sort(byCalendar(store.now()));
-      return { data: found.map((p) => searchRecordView(catalogue, p)) };
-    }),
-  );
+  app.get('/api/search', async (request, reply) => {
+    const term = textQuery(request.query, 'query');
+    if (term.length > 200) throw new Refusal(400, 'query is longer than 200 characters');
+    // Every word must appear in the name, the venue or the organiser's name, in any letter case:
+    // terms with the same words in any spacing or letter case have the same answer.
+    const words = term.toLowerCase().split(/\s+/).filter(Boolean);
+    return answers.send(reply, `search ${JSON.stringify(words)}`, () =>
+      listAnswer(index.search(words, store.now()), (p) => searchRecordView(catalogue, p)),
+    );
+  });
 }
