@@ -55,12 +55,35 @@ const text = (value: SQLOutputValue | undefined): string => String(value ?? '');
 const optional = (value: SQLOutputValue | undefined): string | undefined =>
   value === null || value === undefined ? undefined : String(value);
 
+/**
+ * One copy of each repeated text and of each repeated picture or tier name, however many events
+ * share it: a large catalogue repeats venues, organisers, categories and pictures throughout.
+ */
+function sharing() {
+  const texts = new Map<string, string>();
+  const objects = new Map<string, unknown>();
+  const text = (value: string): string => {
+    const known = texts.get(value);
+    if (known !== undefined) return known;
+    texts.set(value, value);
+    return value;
+  };
+  const object = <T>(key: string, make: () => T): T => {
+    if (!objects.has(key)) objects.set(key, make());
+    return objects.get(key) as T;
+  };
+  return { text, object };
+}
+
 function loadCatalogue(db: DatabaseSync): Catalogue {
   const all = (sql: string) => db.prepare(sql).all() as Row[];
+  // The large tables are read a row at a time, so their rows never sit in memory all at once.
+  const each = (sql: string) => db.prepare(sql).iterate() as Iterable<Row>;
+  const shared = sharing();
   const meta = new Map(all('SELECT key, value FROM meta').map((r) => [text(r.key), text(r.value)]));
   const categories: CategoryRec[] = all('SELECT * FROM categories ORDER BY position, id').map(
     (r) => ({
-      _id: text(r.id),
+      _id: shared.text(text(r.id)),
       slug: text(r.slug),
       name: text(r.name),
       icon: text(r.icon),
@@ -70,7 +93,7 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     }),
   );
   const brands: BrandRec[] = all('SELECT * FROM brands ORDER BY position, id').map((r) => ({
-    _id: text(r.id),
+    _id: shared.text(text(r.id)),
     slug: text(r.slug),
     name: text(r.name),
     description: text(r.description),
@@ -78,45 +101,59 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
   }));
 
   const tiersOf = new Map<string, TierRec[]>();
-  for (const r of all('SELECT * FROM tiers ORDER BY product, position')) {
-    const list = tiersOf.get(text(r.product)) ?? [];
+  for (const r of each('SELECT * FROM tiers ORDER BY product, position')) {
+    const product = text(r.product);
+    let list = tiersOf.get(product);
+    if (!list) tiersOf.set(product, (list = []));
+    const attribute = text(r.attribute);
     list.push({
       _id: text(r.id),
-      attribute: JSON.parse(text(r.attribute)) as Record<string, string>,
+      attribute: shared.object(
+        `attribute ${attribute}`,
+        () => JSON.parse(attribute) as Record<string, string>,
+      ),
       price: { regular: Number(r.price) },
       stock: { available: Number(r.available) },
     });
-    tiersOf.set(text(r.product), list);
   }
   const categoriesOf = new Map<string, string[]>();
-  for (const r of all('SELECT * FROM product_categories ORDER BY product, position')) {
-    const list = categoriesOf.get(text(r.product)) ?? [];
-    list.push(text(r.category));
-    categoriesOf.set(text(r.product), list);
+  for (const r of each('SELECT * FROM product_categories ORDER BY product, position')) {
+    const product = text(r.product);
+    let list = categoriesOf.get(product);
+    if (!list) categoriesOf.set(product, (list = []));
+    list.push(shared.text(text(r.category)));
   }
-  const products: ProductRec[] = all('SELECT * FROM products ORDER BY position, id').map((r) => {
+  const products: ProductRec[] = [];
+  for (const r of each('SELECT * FROM products ORDER BY position, id')) {
     const id = text(r.id);
     const venue = optional(r.venue);
     const time = optional(r.time);
     const brand = optional(r.brand);
-    return {
+    const cover = optional(r.cover);
+    const images = text(r.images);
+    const date = shared.text(text(r.date));
+    products.push({
       _id: id,
       slug: text(r.slug),
-      name: text(r.name),
-      model: text(r.model),
-      ...(venue === undefined ? {} : { venue }),
-      ...(optional(r.cover) === undefined ? {} : { cover: { full: text(r.cover) } }),
-      image: (JSON.parse(text(r.images)) as string[]).map((full) => ({ full })),
-      date: text(r.date),
-      ...(time === undefined ? {} : { time }),
+      name: shared.text(text(r.name)),
+      model: shared.text(text(r.model)),
+      ...(venue === undefined ? {} : { venue: shared.text(venue) }),
+      ...(cover === undefined
+        ? {}
+        : { cover: shared.object(`cover ${cover}`, () => ({ full: cover })) }),
+      image: shared.object(`images ${images}`, () =>
+        (JSON.parse(images) as string[]).map((full) => ({ full })),
+      ),
+      date,
+      ...(time === undefined ? {} : { time: time === date ? date : time }),
       description: text(r.description),
       pricing: tiersOf.get(id) ?? [],
-      ...(brand === undefined ? {} : { brand }),
+      ...(brand === undefined ? {} : { brand: shared.text(brand) }),
       category: categoriesOf.get(id) ?? [],
-      added: text(r.added),
+      added: shared.text(text(r.added)),
       basePopularity: Number(r.base_popularity),
-    };
-  });
+    });
+  }
   const countries = all('SELECT record FROM countries ORDER BY position, id').map(
     (r) => JSON.parse(text(r.record)) as CountryRec,
   );
