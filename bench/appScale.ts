@@ -333,13 +333,21 @@ export async function measureAppScale(
       try {
         target.retarget(api.url);
         const texts = await firstTexts(scaleCase.kind, api.url);
-        await runOnce(browser, site, scaleCase.kind, texts);
         const measured: PageRun[] = [];
-        for (let i = 0; i < runs; i += 1) {
-          measured.push(await runOnce(browser, site, scaleCase.kind, texts));
+        let failures = 0;
+        // One unmeasured run first; a run whose page crashed (out of memory) is tried again.
+        for (let i = 0; i <= runs && failures < 3;) {
+          try {
+            const run = await runOnce(browser, site, scaleCase.kind, texts);
+            if (i > 0) measured.push(run);
+            i += 1;
+          } catch (error) {
+            failures += 1;
+            console.log(`  a ${scaleCase.kind} run failed: ${String(error).split('\n')[0]}`);
+          }
         }
         figures.push({ kind: scaleCase.kind, label: scaleCase.label, runs: measured });
-        console.log(`  measured ${scaleCase.kind} at ${scaleCase.label}`);
+        console.log(`  measured ${scaleCase.kind} at ${scaleCase.label} (${measured.length} runs)`);
       } finally {
         await api.close();
       }
