@@ -112,7 +112,7 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
         `attribute ${attribute}`,
         () => JSON.parse(attribute) as Record<string, string>,
       ),
-      price: { regular: Number(r.price) },
+      price: shared.object(`price ${Number(r.price)}`, () => ({ regular: Number(r.price) })),
       stock: { available: Number(r.available) },
     });
   }
@@ -147,9 +147,10 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
       date,
       ...(time === undefined ? {} : { time: time === date ? date : time }),
       description: text(r.description),
-      pricing: tiersOf.get(id) ?? [],
+      // Copies of the lists as long as they are: a list grown one by one keeps room for more.
+      pricing: tiersOf.get(id)?.slice() ?? [],
       ...(brand === undefined ? {} : { brand: shared.text(brand) }),
-      category: categoriesOf.get(id) ?? [],
+      category: categoriesOf.get(id)?.slice() ?? [],
       added: shared.text(text(r.added)),
       basePopularity: Number(r.base_popularity),
     });
