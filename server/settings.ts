@@ -117,5 +117,5 @@ export const defaultLimits: Limits = {
   holds: { newBuyersShare: 0.25, groupShare: 0.1, shortenBelow: 0.25, shortestHoldMs: 5 * MINUTE },
   checkouts: { burst: 20, perMinute: 10 },
   signUps: { burst: 10, perMinute: 3 },
-  answerCacheBytes: 64 * 1024 * 1024,
+  answerCacheBytes: 32 * 1024 * 1024,
 };
