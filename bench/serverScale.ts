@@ -25,6 +25,7 @@ const samples = Math.max(3, Number(process.env.BENCH_SCALE_SAMPLES) || 5);
 /** The memory storm stops at this resident size, whatever it is for, so a machine is not swamped. */
 const memoryCeiling = 4 * 1024 ** 3;
 const stormSeconds = Math.max(10, Number(process.env.BENCH_STORM_SECONDS) || 45);
+const throughputRounds = Math.max(1, Number(process.env.BENCH_THROUGHPUT_ROUNDS) || 5);
 
 interface Child {
   url: string;
@@ -287,12 +288,6 @@ function startHello(bodyFile?: string): Promise<{ url: string; child: ChildProce
   });
 }
 
-/** A short unmeasured run first, then the measured one. */
-async function measured(url: string): Promise<CannonFigures> {
-  await cannon(url, { seconds: 1 });
-  return cannon(url);
-}
-
 /** QR pictures of distinct tickets, each asked once, eight at a time; then all asked again. */
 async function pictures(child: Child, token: string) {
   const orders = (await get(`${child.url}/customer/api/order`, { token, keep: true })).body!;
@@ -398,47 +393,61 @@ async function main() {
     }
 
     // Throughput at the seed's own size, where the answer is small enough that the server and
-    // not the wire is what is measured.
+    // not the wire is what is measured. The four servers are measured in turn, round after round,
+    // so whatever else the machine does falls on each alike.
     const small = await seeded(work, 'seed', { orders: 2000 });
     const product = await startScaleServer(small);
     children.push(product.process);
+    const logged = await startScaleServer(await seeded(work, 'seed-logged', {}), true);
+    children.push(logged.process);
     const answer = (await get(`${product.url}/api/product`, { keep: true })).body!;
     const bodyFile = join(work, 'product.json');
     writeFileSync(bodyFile, answer);
-    const stand = await measured(`${product.url}/api/product`);
-    const token = await signIn(product.url);
-    const qr = await pictures(product, token);
-    await stop(product.process);
-    children.pop();
-    const logged = await startScaleServer(small, true);
-    children.push(logged.process);
-    const standLogged = await measured(`${logged.url}/api/product`);
-    await stop(logged.process);
-    children.pop();
     const same = await startHello(bodyFile);
     children.push(same.child);
-    const sameBytes = await measured(same.url);
-    await stop(same.child);
-    children.pop();
     const hello = await startHello();
     children.push(hello.child);
-    const bare = await measured(hello.url);
-    await stop(hello.child);
-    children.pop();
+    const targets = {
+      bare: hello.url,
+      sameBytes: same.url,
+      stand: `${product.url}/api/product`,
+      standLogged: `${logged.url}/api/product`,
+    };
+    const rounds: Record<keyof typeof targets, CannonFigures[]> = {
+      bare: [],
+      sameBytes: [],
+      stand: [],
+      standLogged: [],
+    };
+    for (const url of Object.values(targets)) await cannon(url, { seconds: 1 });
+    for (let round = 0; round < throughputRounds; round += 1) {
+      for (const [name, url] of Object.entries(targets) as [keyof typeof targets, string][]) {
+        rounds[name].push(await cannon(url, { seconds: 3 }));
+      }
+    }
+    const middle = (runs: CannonFigures[]) =>
+      [...runs].sort((x, y) => x.rps - y.rps)[Math.floor(runs.length / 2)]!;
+    const [bare, sameBytes, stand, standLogged] = (
+      ['bare', 'sameBytes', 'stand', 'standLogged'] as const
+    ).map((name) => middle(rounds[name]));
+    const token = await signIn(product.url);
+    const qr = await pictures(product, token);
+    await Promise.all(children.map(stop));
+    children.length = 0;
 
     console.log(
       `\n== Throughput: autocannon, ${cannonWorkers} worker threads, 64 connections in all, each from a loopback ` +
-        'address of its own, 5 s after 1 s unmeasured',
+        `address of its own; the middle of ${throughputRounds} rounds of 3 s, the servers in turn`,
     );
-    console.log(`  bare Fastify, {"hello":"world"}                ${showCannon(bare)}`);
+    console.log(`  bare Fastify, {"hello":"world"}                ${showCannon(bare!)}`);
     console.log(
-      `  bare Fastify, the same ${mb(answer.length)} as /api/product     ${showCannon(sameBytes)}`,
+      `  bare Fastify, the same ${mb(answer.length)} as /api/product     ${showCannon(sameBytes!)}`,
     );
-    console.log(`  GET /api/product (the seed's catalogue)        ${showCannon(stand)}`);
-    console.log(`    with the request log on                      ${showCannon(standLogged)}`);
+    console.log(`  GET /api/product (the seed's catalogue)        ${showCannon(stand!)}`);
+    console.log(`    with the request log on                      ${showCannon(standLogged!)}`);
     console.log(
-      `  GET /api/product is ${(stand.rps / sameBytes.rps).toFixed(2)}× the bare server sending the same bytes ` +
-        `(goal >= 0.8) and ${(stand.rps / bare.rps).toFixed(2)}× the bare hello`,
+      `  GET /api/product is ${(stand!.rps / sameBytes!.rps).toFixed(2)}× the bare server sending the same bytes ` +
+        `(goal >= 0.8) and ${(stand!.rps / bare!.rps).toFixed(2)}× the bare hello`,
     );
     console.log(`\n== QR pictures: ${qr.count} distinct tickets of the demo account, 8 at a time`);
     console.log(
