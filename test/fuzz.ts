@@ -3,6 +3,7 @@ import * as fc from 'fast-check';
 import { runInThisContext } from 'vm';
 
 import { pickerLabels } from '../src/account/testKit';
+import { fakeClock, quietLog } from './clock';
 import { installFakeServer, type Answer, type FakeServer, type Handler } from './fakeServer';
 
 /** Any JSON value, nested deeply now and then. */
@@ -420,13 +421,10 @@ export function fuzzSettings(): { seed: number; numRuns: number; timeout: number
 
 /** Each run on the fake clock (for the retry pauses), with the app's log kept quiet. */
 export function fuzzOnFakeClock(): void {
+  fakeClock();
+  quietLog();
   beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     jest.spyOn(console, 'info').mockImplementation(() => {});
   });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { fakeClock } from '../../../test/clock';
 import { AboveTabBar } from '../aboveTabBar';
 import { FormFrame, type FormVariant } from './FormFrame';
 
@@ -141,6 +142,8 @@ describe('the footer', () => {
 });
 
 describe('with the keyboard up', () => {
+  const clock = fakeClock({ startedByTest: true });
+
   it('keeps taps on fields and buttons, on both variants, with the buttons inside the scrolling column', async () => {
     for (const variant of ['signIn', 'longForm'] as const) {
       const view = await frame(variant);
@@ -152,7 +155,7 @@ describe('with the keyboard up', () => {
   });
 
   it('scrolls a focused field hidden by the keyboard back into view', async () => {
-    jest.useFakeTimers();
+    clock.start();
     const scrollTo = jest.spyOn(ScrollView.prototype as any, 'scrollTo');
     const focused = jest.spyOn(TextInput.State, 'currentlyFocusedInput').mockReturnValue({
       measureLayout: (
@@ -172,7 +175,6 @@ describe('with the keyboard up', () => {
     } finally {
       focused.mockRestore();
       scrollTo.mockClear();
-      jest.useRealTimers();
     }
   });
 });
