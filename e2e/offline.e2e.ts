@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { tabButton } from './harness/app';
 import { button, keptQrDrawn, seen } from './harness/locators';
+import { answerLongHistory, type ServerOrder } from './harness/longHistory';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
@@ -10,13 +11,6 @@ const app = appForEachJourney();
 /** Where the app keeps the signed-in customer's last purchase history and its QR pictures. */
 const keptOrdersKey = 'keptOrders';
 const keptPicturesKey = 'keptTicketPictures';
-
-/** What the app reads of an order of the server's list. */
-interface ServerOrder {
-  _id: string;
-  qrCode: { app: string };
-  products: { detail?: { name?: string } }[];
-}
 
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => localStorage.getItem(name), key);
@@ -88,26 +82,8 @@ describe('tickets without the server', () => {
 
   it('keeps the newest tickets of a long history, loading only their pictures, four at a time', async () => {
     const { page, apiUrl } = app();
-    const origin = new URL(apiUrl).origin;
-    // A long history: the demo account's orders answered many times over, each copy a ticket of
-    // its own with a QR address of its own (the server draws the same picture for it).
     const count = 800;
-    await page.route(
-      (url) => url.origin === origin && url.pathname === '/customer/api/order',
-      async (route) => {
-        const answer = await route.fetch();
-        const orders = ((await answer.json()) as { data: ServerOrder[] }).data;
-        const data = Array.from({ length: count }, (_, n) => {
-          const order = orders[n % orders.length]!;
-          return {
-            ...order,
-            _id: `${order._id}-${n}`,
-            qrCode: { app: `${order.qrCode.app}?copy=${n}` },
-          };
-        });
-        await route.fulfill({ response: answer, json: { data } });
-      },
-    );
+    await answerLongHistory(page, apiUrl, count);
     // The QR pictures asked of the server, counted at the page, and how many were open at once.
     const asked: number[] = [];
     const open = new Set<Request>();

@@ -1,4 +1,5 @@
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
 import { readProduct, type Order, type PricingTier, type Product } from '../api/records';
@@ -9,7 +10,7 @@ import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
-import { useSizedStyles, type WindowSizes } from '../ui/window';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 
 /** The day part of an event's date-time text. */
 export function dayOf(date: string): string {
@@ -48,9 +49,50 @@ export function ticketOf(
  */
 export const savedMark = Platform.OS === 'web' ? 'saved on this device' : 'saved on this phone';
 
+/** One past order's card; a tap opens its ticket page. */
+const PurchaseHistoryCard = memo(function PurchaseHistoryCard({
+  order,
+  navigation,
+  saved,
+}: {
+  order: Order;
+  navigation: Navigation;
+  saved: boolean;
+}) {
+  const styles = useSizedStyles(makeStyles);
+  const event = order.products[0]?.detail;
+  const name = event?.name ?? '';
+  const day = dayOf(event?.date ?? '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(name || 'Past order', day)}
+      style={styles.card}
+      onPress={() =>
+        navigateTo(navigation, 'TicketDetails', {
+          ...ticketOf(order, saved),
+          session: currentSession(),
+        })
+      }
+    >
+      <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
+      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.day}>{day}</Text>
+    </Pressable>
+  );
+});
+
+/** A card's width with the room after it, in design units. */
+const cardSpan = 150;
+
+const historyKey = (order: Order, index: number) => `${index}:${order._id}`;
+
 /**
  * A customer's past orders as a row of cards; a tap opens the order's ticket page. `saved`: the
- * orders are the copy kept on the phone, and their ticket pages say so.
+ * orders are the copy kept on the phone, and their ticket pages say so. A long history builds
+ * only the cards near the view, in the browser as on phones.
  */
 export function PurchaseHistoryStrip({
   title,
@@ -66,40 +108,25 @@ export function PurchaseHistoryStrip({
   saved?: boolean;
 }) {
   const styles = useSizedStyles(makeStyles);
+  const { du } = useWindowSizes();
+  const renderItem = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <PurchaseHistoryCard order={item} navigation={navigation} saved={saved} />,
+    [navigation, saved],
+  );
   return (
-    <TitledStrip
-      title={title}
-      darkText={darkText}
-      data={data}
-      emptyText="No purchases yet"
-      keyExtractor={(order, index) => `${index}:${order._id}`}
-      listStyle={styles.list}
-      contentContainerStyle={styles.listContent}
-      renderItem={({ item: order }) => {
-        const event = order.products[0]?.detail;
-        const name = event?.name ?? '';
-        const day = dayOf(event?.date ?? '');
-        return (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={cardLabel(name || 'Past order', day)}
-            style={styles.card}
-            onPress={() =>
-              navigateTo(navigation, 'TicketDetails', {
-                ...ticketOf(order, saved),
-                session: currentSession(),
-              })
-            }
-          >
-            <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-              {name}
-            </Text>
-            <Text style={styles.day}>{day}</Text>
-          </Pressable>
-        );
-      }}
-    />
+    <View testID="purchase-history">
+      <TitledStrip
+        title={title}
+        darkText={darkText}
+        data={data}
+        emptyText="No purchases yet"
+        keyExtractor={historyKey}
+        listStyle={styles.list}
+        contentContainerStyle={styles.listContent}
+        cardSpan={du(cardSpan)}
+        renderItem={renderItem}
+      />
+    </View>
   );
 }
 
