@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { endpointAttempts } from '../api/endpoints';
+import { fakeClock, quietLog } from '../../test/clock';
 import { memory } from '../../test/memoryTokenBackend';
 import { installFakeServer, routes, type WireRequest } from '../../test/fakeServer';
 import { renderScreen } from '../../test/render';
@@ -22,13 +23,11 @@ const wire = ({ method, url, headers, body }: WireRequest) => ({ method, url, he
 
 const settle = () => act(() => new Promise((resolve) => setImmediate(resolve)));
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+const clock = fakeClock({ startedByTest: true });
+quietLog();
 
 afterEach(() => {
   memory.token = null;
-  jest.useRealTimers();
 });
 
 describe("Home's first request, sent as the app starts", () => {
@@ -59,7 +58,7 @@ describe("Home's first request, sent as the app starts", () => {
   );
 
   it('keeps its attempts and pauses while Home waits for it, and Home sends nothing twice', async () => {
-    jest.useFakeTimers();
+    clock.start();
     let failures = endpointAttempts.read - 1;
     const server = installFakeServer((request) =>
       request.path === '/api/category' && failures-- > 0
