@@ -2,6 +2,7 @@ import type { Socket } from 'node:net';
 
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import { compile as compileProxies } from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './answers';
@@ -113,7 +114,16 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: Math.max(
         10,
-        Math.min(1000, Math.floor(Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs) / 5)),
+        Math.min(
+          1000,
+          Math.floor(
+            Math.min(
+              limits.headersTimeoutMs,
+              limits.headersTimeoutFullMs,
+              limits.requestTimeoutMs,
+            ) / 5,
+          ),
+        ),
       ),
     },
     forceCloseConnections: true,
@@ -132,11 +142,24 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     },
   });
   routes.watch(app);
+  const trustProxy = options.trustProxy ?? false;
+  const proxies =
+    Array.isArray(trustProxy) && trustProxy.length ? compileProxies(trustProxy) : undefined;
   const connections = new ConnectionLimits({
     perClient: limits.connectionsPerClient,
+    waitingPerClient: limits.connectionsWaitingPerClient,
     all: limits.connections,
-    perClientOn:
-      !options.trustProxy || (Array.isArray(options.trustProxy) && !options.trustProxy.length),
+    reserved: limits.connectionsReserved,
+    headers: {
+      quietMs: limits.headersTimeoutMs,
+      fullMs: limits.headersTimeoutFullMs,
+      shrinkFrom: limits.headersShrinkFrom,
+    },
+    misbehaviour: { strikes: limits.slowClientStrikes, forMs: limits.slowClientMs },
+    groups: limits.addressGroups,
+    // The socket's own address: what a proxy forwards is not known before the headers.
+    fromProxy:
+      trustProxy === true ? () => true : proxies ? (address) => proxies(address, 0) : () => false,
   });
   connections.watch(app.server);
 

@@ -169,6 +169,12 @@ export function readTrustProxy(text: string | undefined): TrustProxy {
   return value.split(',').map((part) => part.trim());
 }
 
+/**
+ * Connections the system keeps waiting to be taken (as far as it allows): a crowd that reconnects
+ * as soon as it is closed must not leave another client's handshake unanswered for a second.
+ */
+const LISTEN_BACKLOG = 4096;
+
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
   const publicUrl = options.publicUrl === undefined ? undefined : checkPublicUrl(options.publicUrl);
@@ -184,7 +190,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       limits: options.limits,
       trustProxy: options.trustProxy,
     });
-    await app.listen({ host, port: options.port ?? 5000 });
+    await app.listen({ host, port: options.port ?? 5000, backlog: LISTEN_BACKLOG });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : (options.port ?? 5000);
     const shownHost =

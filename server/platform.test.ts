@@ -537,13 +537,37 @@ describe('connections per client and in all', () => {
     for (const c of [a, b, third, other]) c.end();
   });
 
-  it('close a connection past the total at once', async () => {
+  it('give a newcomer the place of the oldest connection that has not finished its headers', async () => {
     const port = capped.server.port;
-    const open = [...Array(6).keys()].map((i) => connection(port, `127.0.1.${i + 1}`));
-    for (const c of open) expect(await c.get(path)).toMatch(/^http\/1\.1 200/);
-    const extra = connection(port, '127.0.1.100');
+    // Six kept-alive connections of six networks, idle after their answers: the budget is full.
+    const idle = [...Array(6).keys()].map((i) => connection(port, `127.0.${11 + i}.1`));
+    for (const c of idle) expect(await c.get(path)).toMatch(/^http\/1\.1 200/);
+    const newcomer = connection(port, '127.0.20.1');
+    expect(await newcomer.get(path)).toMatch(/^http\/1\.1 200/);
+    await idle[0]!.closed;
+    for (const c of [...idle, newcomer]) c.end();
+  });
+
+  it('close a newcomer at once while every connection has a request under way', async () => {
+    const port = capped.server.port;
+    // Headers in, body awaited: the server's "100 Continue" says the request is under way.
+    const busy = await Promise.all(
+      [...Array(6).keys()].map(
+        (i) =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect({ port, host: '127.0.0.1', localAddress: `127.0.${11 + i}.1` });
+            socket.on('error', () => undefined);
+            socket.once('data', () => resolve(socket));
+            socket.write(
+              'POST /api/analytics HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+                'Content-Length: 100\r\nExpect: 100-continue\r\n\r\n',
+            );
+          }),
+      ),
+    );
+    const extra = connection(port, '127.0.20.1');
     const answered = extra.get(path).then(() => 'answered');
     expect(await Promise.race([answered, extra.closed.then(() => 'closed')])).toBe('closed');
-    for (const c of open) c.end();
+    for (const socket of busy) socket.destroy();
   });
 });

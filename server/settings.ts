@@ -54,7 +54,7 @@ export interface Limits {
    */
   connections: number;
   /**
-   * Of `connections`, those kept for clients in good standing: within their fair share (of all
+   * The share of `connections` kept for clients in good standing: within their fair share (of all
    * connections over the addresses, and over the address groups, holding some), not waiting past
    * their own share, and not seen misbehaving.
    */
@@ -107,7 +107,7 @@ export const defaultLimits: Limits = {
   connectionsPerClient: 8,
   connectionsWaitingPerClient: 256,
   connections: 4_000,
-  connectionsReserved: 1_000,
+  connectionsReserved: 0.25,
   slowClientStrikes: 3,
   slowClientMs: 10 * MINUTE,
   unpaidHoldMs: 15 * MINUTE,

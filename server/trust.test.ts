@@ -5,10 +5,17 @@ import { join } from 'node:path';
 import { openDatabase } from './db/database';
 import { billingAddress, checkoutOrder, signUpFields } from './fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, tierId } from './seedInfo';
+import { defaultLimits } from './settings';
 import { Store } from './store';
 import { startClient, type TestClient } from './testClient';
 
 const owner = '127.0.0.2';
+// Strangers close an account to new devices after 3 failures here (20 by default), so that a few
+// guesses show it.
+const { passwordChecks } = defaultLimits;
+const limits = {
+  passwordChecks: { ...passwordChecks, perAccount: { ...passwordChecks.perAccount, free: 3 } },
+};
 
 describe('a client trusted with an account', () => {
   let dir: string;
@@ -28,13 +35,13 @@ describe('a client trusted with an account', () => {
 
   const restart = async () => {
     await client!.close();
-    client = await startClient({ dataFile, clock });
+    client = await startClient({ dataFile, clock, limits });
   };
   const signIn = (from: string, username: string, password: string) =>
     client!.from(from).postForm('/customer/auth/login', { username, password });
-  /** 25 strangers guess once each: the account is then closed to every client it does not know. */
+  /** Strangers guess once each: the account is then closed to every client it does not know. */
   const strangersGuess = async (username: string) => {
-    for (let i = 0; i < 25; i += 1) await signIn(`127.0.1.${i + 1}`, username, `wrong ${i}`);
+    for (let i = 0; i < 4; i += 1) await signIn(`127.0.1.${i + 1}`, username, `wrong ${i}`);
   };
 
   const newEmail = 'trusted@example.test';
@@ -79,7 +86,7 @@ describe('a client trusted with an account', () => {
       200,
     ],
   ])('by %s keeps its way in after a restart', async (_way, username, password, earn, status) => {
-    client = await startClient({ dataFile, clock });
+    client = await startClient({ dataFile, clock, limits });
     expect((await earn()).status).toBe(status);
     await restart();
     await strangersGuess(username);
@@ -88,7 +95,7 @@ describe('a client trusted with an account', () => {
   });
 
   it('ends 30 days after its last sign-in, restart or not', async () => {
-    client = await startClient({ dataFile, clock });
+    client = await startClient({ dataFile, clock, limits });
     expect((await signIn(owner, DEMO_EMAIL, DEFAULT_DEMO_PASSWORD)).status).toBe(200);
     now += 30 * 24 * 3600_000 + 1000;
     await restart();
