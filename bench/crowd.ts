@@ -118,8 +118,10 @@ function worstWindow(samples: Sample[], from: number, to: number): string {
   return `worst second: ${lowest.toFixed(0)} % answered, p99 ${highest.toFixed(0)} ms`;
 }
 
-async function slowCrowd(): Promise<void> {
-  const addresses = [...Array(20).keys()].map((i) => `127.30.${i}.1`);
+async function slowCrowd(oneGroup: boolean): Promise<void> {
+  const addresses = [...Array(20).keys()].map((i) =>
+    oneGroup ? `127.30.0.${i + 1}` : `127.30.${i}.1`,
+  );
   const perAddress = 264;
   const before = 2000;
   const { port, child } = await startChild();
@@ -166,7 +168,7 @@ async function slowCrowd(): Promise<void> {
     const closed = crowd.reduce((n, c) => n + c.closed, 0);
     const mostOpen = crowd.reduce((n, c) => n + c.mostOpen, 0);
     console.log(
-      `\n${addresses.length} addresses (each its own /24) × ${perAddress} connections sending one header ` +
+      `\n${addresses.length} addresses (${oneGroup ? 'of one /24' : 'each its own /24'}) × ${perAddress} connections sending one header ` +
         `line every 2 s, reopened when closed, for ${seconds} s`,
     );
     console.log(
@@ -349,7 +351,10 @@ async function restart(): Promise<void> {
 async function main() {
   console.log(`Crowds on loopback, ${seconds} s each`);
   const only = process.env.BENCH_CROWD;
-  if (!only || only === 'slow') await slowCrowd();
+  if (!only || only === 'slow') {
+    await slowCrowd(false);
+    await slowCrowd(true);
+  }
   if (!only || only === 'signIns') await signInCrowd();
   if (!only || only === 'restart') await restart();
 }
