@@ -103,6 +103,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  // The browser's first load holds only what the app's start needs: code that two screens opened
+  // later share goes in chunks of its own, fetched with them.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     [
       'expo-image-picker',
