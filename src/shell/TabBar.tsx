@@ -1,9 +1,11 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { tokenStore } from '../api/tokenStore';
 import { debugLog } from '../api/log';
+import { BundledPicture } from '../ui/BundledPicture';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import type { TabStackName } from '../navigation/navigationTypes';
@@ -12,7 +14,7 @@ import { switchRoot } from '../navigation/rootNavigation';
 
 interface TabButton {
   label: string;
-  icon: ImageSourcePropType;
+  icon: ComponentProps<typeof BundledPicture>['source'];
   stack: TabStackName;
 }
 
@@ -75,7 +77,13 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
               style={styles.button}
               onPress={() => press(index, button.stack)}
             >
-              <Image source={button.icon} style={styles.icon} resizeMode="contain" />
+              <BundledPicture
+                source={button.icon}
+                style={styles.icon}
+                contentFit="contain"
+                accessibilityLabel=""
+                accessible={false}
+              />
               <Text style={[styles.label, current ? styles.labelCurrent : null]}>
                 {button.label}
               </Text>
