@@ -11,6 +11,7 @@ import { PNG } from 'pngjs';
 import { expo, plist, plistPath, prebuild, releaseEnv, type NativeProject } from './nativeProject';
 import { script as releaseStep } from './withReleaseTransport';
 import { isNativeRelease, releaseBaseUrlProblem } from './releaseBuild';
+import { shippedDefault } from '../src/api/baseUrlRule';
 
 interface Introspected {
   name: string;
@@ -110,6 +111,13 @@ describe('development and release builds', () => {
     });
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain('EXPO_PUBLIC_BASE_URL');
+  });
+
+  it('without a setting carries the origin the browser build falls back to without reading it', () => {
+    const config = introspect({ EXPO_PUBLIC_BASE_URL: undefined }) as Introspected & {
+      extra: { baseUrl: string };
+    };
+    expect(config.extra.baseUrl).toBe(shippedDefault);
   });
 
   it('builds a release with an https origin, carrying it and no plain-HTTP exception', () => {

@@ -1,48 +1,9 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-import { isSlash, trimEnd } from './trimEnds';
+import { chooseBaseUrl } from './baseUrlRule';
 
-const shippedDefault = 'http://127.0.0.1:5000';
-
-const loopback = /^(localhost|127(?:\.\d+){3}|0\.0\.0\.0|\[::1\])$/;
-
-export interface BaseUrlSources {
-  /** EXPO_PUBLIC_BASE_URL, inlined at build time. */
-  fromEnv?: string;
-  /** The app config's extra: the shipped default. */
-  fromConfig?: string;
-  os: string;
-  /** A development build (not a release). */
-  dev: boolean;
-  /** The development server's "host:port", as the phone reached it. */
-  devServer?: string | null;
-}
-
-/** The host part of "host:port" (IPv6 hosts keep their brackets). */
-function hostOf(hostPort: string): string {
-  const match = /^(\[[^\]]+\]|[^:/]+)(?::\d+)?$/.exec(hostPort.trim());
-  return match?.[1] ?? '';
-}
-
-/**
- * The server origin. A loopback host means the phone itself on a device or emulator, so a
- * development build there puts in the host it reached the development server at, keeping the
- * scheme and port of the stand-in. The web, tests and release builds take the setting as it is.
- */
-export function chooseBaseUrl({ fromEnv, fromConfig, os, dev, devServer }: BaseUrlSources): string {
-  const chosen = trimEnd(fromEnv || fromConfig || shippedDefault, isSlash);
-  if (os === 'web' || !dev || !devServer) return chosen;
-  const host = hostOf(devServer);
-  let url: URL;
-  try {
-    url = new URL(chosen);
-  } catch {
-    return chosen;
-  }
-  if (!host || !loopback.test(url.hostname) || loopback.test(host)) return chosen;
-  return `${url.protocol}//${host}${url.port ? `:${url.port}` : ''}`;
-}
+export { chooseBaseUrl } from './baseUrlRule';
 
 function readBaseUrl(): string {
   const extra = Constants.expoConfig?.extra as { baseUrl?: unknown } | undefined;

@@ -3,23 +3,13 @@ import {
   getActionFromState as actionFromState,
   type LinkingOptions,
 } from '@react-navigation/native';
-import { createURL } from 'expo-linking';
 
 import { appScheme, getPathFromState, getStateFromPath, linkingConfig } from './linking';
 import type { RootParamList } from './navigationTypes';
 import { notificationLinks } from './notificationLinks';
+import { ownPrefix } from './ownPrefix';
 import { rootNavigation } from './rootNavigation';
 import { configuredWebOrigin } from './webOrigin';
-
-/** The app's own prefix as the running build knows it (a development client has its own). */
-function ownPrefix(): string[] {
-  try {
-    return [createURL('/')];
-  } catch {
-    // No app manifest to read the scheme from (tests): the fixed scheme below still serves.
-    return [];
-  }
-}
 
 /**
  * The beginnings of the links the app opens: its own scheme and, when a web origin is set, that

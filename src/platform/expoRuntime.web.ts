@@ -1,3 +1,3 @@
-// Expo's runtime for the browser: among others the loader that fetches the lazy chunks. The app's
-// first load imports nothing else of Expo that would bring it.
-import 'expo';
+// Expo's loader of the lazy chunks. The rest of Expo's browser runtime (its module registry and
+// the globals it installs) serves nothing of the app's start and stays out of the first load.
+import 'expo/build/async-require/index';
