@@ -447,7 +447,7 @@ export interface PasswordRules {
   trustMs: number;
   /** Clients one account keeps trusted at most (the least recently used go first). */
   trustedPerAccount: number;
-  /** Trusted clients kept in all; past it, no account's latest goes before the others. */
+  /** Trusted clients kept in all; past it, those that are not their account's latest make room. */
   trustedInAll: number;
 }
 

@@ -427,7 +427,8 @@ export class Store {
    * Remembers that the client signed in to the account now; call inside a change. The account
    * keeps its `perAccount` most recent clients. Past `inAll` in the table, those trusted before
    * `since` go first, then the least recently used of clients that are not their account's
-   * latest, and only then accounts' latest ones.
+   * latest. An account's latest client is never let go for another's: the table holds at most
+   * one such row per account beyond `inAll`.
    */
   trustClient(
     customer: string,
@@ -459,7 +460,6 @@ export class Store {
     // A few expired ones at every sign-in, so the table does not keep what no longer counts.
     rows -= this.dropTrusted('expired', 16, since);
     if (rows > caps.inAll) rows -= this.dropTrusted('not latest', rows - caps.inAll);
-    if (rows > caps.inAll) rows -= this.dropTrusted('latest', rows - caps.inAll);
     this.trustedRows = rows;
     this.onRollback(() => {
       this.trustedRows = count;
@@ -467,16 +467,11 @@ export class Store {
   }
 
   /** Drops up to `limit` rows of a kind (least recently used first but expired ones); answers how many went. */
-  private dropTrusted(
-    kind: 'expired' | 'not latest' | 'latest',
-    limit: number,
-    since = '',
-  ): number {
+  private dropTrusted(kind: 'expired' | 'not latest', limit: number, since = ''): number {
     // Each picks its rows through the index on (latest, trusted_at), in that order.
     const pick = {
       expired: 'latest IN (0, 1) AND trusted_at <= ?',
       'not latest': 'latest = 0 ORDER BY trusted_at, rowid',
-      latest: 'latest = 1 ORDER BY trusted_at, rowid',
     }[kind];
     const args = kind === 'expired' ? [since, limit] : [limit];
     return Number(

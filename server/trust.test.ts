@@ -155,14 +155,9 @@ describe('trusted clients kept', () => {
       ['a2', 'b1', 'b2', 'c1'],
     ],
     [
-      "an account's latest only once no other is left",
-      ['a1', 'b1', 'c1', 'd1', 'e1'],
-      ['b1', 'c1', 'd1', 'e1'],
-    ],
-    [
-      "never an account's latest while others remain, however old",
-      ['a1', 'b1', 'b2', 'c1', 'c2', 'd1'],
-      ['a1', 'b2', 'c2', 'd1'],
+      "no account's latest for others', however old, past the cap in all too",
+      ['a1', 'b1', 'b2', 'c1', 'c2', 'd1', 'e1'],
+      ['a1', 'b2', 'c2', 'd1', 'e1'],
     ],
   ])('lets go of %s', (_case, names, expected) => {
     signIns(names);

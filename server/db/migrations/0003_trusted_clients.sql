@@ -1,7 +1,7 @@
 -- Clients (an address; IPv6 by /64) that signed in to an account, or made it: they keep their way
 -- in while strangers' failed guesses hold the account back, across restarts. An account keeps its
--- most recent ones up to a cap; when the table as a whole is full, each account's latest client is
--- the last kind to go.
+-- most recent ones up to a cap; when the table as a whole is full, clients that are not their
+-- account's latest make room, and an account's latest client stays.
 CREATE TABLE trusted_clients (
   customer TEXT NOT NULL REFERENCES customers (id) ON DELETE CASCADE,
   client TEXT NOT NULL,
