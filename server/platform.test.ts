@@ -1,5 +1,6 @@
 import { connect, type Socket } from 'node:net';
 
+import { quietLog } from '../test/clock';
 import { startServer } from './index';
 import { DEFAULT_DEMO_PASSWORD, eventId, seedInfo } from './seedInfo';
 import { startClient, viewOf, type TestClient } from './testClient';
@@ -267,11 +268,9 @@ describe('one running server', () => {
 });
 
 describe('the request log', () => {
+  const requestLog = quietLog();
+
   it('shows method, path and status, never bodies, tokens, passwords or search terms', async () => {
-    const lines: string[] = [];
-    const spy = jest.spyOn(console, 'log').mockImplementation((...parts) => {
-      lines.push(parts.join(' '));
-    });
     const server = await startServer({ port: 0, demoPassword: DEFAULT_DEMO_PASSWORD });
     try {
       const form = new FormData();
@@ -284,7 +283,7 @@ describe('the request log', () => {
       await fetch(`${server.url}/api/search?query=secretterm`);
       // Lines are written together; closing writes the last of them.
       await server.close();
-      const log = lines.join('\n');
+      const log = requestLog.lines.join('\n');
       expect(log).toContain('POST /customer/auth/login 200');
       expect(log).toContain('GET /customer/api/profile 200');
       expect(log).toContain('GET /api/search 200');
@@ -292,7 +291,6 @@ describe('the request log', () => {
         expect(log).not.toContain(secret);
     } finally {
       await server.close();
-      spy.mockRestore();
     }
   });
 });
