@@ -22,6 +22,19 @@ async function newAccount(name: string): Promise<Credentials> {
   return account;
 }
 
+/**
+ * The customer comes back to the app's tab from the payment page's. A headless browser shows
+ * every tab at once, so the page is told it was hidden and is shown again.
+ */
+async function comeBackTo(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
 /** From Home to an event's page and its first "Book now". */
 async function bookFirstTier(page: Page, eventName: string) {
   await tabButton(page, 'Home').click();
@@ -123,6 +136,10 @@ describe('buying', () => {
     await button(page, 'Go Home').waitFor();
     await seen(page, 'Harbour Jazz Nights').waitFor();
     await seen(page, /quantity: 2\s+total: \$40$/).waitFor();
+    // Placed, not yet known to be paid: no QR code until the app hears of the payment.
+    await seen(page, 'Awaiting payment').waitFor();
+    await comeBackTo(page);
+    await seen(page, 'Awaiting payment').waitFor({ state: 'detached' });
     // The QR picture's path and the payment link's tail are secrets of the order, not its id.
     const [placed] = (await (await checkoutAnswer).json()) as {
       _id: string;
@@ -167,7 +184,8 @@ describe('buying', () => {
     await seen(page, /quantity: 3/).waitFor();
 
     const again = context.waitForEvent('page');
-    await button(page, 'Open payment page').click();
+    await seen(page, 'Awaiting payment').waitFor();
+    await button(page, 'Pay now').click();
     await (await again).waitForURL(payment.url());
 
     // Back from the ticket: the event page, and a new form starts from one ticket.

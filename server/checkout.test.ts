@@ -63,6 +63,13 @@ describe('checkout by a signed-in customer', () => {
 
     const history = await client.get('/customer/api/order', token);
     expect(history.body.data[0]._id).toBe(placed._id);
+    // The history says the order is unpaid and where it is paid, as the checkout answer did.
+    expect(history.body.data[0]).toEqual(
+      expect.objectContaining({
+        status: 'pending',
+        payment: expect.objectContaining({ payment_url: placed.payment.payment_url }),
+      }),
+    );
     expect(history.body.data[0].products[0].detail).toEqual(
       expect.objectContaining({
         _id: events.upcoming,

@@ -62,6 +62,36 @@ describe('reading a product', () => {
     expect(order.address).toEqual({ address1: 'A', address2: '', city: 'Bo', country: '' });
     expect(order.qrCode).toBe('qr/o1.png');
     expect(order.paymentUrl).toBe('http://pay/o1');
+    expect(order.paymentState).toBeUndefined();
+  });
+
+  // The contract does not promise a payment state: only words the app knows count.
+  it.each<[string, Record<string, unknown>, 'paid' | 'unpaid' | undefined]>([
+    ['pending', { status: 'pending' }, 'unpaid'],
+    ['paid', { status: 'paid' }, 'paid'],
+    ['unpaid', { status: 'unpaid' }, 'unpaid'],
+    ['another case, with blanks', { status: ' PAID ' }, 'paid'],
+    ["the payment's own status", { payment: { status: 'pending' } }, 'unpaid'],
+    [
+      "the order's status before the payment's",
+      { status: 'paid', payment: { status: 'pending' } },
+      'paid',
+    ],
+    [
+      "an unknown word, then the payment's",
+      { status: 'settled', payment: { status: 'paid' } },
+      'paid',
+    ],
+    ['absent', {}, undefined],
+    ['empty', { status: '' }, undefined],
+    ['an unknown word', { status: 'refunded' }, undefined],
+    ['a name of every object', { status: 'constructor' }, undefined],
+    ['a number', { status: 1 }, undefined],
+    ['a flag', { status: true, payment: { status: false } }, undefined],
+    ['a record', { status: { paid: true } }, undefined],
+    ['a payment that is no record', { payment: 'paid' }, undefined],
+  ])('reads a payment state that is %s', (_case, fields, state) => {
+    expect(readOrder({ _id: 'o1', ...fields }).paymentState).toBe(state);
   });
 });
 

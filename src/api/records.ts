@@ -65,7 +65,14 @@ export interface Order {
   /** Path of the QR code picture, without a leading "/". */
   qrCode: string;
   paymentUrl: string;
+  /**
+   * Whether the order is paid, where the server says so. Absent when it says nothing the app can
+   * read: such an order is shown as it always was.
+   */
+  paymentState?: PaymentState;
 }
+
+export type PaymentState = 'paid' | 'unpaid';
 
 export interface Profile {
   firstName: string;
@@ -167,8 +174,28 @@ function readOrderEntry(record: Json): OrderEntry {
   };
 }
 
+/** The words the app knows for a payment state, whatever their case and surrounding blanks. */
+const paymentStates = new Map<string, PaymentState>([
+  ['paid', 'paid'],
+  ['pending', 'unpaid'],
+  ['unpaid', 'unpaid'],
+]);
+
+function readState(value: unknown): PaymentState | undefined {
+  return typeof value === 'string' ? paymentStates.get(value.trim().toLowerCase()) : undefined;
+}
+
+/**
+ * The order's own `status`, else its payment's. Any other word ("failed", "refunded") is one the
+ * app cannot vouch for either way, and counts as absent.
+ */
+export function readPaymentState(record: Json): PaymentState | undefined {
+  return readState(record.status) ?? readState(asRecord(record.payment).status);
+}
+
 export function readOrder(record: Json): Order {
   const address = asRecord(record.address);
+  const paymentState = readPaymentState(record);
   return {
     _id: text(record._id),
     products: records(asList(record.products), readOrderEntry),
@@ -180,6 +207,7 @@ export function readOrder(record: Json): Order {
     },
     qrCode: text(asRecord(record.qrCode).app),
     paymentUrl: text(asRecord(record.payment).payment_url),
+    ...(paymentState ? { paymentState } : {}),
   };
 }
 

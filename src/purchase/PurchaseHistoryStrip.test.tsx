@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readOrder, type Order } from '../api/records';
@@ -9,12 +10,17 @@ import { PurchaseHistoryStrip } from './PurchaseHistoryStrip';
 const vip = { _id: 't-vip', attribute: { kind: 'VIP' }, price: { regular: 50 } };
 const regular = { _id: 't-reg', attribute: {}, price: { regular: 10 } };
 
-function order(id: string, entry: Record<string, unknown> | undefined): Order {
+function order(
+  id: string,
+  entry: Record<string, unknown> | undefined,
+  fields: Record<string, unknown> = {},
+): Order {
   return readOrder({
     _id: id,
     products: entry ? [entry] : [],
     address: { address1: 'Main St 1', city: 'Freetown', country: 'Sierra Leone' },
     qrCode: { app: `qr/${id}.png` },
+    ...fields,
   });
 }
 
@@ -96,5 +102,35 @@ describe('a tap', () => {
     expect(sent.inserted).toEqual([orphan]);
     expect(sent.item).toBeUndefined();
     expect(sent.eventData).toMatchObject({ _id: '', name: '', date: '', pricing: [] });
+  });
+});
+
+describe('an order not paid yet', () => {
+  const booked = { detail: concert, variation: 't-vip', quantity: 2 };
+  const payment = (url: string) => ({ payment: { payment_url: url } });
+
+  it('says it awaits payment, and "Pay now" opens its payment page, not the ticket', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
+    await showStrip([
+      order('o1', booked, { status: 'pending', ...payment('https://pay.example/o1') }),
+      order('o2', booked, { status: 'paid', ...payment('https://pay.example/o2') }),
+      order('o3', booked, payment('https://pay.example/o3')),
+    ]);
+    expect(screen.getAllByText('Awaiting payment')).toHaveLength(1);
+    expect(
+      screen.getByRole('button', { name: 'Harbour Night Concert 2021-03-05 Awaiting payment' }),
+    ).toBeTruthy();
+    const pay = screen.getAllByRole('button', { name: 'Pay now, Harbour Night Concert' });
+    expect(pay).toHaveLength(1);
+    await fireEvent.press(pay[0]!);
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/o1');
+    expect(currentRoute().name).toBe('Profile');
+  });
+
+  it('offers no "Pay now" when its payment address is no web page', async () => {
+    await showStrip([order('o1', booked, { status: 'pending', ...payment('intent://pay') })]);
+    expect(screen.getByText('Awaiting payment')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Pay now/ })).toBeNull();
   });
 });

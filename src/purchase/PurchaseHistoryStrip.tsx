@@ -7,10 +7,13 @@ import { currentSession } from '../api/sessionEnd';
 import { navigateTo } from '../navigation/navigateTo';
 import type { Navigation } from '../navigation/navigationTypes';
 import { ServerImage } from '../ui/ServerImage';
-import { cardLabel } from '../ui/spokenName';
+import { cardLabel, spokenName } from '../ui/spokenName';
 import { colors, fontSizes } from '../ui/theme';
 import { TitledStrip } from '../ui/TitledStrip';
+import { minTouchSide } from '../ui/touch';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
+import { openPaymentPage } from './paymentAddress';
+import { awaitingPaymentText, paymentOffer } from './ticketTexts';
 
 /** The day part of an event's date-time text. */
 export function dayOf(date: string): string {
@@ -63,24 +66,43 @@ const PurchaseHistoryCard = memo(function PurchaseHistoryCard({
   const event = order.products[0]?.detail;
   const name = event?.name ?? '';
   const day = dayOf(event?.date ?? '');
+  const offer = paymentOffer(order);
+  // "Pay now" stands beside the card's own button, over its picture, not inside it.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={cardLabel(name || 'Past order', day)}
-      style={styles.card}
-      onPress={() =>
-        navigateTo(navigation, 'TicketDetails', {
-          ...ticketOf(order, saved),
-          session: currentSession(),
-        })
-      }
-    >
-      <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
-      <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-        {name}
-      </Text>
-      <Text style={styles.day}>{day}</Text>
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(
+          name || 'Past order',
+          day,
+          offer.awaiting ? awaitingPaymentText : undefined,
+        )}
+        style={styles.open}
+        onPress={() =>
+          navigateTo(navigation, 'TicketDetails', {
+            ...ticketOf(order, saved),
+            session: currentSession(),
+          })
+        }
+      >
+        <ServerImage uri={imageUrl(event?.cover)} style={styles.cover} />
+        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+          {name}
+        </Text>
+        <Text style={styles.day}>{day}</Text>
+        {offer.awaiting ? <Text style={styles.awaiting}>{awaitingPaymentText}</Text> : null}
+      </Pressable>
+      {offer.pay ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={spokenName(offer.pay.label, name || 'Past order')}
+          style={styles.pay}
+          onPress={() => openPaymentPage(offer.pay!.url)}
+        >
+          <Text style={styles.payText}>{offer.pay.label}</Text>
+        </Pressable>
+      ) : null}
+    </View>
   );
 });
 
@@ -142,6 +164,7 @@ function makeStyles({ du }: WindowSizes) {
       backgroundColor: colors.surfaceDark,
       overflow: 'hidden',
     },
+    open: { flex: 1 },
     cover: {
       width: du(139),
       height: du(150),
@@ -162,5 +185,30 @@ function makeStyles({ du }: WindowSizes) {
       marginTop: 4,
       marginHorizontal: 8,
     },
+    // Across the top of the picture, where it is seen first.
+    awaiting: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      paddingVertical: 3,
+      backgroundColor: colors.awaiting,
+      color: colors.textOnAwaiting,
+      fontSize: fontSizes.small,
+      fontWeight: 'bold',
+      textAlign: 'center',
+    },
+    // At the foot of the picture, a finger's height.
+    pay: {
+      position: 'absolute',
+      top: du(150) - minTouchSide - 6,
+      alignSelf: 'center',
+      minHeight: minTouchSide,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      borderRadius: 999,
+      backgroundColor: colors.button,
+    },
+    payText: { color: colors.buttonText, fontSize: fontSizes.small, fontWeight: 'bold' },
   });
 }

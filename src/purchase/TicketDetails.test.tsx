@@ -12,7 +12,7 @@ import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
-import { event, order, tier } from './fixtures';
+import { event, order, orderJson as orderJsonOf, tier } from './fixtures';
 import { TicketDetails } from './TicketDetails';
 import { addressText, eventDateText, orderDateText, priceDetailText } from './ticketTexts';
 
@@ -157,6 +157,94 @@ describe('the ticket page', () => {
     });
     expect(screen.getByRole('button', { name: 'Go Home' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Open payment page' })).toBeNull();
+  });
+
+  // how the order stands, whether it was just placed, what the page offers
+  it.each([
+    ['unpaid, from the history', 'pending', undefined, 'Pay now'],
+    ['unpaid, just placed', 'pending', true, 'Pay now'],
+    ['paid, just placed', 'paid', true, undefined],
+  ])('shows an order %s as such', async (_case, status, justPlaced, offered) => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    openURL.mockClear();
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: { inserted: [order('o1', { status })], item: tier, eventData: event, justPlaced },
+    });
+    const unpaid = status === 'pending';
+    // An unpaid order is no ticket: no QR code for the gate, a word in its place.
+    expect(screen.queryByText('Awaiting payment') !== null).toBe(unpaid);
+    expect(screen.queryByTestId(`image:${BaseUrl}/qr/o1.png`) === null).toBe(unpaid);
+    expect(screen.queryByText('The QR code shows once the order is paid') !== null).toBe(unpaid);
+    expect(screen.queryByRole('button', { name: 'Open payment page' })).toBeNull();
+    if (!offered) {
+      expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+      return;
+    }
+    await fireEvent.press(screen.getByRole('button', { name: offered }));
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/o1');
+  });
+
+  it('withholds the QR code of an unpaid order that names no payment page, offering none', async () => {
+    await renderScreen(TicketDetails, {
+      route: 'TicketDetails',
+      params: {
+        inserted: [order('o1', { status: 'pending', payment: { payment_url: 'intent://pay' } })],
+        item: tier,
+        eventData: event,
+        justPlaced: true,
+      },
+    });
+    expect(screen.getByText('Awaiting payment')).toBeTruthy();
+    expect(screen.getByTestId('qr-withheld')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+  });
+
+  it('shows the QR code once the order is paid, asked when the customer comes back to the app', async () => {
+    let status = 'pending';
+    const server = installFakeServer((request) =>
+      request.path === '/customer/api/order'
+        ? { json: { data: [orderJsonOf('o0'), { ...orderJsonOf('o1'), status }] } }
+        : { status: 404, json: {} },
+    );
+    const listeners = new Set<(state: AppStateStatus) => void>();
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) } as never;
+    });
+    const appGoes = (state: AppStateStatus) =>
+      act(async () => listeners.forEach((listener) => listener(state)));
+    memory.token = 'token-1';
+    try {
+      await renderScreen(TicketDetails, {
+        route: 'TicketDetails',
+        params: {
+          inserted: [order('o1', { status })],
+          item: tier,
+          eventData: event,
+          justPlaced: true,
+        },
+      });
+      expect(server.to('/customer/api/order')).toHaveLength(0);
+      // Back before paying: still no ticket.
+      await appGoes('background');
+      await appGoes('active');
+      await waitFor(() => expect(server.to('/customer/api/order')).toHaveLength(1));
+      expect(screen.getByText('Awaiting payment')).toBeTruthy();
+
+      status = 'paid';
+      await appGoes('background');
+      await appGoes('active');
+      await screen.findByTestId(`image:${BaseUrl}/qr/o1.png`);
+      expect(screen.queryByText('Awaiting payment')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Pay now' })).toBeNull();
+      // A paid order is not asked about again.
+      await appGoes('background');
+      await appGoes('active');
+      expect(server.to('/customer/api/order')).toHaveLength(2);
+    } finally {
+      jest.restoreAllMocks();
+    }
   });
 
   // who is signed in once the ticket's sign-in ended, where the page goes

@@ -14,16 +14,20 @@ import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';
 import { minTouchSide } from '../ui/touch';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { isWebPage, openPaymentPage } from './paymentAddress';
+import { openPaymentPage } from './paymentAddress';
 import { savedMark } from './PurchaseHistoryStrip';
 import {
   addressText,
+  awaitingPaymentText,
   eventDateText,
   orderDateText,
+  paymentOffer,
   priceDetailText,
   qrCodeLabel,
+  withheldQrText,
 } from './ticketTexts';
 import { useGateScreen } from './useGateScreen';
+import { usePaymentState } from './usePaymentState';
 import { FocusedStatusBar } from '../ui/useStatusBarStyle';
 
 const ticketArt = require('../assets/images/ticket.png');
@@ -57,9 +61,9 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
       () => navigateTo(navigation, 'AuthStack'),
     );
   }, [ended, navigation]);
-  const order = orders?.[0];
-  // Right after the checkout, for a payment page that did not open or was closed unpaid.
-  const paymentUrl = justPlaced && order && isWebPage(order.paymentUrl) ? order.paymentUrl : '';
+  const order = usePaymentState(orders?.[0]);
+  // An unpaid order is no ticket yet: its QR code stays back, and its payment page is offered.
+  const offer = paymentOffer(order, justPlaced);
   const address = useMemo(() => addressText(order), [order]);
   const qrCode = order?.qrCode ? qrCodeUrl(order.qrCode) : undefined;
   useGateScreen();
@@ -84,6 +88,7 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
         <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
           {event?.name ?? ''}
         </Text>
+        {offer.awaiting ? <Text style={styles.awaiting}>{awaitingPaymentText}</Text> : null}
         <View style={[styles.box, styles.card]}>
           <View style={styles.column}>
             <Item title="Order Date" text={orderDateText(new Date())} />
@@ -107,14 +112,20 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             </View>
             <View>
               <View style={styles.qrGround}>
-                <ServerImage
-                  uri={qrCode}
-                  style={styles.qr}
-                  contentFit="contain"
-                  label={qrCodeLabel(event?.name, tier, order)}
-                  cachePolicy="disk"
-                  keptCopy={keptPicture}
-                />
+                {offer.awaiting ? (
+                  <View style={[styles.qr, styles.withheld]} testID="qr-withheld">
+                    <Text style={styles.withheldText}>{withheldQrText}</Text>
+                  </View>
+                ) : (
+                  <ServerImage
+                    uri={qrCode}
+                    style={styles.qr}
+                    contentFit="contain"
+                    label={qrCodeLabel(event?.name, tier, order)}
+                    cachePolicy="disk"
+                    keptCopy={keptPicture}
+                  />
+                )}
               </View>
               {saved ? <Text style={styles.saved}>{savedMark}</Text> : null}
             </View>
@@ -129,9 +140,9 @@ export function TicketDetails({ navigation, route }: TabScreenProps<'TicketDetai
             <Text style={styles.homeText}>Go Home</Text>
           </Pressable>
         </View>
-        {paymentUrl ? (
+        {offer.pay ? (
           <View style={styles.payment}>
-            <FilledButton label="Open payment page" onPress={() => openPaymentPage(paymentUrl)} />
+            <FilledButton label={offer.pay.label} onPress={() => openPaymentPage(offer.pay!.url)} />
           </View>
         ) : null}
         {event ? (
@@ -167,6 +178,17 @@ function makeStyles({ width, height }: WindowSizes) {
       color: colors.text,
       marginHorizontal: spacing.page,
     },
+    awaiting: {
+      marginTop: 8,
+      paddingHorizontal: 12,
+      paddingVertical: 4,
+      borderRadius: 999,
+      overflow: 'hidden',
+      backgroundColor: colors.awaiting,
+      color: colors.textOnAwaiting,
+      fontSize: fontSizes.label,
+      fontWeight: 'bold',
+    },
     box: {
       // Grows with larger system text rather than cut it off.
       minHeight: boxHeight,
@@ -196,6 +218,8 @@ function makeStyles({ width, height }: WindowSizes) {
     ticketArt: { width: width / 5, height: height / 6 },
     qrGround: { backgroundColor: colors.qrGround },
     qr: { width: width / 3, height: height / 5 },
+    withheld: { justifyContent: 'center', padding: 8 },
+    withheldText: { color: colors.textOnDark, fontSize: fontSizes.small, textAlign: 'center' },
     saved: {
       fontSize: fontSizes.note,
       fontStyle: 'italic',

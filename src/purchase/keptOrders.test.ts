@@ -71,14 +71,22 @@ const withoutDescription = (order: Order): Order => ({
 });
 
 describe('the kept history', () => {
-  it('reads a kept order back as it was loaded, without the description no ticket shows', () => {
-    const kept = JSON.stringify({
-      user: 'ada@example.com',
-      profile: {},
-      orders: [orderJson(full)],
-    });
-    expect(parseKeptOrders(kept)?.orders).toEqual([withoutDescription(full)]);
-  });
+  // A payment state read back wrongly would show an unpaid order as a ticket at the gate.
+  it.each([
+    ['no payment state', full],
+    ['an unpaid order', { ...full, paymentState: 'unpaid' as const }],
+    ['a paid order', { ...full, paymentState: 'paid' as const }],
+  ])(
+    'reads a kept order back as it was loaded, without the description no ticket shows: %s',
+    (_case, order) => {
+      const kept = JSON.stringify({
+        user: 'ada@example.com',
+        profile: {},
+        orders: [orderJson(order)],
+      });
+      expect(parseKeptOrders(kept)?.orders).toEqual([withoutDescription(order)]);
+    },
+  );
 
   it('still reads a copy kept before, its events whole', () => {
     const before = JSON.stringify({

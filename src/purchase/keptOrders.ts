@@ -62,6 +62,8 @@ export function orderJson(order: Order): Json {
     address: order.address,
     qrCode: { app: order.qrCode },
     payment: { payment_url: order.paymentUrl },
+    // An unpaid order read back from the phone is still no ticket.
+    ...(order.paymentState ? { status: order.paymentState } : {}),
   };
 }
 

@@ -1,5 +1,30 @@
 import type { Order, PricingTier } from '../api/records';
 import { priceText, totalForQuantityText } from './orderTotal';
+import { isWebPage } from './paymentAddress';
+
+export const awaitingPaymentText = 'Awaiting payment';
+export const payNowLabel = 'Pay now';
+/** In the QR code's place while the order is unpaid. */
+export const withheldQrText = 'The QR code shows once the order is paid';
+
+/**
+ * How an order stands as to payment. `awaiting`: the server says it is not paid, so it is no
+ * ticket yet; `pay`: the payment page offered, by its button's label. An order whose state the
+ * server does not say looks as it always did: right after the checkout its page is offered again.
+ */
+export function paymentOffer(
+  order: Order | undefined,
+  justPlaced = false,
+): { awaiting: boolean; pay?: { label: string; url: string } } {
+  const url = order && isWebPage(order.paymentUrl) ? order.paymentUrl : '';
+  const state = order?.paymentState;
+  if (state === 'unpaid')
+    return { awaiting: true, ...(url ? { pay: { label: payNowLabel, url } } : {}) };
+  if (state === undefined && justPlaced && url) {
+    return { awaiting: false, pay: { label: 'Open payment page', url } };
+  }
+  return { awaiting: false };
+}
 
 /** The day the page is drawn, as "d - m - yyyy" without leading zeros. */
 export function orderDateText(now: Date): string {

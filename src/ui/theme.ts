@@ -48,6 +48,9 @@ export const colors = {
   buttonText: palette.white,
   buttonMuted: palette.greyMid,
   success: palette.green,
+  /** The mark of an order that is not paid yet, and its text. */
+  awaiting: palette.yellow,
+  textOnAwaiting: palette.navy,
   indicator: palette.navyDeep,
   qrGround: palette.black,
   shadow: palette.shadow,
