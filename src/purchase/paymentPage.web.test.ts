@@ -39,7 +39,8 @@ describe('the payment page in a browser', () => {
   it('opens its window at the press, saying what comes, and sends it to the page cut off from the app', () => {
     const page = preparePaymentPage();
     expect(windowOpen).toHaveBeenCalledWith('', '_blank');
-    expect(opened!.document.body.textContent).toBe('Opening the payment page…');
+    // The page itself is drawn by the browser (the payment journey reads it).
+    expect(opened!.document.title).toBe('Preparing your payment page…');
     page.open(url);
     expect(opened!.opener).toBeNull();
     expect(opened!.location.replace).toHaveBeenCalledWith(url);

@@ -34,7 +34,14 @@ export function FilledButton({
     >
       <Text style={styles.label}>{label}</Text>
       {busy ? (
-        <ActivityIndicator size="small" color={colors.buttonText} style={styles.working} />
+        // The button itself says it is busy: the spinner is drawing only.
+        <ActivityIndicator
+          size="small"
+          color={colors.buttonText}
+          style={styles.working}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
       ) : null}
     </Pressable>
   );

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { stillTryingAfterMs } from '../StillTrying';
+
 import { installFakeServer, routes, type Answer } from '../../../test/fakeServer';
 import { LocationPickers } from './LocationPickers';
 import { pick, pickerLabels, selectedLabel, waitForChoices } from '../../account/testKit';
@@ -31,8 +33,8 @@ const cities: Record<string, { _id: string; name: string }[]> = {
 
 const seen: { pickers?: PickerValues } = {};
 
-function Host() {
-  const pickers = useLocationPickers();
+function Host({ preset = null }: { preset?: { _id: string; name: string } | null }) {
+  const pickers = useLocationPickers(preset);
   const { loadCountries } = pickers;
   useEffect(() => {
     seen.pickers = pickers;
@@ -212,6 +214,48 @@ describe('answers that come late or go wrong', () => {
     );
     expect(server.to('/api/geo/ca/city')).toHaveLength(2);
     expect(seen.pickers!.chosenCountry).toEqual(countries[0]);
+    log.mockRestore();
+  });
+});
+
+describe('a list that does not come', () => {
+  const waitLong = () => act(() => jest.advanceTimersByTimeAsync(stillTryingAfterMs));
+
+  it('says "Still trying…" in the country box, and in the city box once a country is picked', async () => {
+    const held = new Promise<Answer>(() => {});
+    geoServer({ '/api/geo/ca/city': () => held as never });
+    await showCountries();
+    await pick('Select country', 'Avalon');
+    // The city box says its list is coming, not that a country is still to be picked.
+    expect(screen.getByText('loading')).toBeTruthy();
+    expect(screen.queryByText('first Select country ')).toBeNull();
+    await waitLong();
+    expect(screen.getByText('Still trying…')).toBeTruthy();
+
+    installFakeServer(() => ({ hang: true }));
+    await render(<Host />);
+    await act(() => jest.advanceTimersByTimeAsync(stillTryingAfterMs - 1));
+    expect(screen.queryByText('Still trying…')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Still trying…')).toBeTruthy();
+    expect(screen.getByText('first Select country ')).toBeTruthy();
+  });
+
+  it('says why a preset country has no cities: they wait for the countries', async () => {
+    geoServer({ '/api/geo/country': () => new Promise<Answer>(() => {}) as never });
+    await render(<Host preset={countries[1]} />);
+    expect(screen.getAllByText('loading')).toHaveLength(2);
+    await waitLong();
+    expect(screen.getByText('Still trying…')).toBeTruthy();
+    expect(screen.getByText('waits for the countries')).toBeTruthy();
+  });
+
+  it('says so at once when the countries failed', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    geoServer({ '/api/geo/country': { json: { message: 'busy' } } });
+    await render(<Host preset={countries[1]} />);
+    expect(await screen.findByText('countries not loaded')).toBeTruthy();
+    expect(screen.getByText('waits for the countries')).toBeTruthy();
     log.mockRestore();
   });
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { City, Country } from '../../api/records';
 import { ChoicePicker, type Choice } from '../ChoicePicker';
+import { stillTryingText, useLongWait } from '../StillTrying';
 import { colors, fontSizes } from '../theme';
 import { minTouchSide, touchSlop, webTouchRoom } from '../touch';
 import { useSizedStyles, type WindowSizes } from '../window';
@@ -19,6 +20,36 @@ export function selectedValue(list: Place[], chosen: Place | null): string {
   return list.some((place) => place._id === chosen._id) ? chosen._id : allValue;
 }
 
+/** What a box says while it has no list, and what once its wait has run long. */
+export interface BoxStatus {
+  text: string;
+  /** Its list is on its way (directly, or after the countries). */
+  waiting: boolean;
+  /** Said instead once the wait has run long. */
+  longText: string;
+}
+
+const waitsForCountries = 'waits for the countries';
+
+/** Why the city box is empty: no country chosen, its cities on their way, or the countries. */
+export function cityStatus(
+  pickers: Pick<
+    PickerValues,
+    'chosenCountry' | 'citiesLoading' | 'countriesLoaded' | 'countriesFailed'
+  >,
+): BoxStatus {
+  if (!pickers.chosenCountry) {
+    return { text: 'first Select country ', waiting: false, longText: '' };
+  }
+  if (pickers.citiesLoading) return { text: 'loading', waiting: true, longText: stillTryingText };
+  // Checkout's default country: its cities are asked for once the country list is in.
+  if (pickers.countriesFailed) return { text: waitsForCountries, waiting: false, longText: '' };
+  if (!pickers.countriesLoaded) {
+    return { text: 'loading', waiting: true, longText: waitsForCountries };
+  }
+  return { text: 'loading', waiting: false, longText: '' };
+}
+
 function PlacePicker({
   caption,
   status,
@@ -32,7 +63,7 @@ function PlacePicker({
   onChoose,
 }: {
   caption: string;
-  status: string;
+  status: BoxStatus;
   loaded: boolean;
   /** The list's request failed before any list was stored: say so and offer another try. */
   failed: boolean;
@@ -56,6 +87,7 @@ function PlacePicker({
     [list],
   );
   const styles = useSizedStyles(makeStyles);
+  const long = useLongWait(status.waiting && !loaded && !failed);
   return (
     <View style={styles.box}>
       <Text style={styles.caption}>{caption}</Text>
@@ -86,7 +118,9 @@ function PlacePicker({
           </Pressable>
         </>
       ) : (
-        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.status} accessibilityLiveRegion="polite">
+          {long ? status.longText : status.text}
+        </Text>
       )}
     </View>
   );
@@ -99,7 +133,7 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
     <View style={styles.row}>
       <PlacePicker
         caption="Select country"
-        status="loading"
+        status={{ text: 'loading', waiting: pickers.countriesLoading, longText: stillTryingText }}
         loaded={pickers.countriesLoaded}
         failed={pickers.countriesFailed}
         places="countries"
@@ -111,7 +145,7 @@ export function LocationPickers({ pickers }: { pickers: PickerValues }) {
       />
       <PlacePicker
         caption="Select city"
-        status="first Select country "
+        status={cityStatus(pickers)}
         loaded={pickers.citiesLoaded}
         failed={pickers.citiesFailed}
         places="cities"

@@ -32,17 +32,22 @@ describe('the first problem of a form', () => {
 
 /** A send whose answer the test gives when it likes. */
 function controlledSend() {
-  const calls: { form: Fields; answer: (message?: string) => void; fail: () => void }[] = [];
+  const calls: {
+    form: Fields;
+    answer: (message?: string) => void;
+    fail: () => void;
+    current: () => boolean;
+  }[] = [];
   const send = jest.fn(
-    (form: Fields) =>
+    (form: Fields, current: () => boolean) =>
       new Promise<string | void>((resolve, reject) => {
-        calls.push({ form, answer: resolve, fail: () => reject(new Error('lost')) });
+        calls.push({ form, answer: resolve, fail: () => reject(new Error('lost')), current });
       }),
   );
   return { send, calls };
 }
 
-async function renderForm(send: (form: Fields) => Promise<string | void>) {
+async function renderForm(send: (form: Fields, current: () => boolean) => Promise<string | void>) {
   const hook = await renderHook(() => useForm({ initial: { name: '', code: '' }, checks, send }));
   const type = (field: keyof Fields, text: string) =>
     act(() => hook.result.current.set(field)(text));
@@ -106,4 +111,29 @@ describe('useForm', () => {
       log.mockRestore();
     },
   );
+
+  it('stops waiting at Cancel: the form may go again, and the late answer is not shown', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { send, calls } = controlledSend();
+    const form = await renderForm(send);
+    await form.type('name', 'Ada');
+    await form.type('code', 'abc');
+    await form.submit();
+    await act(() => form.result.current.cancel());
+    expect(form.result.current.pending).toBe(false);
+    expect(form.result.current.error).toBe(failureSentences.timeout);
+    expect(calls[0]!.current()).toBe(false);
+
+    await form.submit();
+    expect(form.result.current.pending).toBe(true);
+    expect(calls[1]!.current()).toBe(true);
+    // The first answer comes late: neither its words nor its end change the second's wait.
+    await act(async () => calls[0]!.answer('refused'));
+    expect(form.result.current.error).toBe(failureSentences.timeout);
+    expect(form.result.current.pending).toBe(true);
+    await act(async () => calls[1]!.answer('sold out'));
+    expect(form.result.current.error).toBe('sold out');
+    expect(form.result.current.pending).toBe(false);
+    log.mockRestore();
+  });
 });

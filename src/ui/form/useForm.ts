@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { failureSentence } from '../../api/failureSentence';
 import { debugLog } from '../../api/log';
 import { failureText } from '../failureText';
+import { waitCancelled } from '../useLoad';
 import { firstProblem, type Check } from './checks';
 
 interface FormOptions<F, G> {
@@ -13,9 +14,10 @@ interface FormOptions<F, G> {
   /**
    * Sends a form that passed every check. Resolves the text for the error line (a refusal), or
    * nothing to leave the line as it is. When it fails, the error line gets the failure's plain
-   * sentence.
+   * sentence. `current()` turns false once the user stopped waiting for it (`cancel`) or the
+   * screen went: what it then resolves is not shown.
    */
-  send: (form: G) => Promise<string | void>;
+  send: (form: G, current: () => boolean) => Promise<string | void>;
   /**
    * Where a failed send is logged with its details; without it nothing more is logged (the
    * request client has logged each attempt already).
@@ -44,6 +46,11 @@ export interface Form<F> {
    * taps that come before the screen has redrawn cannot send a second request.
    */
   submit: () => void;
+  /**
+   * Stops waiting for the submit under way (the user's "Cancel"): the form may be sent again at
+   * once, the error line says the server took too long, and the late answer is not shown.
+   */
+  cancel: () => void;
 }
 
 /** A form screen's fields, its error text, its ordered checks and its one request at a time. */
@@ -54,6 +61,8 @@ export function useForm<F, G>(options: FormOptions<F, G> & { complete?: (fields:
   const [error, setError] = useState('');
   const [pending, setPending] = useState(false);
   const running = useRef(false);
+  // Counts the submits and cancels, so a cancelled submit's late outcome is dropped.
+  const sending = useRef(0);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -81,22 +90,34 @@ export function useForm<F, G>(options: FormOptions<F, G> & { complete?: (fields:
     }
     running.current = true;
     setPending(true);
+    const mine = ++sending.current;
+    const current = () => mine === sending.current && mounted.current;
     options
-      .send(form)
+      .send(form, current)
       .then(
         (message) => {
-          if (typeof message === 'string' && mounted.current) setError(message);
+          if (typeof message === 'string' && current()) setError(message);
         },
         (failure: unknown) => {
           if (options.failureNote) debugLog(options.failureNote, failureText(failure));
-          if (mounted.current) setError(failureSentence(failure));
+          if (current()) setError(failureSentence(failure));
         },
       )
       .finally(() => {
+        if (mine !== sending.current) return;
         running.current = false;
         if (mounted.current) setPending(false);
       });
   }
 
-  return { values, set, fill: setValues, error, setError, pending, submit };
+  const cancel = useCallback(() => {
+    if (!running.current) return;
+    sending.current += 1;
+    running.current = false;
+    if (options.failureNote) debugLog(options.failureNote, failureText(waitCancelled));
+    setPending(false);
+    setError(failureSentence(waitCancelled));
+  }, [options.failureNote]);
+
+  return { values, set, fill: setValues, error, setError, pending, submit, cancel };
 }

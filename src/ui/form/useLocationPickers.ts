@@ -16,6 +16,10 @@ export interface LocationPickerState {
   countriesFailed: boolean;
   /** The newest cities request failed; cleared by the next choice of country. */
   citiesFailed: boolean;
+  /** The newest country load is on its way. */
+  countriesLoading: boolean;
+  /** The chosen country's cities are on their way. */
+  citiesLoading: boolean;
 }
 
 export interface LocationPickers extends LocationPickerState {
@@ -40,6 +44,8 @@ export function useLocationPickers(defaultCountry: Country | null = null): Locat
   const [chosenCity, setChosenCity] = useState<City | null>(null);
   const [countriesFailed, setCountriesFailed] = useState(false);
   const [citiesFailed, setCitiesFailed] = useState(false);
+  const [countriesLoading, setCountriesLoading] = useState(false);
+  const [citiesLoading, setCitiesLoading] = useState(false);
 
   // Each country choice outdates the cities answers asked for before it, so a late answer for a
   // country that is no longer chosen cannot replace the chosen country's list.
@@ -58,31 +64,42 @@ export function useLocationPickers(defaultCountry: Country | null = null): Locat
     setChosenCountry(country);
     setCitiesFailed(false);
     const request = ++citiesRequest.current;
+    setCitiesLoading(country !== null);
     if (!country) return;
+    const newest = () => mounted.current && request === citiesRequest.current;
     getCities(country._id).then(
       (list) => {
-        if (!mounted.current || request !== citiesRequest.current) return;
+        if (!newest()) return;
         setCities(list);
         setCitiesLoaded(true);
+        setCitiesLoading(false);
       },
       (error: unknown) => {
         debugLog('--e', failureText(error));
-        if (mounted.current && request === citiesRequest.current) setCitiesFailed(true);
+        if (!newest()) return;
+        setCitiesFailed(true);
+        setCitiesLoading(false);
       },
     );
   }, []);
 
   const loadCountries = useCallback(async () => {
     const request = ++countriesRequest.current;
+    const newest = () => mounted.current && request === countriesRequest.current;
     setCountriesFailed(false);
+    setCountriesLoading(true);
     try {
       const list = await getCountries();
       if (!mounted.current) return;
       setCountries(list);
       setCountriesLoaded(true);
+      if (newest()) setCountriesLoading(false);
     } catch (error) {
       debugLog('countries not loaded:', failureText(error));
-      if (mounted.current && request === countriesRequest.current) setCountriesFailed(true);
+      if (newest()) {
+        setCountriesFailed(true);
+        setCountriesLoading(false);
+      }
       return;
     }
     if (defaultCountry) chooseCountry(defaultCountry);
@@ -99,6 +116,8 @@ export function useLocationPickers(defaultCountry: Country | null = null): Locat
     chosenCity,
     countriesFailed,
     citiesFailed,
+    countriesLoading,
+    citiesLoading,
     loadCountries,
     chooseCountry,
     chooseCity,
