@@ -1,6 +1,9 @@
+import type { BrowserContext, Page } from 'playwright-core';
+
 import {
   choosePlace,
   newCredentials,
+  openCheckout,
   registerWithServer,
   type Credentials,
 } from './harness/accounts';
@@ -37,12 +40,7 @@ describe('an answer lost on the way back', () => {
       return route.abort('connectionreset');
     });
 
-    await tabButton(page, 'Home').click();
-    await button(page, 'Harbour Jazz Nights').click();
-    await seen(page, 'Description').waitFor();
-    await button(page, 'Book now').click();
-    await seen(page, 'Billing Address').waitFor();
-    await choosePlace(page, 'Select city', 'Freetown');
+    await openCheckout(page, 'Harbour Jazz Nights');
     await button(page, 'Checkout').click();
 
     await button(page, 'Go Home').waitFor();
@@ -59,5 +57,92 @@ describe('an answer lost on the way back', () => {
         .filter({ visible: true })
         .count(),
     ).toBe(1);
+  });
+});
+
+/** Checkouts reach the server, which makes the order, while their answer hangs until `release`. */
+async function hangCheckouts(context: BrowserContext, apiUrl: string) {
+  let release = () => {};
+  let hanging = true;
+  const released = new Promise<void>((resolve) => {
+    release = () => {
+      hanging = false;
+      resolve();
+    };
+  });
+  await context.route(`${apiUrl}/api/checkout`, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    if (!hanging) return route.continue();
+    const answer = await route.fetch();
+    await released;
+    return route.fulfill({ response: answer }).catch(() => undefined);
+  });
+  return { release };
+}
+
+/** Presses "Checkout" and gives the Idempotency-Key its request carried. */
+async function checkoutKey(page: Page, apiUrl: string): Promise<string> {
+  const sent = page.waitForRequest(
+    (request) => request.url() === `${apiUrl}/api/checkout` && request.method() === 'POST',
+  );
+  await button(page, 'Checkout').click();
+  return (await (await sent).allHeaders())['idempotency-key'] ?? '';
+}
+
+async function ordersInHistory(page: Page): Promise<number> {
+  await tabButton(page, 'Profile').click();
+  await seen(page, 'Purchase History').waitFor();
+  await button(page, 'Harbour Jazz Nights').waitFor();
+  return page
+    .getByRole('button', { name: labelled('Harbour Jazz Nights') })
+    .filter({ visible: true })
+    .count();
+}
+
+describe('a checkout whose answer hangs', () => {
+  it('makes one order when the page is reloaded and the same order is booked again', async () => {
+    const { page, context, apiUrl } = app();
+    const account = await newAccount();
+    const hang = await hangCheckouts(context, apiUrl);
+    await tabButton(page, 'Profile').click();
+    await signIn(app(), account.email, account.password);
+    await openCheckout(page, 'Harbour Jazz Nights');
+    const first = await checkoutKey(page, apiUrl);
+
+    await page.reload();
+    await seen(page, 'Description').waitFor();
+    await button(page, 'Book now').click();
+    await seen(page, 'Billing Address').waitFor();
+    await choosePlace(page, 'Select city', 'Freetown');
+    expect(await checkoutKey(page, apiUrl)).toBe(first);
+    // The first order may still be on its way: the app says so, and waits for it.
+    await seen(page, 'Your order for this event is still being placed').waitFor();
+    hang.release();
+
+    await button(page, 'Go Home').waitFor();
+    expect(await ordersInHistory(page)).toBe(1);
+  });
+
+  it('says "Still trying…" after 8 s; Cancel closes the payment window, and the next press shows the one order', async () => {
+    const { page, context, apiUrl } = app();
+    const account = await newAccount();
+    const hang = await hangCheckouts(context, apiUrl);
+    await tabButton(page, 'Profile').click();
+    await signIn(app(), account.email, account.password);
+    await openCheckout(page, 'Harbour Jazz Nights');
+    const opened = context.waitForEvent('page');
+    const first = await checkoutKey(page, apiUrl);
+    const payment = await opened;
+    await seen(page, 'Still trying…').waitFor({ timeout: 20_000 });
+    const closed = payment.waitForEvent('close');
+    await button(page, 'Cancel').click();
+    await seen(page, 'The server is taking too long to answer. Please try again.').waitFor();
+    await closed;
+
+    // The order the server made comes back for the same key, not a second one.
+    hang.release();
+    expect(await checkoutKey(page, apiUrl)).toBe(first);
+    await button(page, 'Go Home').waitFor();
+    expect(await ordersInHistory(page)).toBe(1);
   });
 });

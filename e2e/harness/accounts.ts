@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { rememberSecret, type AppSession } from './app';
+import { rememberSecret, tabButton, type AppSession } from './app';
+import { button, seen } from './locators';
 
 export interface Credentials {
   email: string;
@@ -82,4 +83,17 @@ export async function choosePlace(
     .first();
   await box.locator('option', { hasText: label }).first().waitFor({ state: 'attached' });
   await box.selectOption({ label });
+}
+
+/**
+ * From Home to the checkout of the event's first tier, with the default country's first city
+ * picked: the billing form as a signed-in customer sends it.
+ */
+export async function openCheckout(page: Page, eventName: string): Promise<void> {
+  await tabButton(page, 'Home').click();
+  await button(page, eventName).click();
+  await seen(page, 'Description').waitFor();
+  await button(page, 'Book now').click();
+  await seen(page, 'Billing Address').waitFor();
+  await choosePlace(page, 'Select city', 'Freetown');
 }

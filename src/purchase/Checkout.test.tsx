@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -8,13 +9,18 @@ import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
 import { endpointAttempts } from '../api/endpoints';
 import { failureSentences } from '../api/failureSentence';
+import { signedOut } from '../api/sessionEnd';
 import { rootNavigation } from '../navigation/rootNavigation';
-import { Checkout, isWebPage, prefillName } from './Checkout';
+import { stillTryingAfterMs } from '../ui/StillTrying';
+import { attemptLifeMs } from './checkoutAttempts';
+import { Checkout, isWebPage, prefillName, stillPlacingText } from './Checkout';
 import { deferred, event, orderJson, tier } from './fixtures';
 
 let openURL: jest.SpyInstance;
 
-beforeEach(() => {
+beforeEach(async () => {
+  // The checkouts kept on the device are a new phone's in every test.
+  await AsyncStorage.clear();
   // Failed requests pause between attempts: every test runs on the fake clock.
   jest.useFakeTimers();
   // The platform's Linking is already a mock under jest: its calls are cleared by hand.
@@ -137,7 +143,8 @@ describe('each focus', () => {
     memory.token = 'tok';
     await open();
     expect(await screen.findByText('countries not loaded')).toBeTruthy();
-    expect(screen.getByText('first Select country ')).toBeTruthy();
+    // The default country is chosen: the city box says what its cities wait for.
+    expect(screen.getByText('waits for the countries')).toBeTruthy();
     expect(wire.to(sierraLeoneCities)).toHaveLength(0);
     countries = { json: [{ _id: 'ca', name: 'Avalon' }, { ...defaultCountry }] };
     await fireEvent.press(screen.getByRole('button', { name: 'Try again to load the countries' }));
@@ -362,5 +369,152 @@ describe('the payment address', () => {
     const host = 'a'.repeat(1 << 20);
     expect(isWebPage(`https://${host} `)).toBe(false);
     expect(isWebPage(`https://${host}/x`)).toBe(true);
+  });
+});
+
+describe('the quantity field', () => {
+  it('opens a numeric keypad with a decimal separator, its reading rule unchanged', async () => {
+    server();
+    await signedInAndShown();
+    expect(screen.getByPlaceholderText('How many tickets?').props.keyboardType).toBe('decimal-pad');
+  });
+});
+
+describe('a refusal while unpaid tickets are held', () => {
+  it('leads to the purchase history, where they are paid', async () => {
+    const refusal =
+      'at most 10 unpaid tickets for Harbour Lights Festival: pay for the ones you hold first';
+    server({ '/api/checkout': { status: 409, json: { error: refusal } } });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await screen.findByText(refusal);
+    await fireEvent.press(screen.getByRole('button', { name: 'Open purchase history' }));
+    expect(currentRoute().name).toBe('Profile');
+  });
+
+  it('offers no such way for another refusal', async () => {
+    server({ '/api/checkout': { status: 409, json: { error: 'VIP tickets are sold out' } } });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await screen.findByText('VIP tickets are sold out');
+    expect(screen.queryByRole('button', { name: 'Open purchase history' })).toBeNull();
+  });
+});
+
+describe('a slow answer', () => {
+  it('says "Still trying…" after 8 s; Cancel frees the form, drops the late order and keeps its key', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const held = deferred<Answer>();
+    const answers = [
+      () => held.promise,
+      () => Promise.resolve<Answer>({ json: [orderJson('o1')] }),
+    ];
+    const wire = server({ '/api/checkout': () => answers.shift()!() as never });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await act(() => jest.advanceTimersByTimeAsync(stillTryingAfterMs - 1));
+    expect(screen.queryByText('Still trying…')).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('Still trying…')).toBeTruthy();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.getByText(failureSentences.timeout)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Checkout' })).not.toBeBusy();
+    expect(screen.queryByText('Still trying…')).toBeNull();
+    // The order comes after all: it is not shown, nor is its payment page opened.
+    await act(async () => held.resolve({ json: [orderJson('o1')] }));
+    expect(currentRoute().name).toBe('Checkout');
+    expect(openURL).not.toHaveBeenCalled();
+
+    // Pressing again asks for that same order, and shows it.
+    await pressCheckout();
+    await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+    const keys = wire.to('/api/checkout').map((request) => request.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(openURL).toHaveBeenCalledWith('https://pay.example/o1');
+  });
+});
+
+describe('a checkout kept on the device', () => {
+  /** The checkout screen drawn anew, as after a reload or a restart of the app. */
+  async function reopen(change?: () => Promise<void>) {
+    await act(async () => screen.unmount());
+    await change?.();
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+  }
+
+  let customerEmail = profile.email;
+  const keysSent = (wire: ReturnType<typeof server>) =>
+    wire.to('/api/checkout').map((request) => request.headers['Idempotency-Key']);
+
+  it('goes again with its key after a reload, says the order is on its way, and shows it', async () => {
+    const first = deferred<Answer>();
+    const second = deferred<Answer>();
+    const answers = [first, second, deferred<Answer>()];
+    const wire = server({ '/api/checkout': () => answers.shift()!.promise as never });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await waitFor(() => expect(wire.to('/api/checkout')).toHaveLength(1));
+    expect(screen.queryByText(stillPlacingText)).toBeNull();
+
+    await reopen();
+    await pressCheckout();
+    await waitFor(() => expect(wire.to('/api/checkout')).toHaveLength(2));
+    expect(screen.getByText(stillPlacingText)).toBeTruthy();
+    const [firstKey, secondKey] = keysSent(wire);
+    expect(secondKey).toBe(firstKey);
+    await act(async () => second.resolve({ json: [orderJson('o1')] }));
+    await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
+    expect((currentRoute().params as { inserted: { _id: string }[] }).inserted[0]!._id).toBe('o1');
+
+    // Shown: the next checkout is a new order.
+    await reopen();
+    await pressCheckout();
+    await waitFor(() => expect(wire.to('/api/checkout')).toHaveLength(3));
+    expect(keysSent(wire)[2]).not.toBe(firstKey);
+    first.resolve({ json: [] });
+  });
+
+  // what happened between the first checkout and the second
+  it.each<[string, () => Promise<void>, () => Promise<void>]>([
+    ['the quantity changed', async () => undefined, () => type('How many tickets?', '2')],
+    ['the bill names another phone', async () => undefined, () => type('Phone', '555 0199')],
+    [
+      'another customer signed in',
+      async () => {
+        customerEmail = 'omega@example.com';
+      },
+      async () => undefined,
+    ],
+    ['the customer logged out', async () => signedOut(), async () => undefined],
+    [
+      "the key's life at the server ended",
+      async () => jest.setSystemTime(Date.now() + attemptLifeMs),
+      async () => undefined,
+    ],
+  ])('makes a new order when %s', async (_case, between, edit) => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    customerEmail = profile.email;
+    const wire = server({
+      '/api/checkout': { fail: 'Network request failed' },
+      '/customer/api/profile': () => ({ json: { ...profile, email: customerEmail } }),
+    });
+    await signedInAndShown();
+    await pick('Select city', 'Freetown');
+    await pressCheckout();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await reopen(between);
+    await edit();
+    await pressCheckout();
+    expect(screen.queryByText(stillPlacingText)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    const keys = new Set([...keysSent(wire)]);
+    expect(keys.size).toBe(2);
   });
 });

@@ -1,8 +1,11 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { FilledButton } from '../ui/FilledButton';
+import { StatusNote } from '../ui/StatusNote';
+import { StillTrying } from '../ui/StillTrying';
+import { TextButton } from '../ui/TextButton';
 import { FormField } from '../ui/form/FormField';
 import { FormFrame } from '../ui/form/FormFrame';
 import { useFormStyles } from '../ui/form/formStyles';
@@ -25,14 +28,19 @@ import { pressKeys } from '../api/requestKey';
 import { currentSession } from '../api/sessionEnd';
 import { tokenStore } from '../api/tokenStore';
 import type { TabScreenProps } from '../navigation/navigationTypes';
-import { showInPlace } from '../navigation/navigateTo';
+import { navigateTo, showInPlace } from '../navigation/navigateTo';
 import { signInToContinue } from '../navigation/rootNavigation';
 import { colors, fontSizes } from '../ui/theme';
-import { checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
+import { asksToPayFirst, checkoutChecks, checkoutOrder, type CheckoutForm } from './checkoutChecks';
+import { attemptAnswered, attemptLanded, checkoutKey } from './keptCheckouts';
 import { OrderSummary } from './OrderSummary';
 import { preparePaymentPage } from './paymentPage';
+import type { PaymentPage } from './paymentAddress';
 
 export { isWebPage } from './paymentAddress';
+
+/** While a checkout goes with the key of one whose answer was never shown. */
+export const stillPlacingText = 'Your order for this event is still being placed';
 
 /** First and last name with one blank between; a profile without either leaves the name empty. */
 export function prefillName(firstName: string, lastName: string): string {
@@ -46,8 +54,14 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
   const { eventData: event, id: eventId, item: tier } = route.params;
   const pickers = useLocationPickers(defaultCountry);
   const { loadCountries } = pickers;
-  // One key per order, so an order made for a lost answer is not made again.
+  // One key per order, so an order made for a lost answer is not made again. It is kept on the
+  // device too (keptCheckouts), for the signed-in customer whose profile filled the form.
   const keys = useRef(pressKeys()).current;
+  const customer = useRef('');
+  // The window a browser opened at the press, until the order names its page.
+  const paymentPage = useRef<PaymentPage | undefined>(undefined);
+  // The press goes with the key of an earlier one whose order may be on its way.
+  const [again, setAgain] = useState(false);
   // While an order is on its way a second tap cannot place a second order.
   const form = useForm({
     initial: {
@@ -95,6 +109,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           getProfile().then(
             (profile) => {
               if (!current()) return;
+              customer.current = profile.email;
               const prefill: Record<PrefilledField, string> = {
                 name: prefillName(profile.firstName, profile.lastName),
                 address1: profile.address1,
@@ -122,24 +137,43 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
     }, [loadCountries, navigation, route.key, set, fill]),
   );
 
-  async function placeOrder(billing: CheckoutForm): Promise<string | void> {
+  async function placeOrder(billing: CheckoutForm, current: () => boolean): Promise<string | void> {
     const order = checkoutOrder(billing, eventId, tier._id);
     // Still within the press: a browser opens the payment page's window only now.
-    const paymentPage = preparePaymentPage();
+    const page = preparePaymentPage();
+    paymentPage.current = page;
+    // A failed order leaves the form as it was; another press with it sends the same key again.
+    const { key, again: onItsWay } = await checkoutKey(
+      customer.current,
+      order,
+      keys.forPress(order),
+    );
+    if (current()) setAgain(onItsWay);
     let answer: Awaited<ReturnType<typeof checkout>>;
     try {
-      // A failed order leaves the form as it was; another press with it sends the same key again.
-      answer = await checkout(order, keys.forPress(order));
+      answer = await checkout(order, key);
     } catch (failure) {
-      paymentPage.cancel();
+      page.cancel();
       throw failure;
+    } finally {
+      if (current()) setAgain(false);
     }
-    keys.answered();
     if (!('orders' in answer)) {
-      paymentPage.cancel();
+      // Refused: nothing was made, and the next press is a new order.
+      keys.answered();
+      attemptAnswered(key);
+      page.cancel();
       return answer.error;
     }
-    paymentPage.open(answer.orders[0]?.paymentUrl ?? '');
+    if (!current()) {
+      // The customer stopped waiting: the key stays, so the next press shows this order.
+      attemptLanded(key);
+      page.cancel();
+      return;
+    }
+    keys.answered();
+    attemptAnswered(key);
+    page.open(answer.orders[0]?.paymentUrl ?? '');
     // The ticket takes the form's place: Back leads to the event page, never to the filled form
     // from which a second order could go.
     showInPlace(navigation, 'TicketDetails', {
@@ -149,6 +183,13 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
       justPlaced: true,
       session: currentSession(),
     });
+  }
+
+  // Stops waiting: no order came of the press as far as the customer sees, so its window goes.
+  function stopWaiting() {
+    paymentPage.current?.cancel();
+    setAgain(false);
+    form.cancel();
   }
 
   return (
@@ -168,7 +209,7 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
           <FormField
             half
             placeholder="How many tickets?"
-            keyboardType="number-pad"
+            keyboardType="decimal-pad"
             value={values.quantity}
             onChangeText={set('quantity')}
           />
@@ -199,6 +240,14 @@ export function Checkout({ navigation, route }: TabScreenProps<'Checkout'>) {
         ) : null}
         <View style={styles.button}>
           <FilledButton label="Checkout" size="form" onPress={form.submit} busy={form.pending} />
+          <StatusNote text={form.pending && again ? stillPlacingText : ''} />
+          <StillTrying waiting={form.pending} onCancel={stopWaiting} />
+          {!form.pending && asksToPayFirst(form.error) ? (
+            <TextButton
+              label="Open purchase history"
+              onPress={() => navigateTo(navigation, 'Profile')}
+            />
+          ) : null}
         </View>
       </View>
     </FormFrame>

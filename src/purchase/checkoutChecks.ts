@@ -64,3 +64,11 @@ export function checkoutOrder(form: CheckoutForm, eventId: string, tierId: strin
     items: [{ product: eventId, quantity: readQuantity(form.quantity) ?? 0, variation: tierId }],
   };
 }
+
+/**
+ * The server's refusal while the customer holds too many unpaid tickets for the event: those are
+ * paid from the purchase history, which the screen then offers.
+ */
+export function asksToPayFirst(refusal: string): boolean {
+  return /pay for the ones you hold first/i.test(refusal);
+}

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { debugLog } from '../api/log';
 import { onSignOut } from '../api/sessionEnd';
 import { forgetReminders } from '../catalogue/reminderScheduler';
+import { forgetCheckouts } from '../purchase/keptCheckouts';
 import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { LastResort } from './LastResort';
@@ -17,6 +18,10 @@ import { rootNavigation, rootStateChanged } from '../navigation/rootNavigation';
 // The next person on this phone is not reminded of this customer's events.
 onSignOut(() =>
   forgetReminders().catch((error: unknown) => debugLog('reminders not cancelled:', error)),
+);
+// Nor does a checkout of theirs give them this customer's order.
+onSignOut(() =>
+  forgetCheckouts().catch((error: unknown) => debugLog('kept checkouts not removed:', error)),
 );
 
 export function App() {
