@@ -1,5 +1,5 @@
 import { checkoutOrder } from '../server/fixtures';
-import { seedInfo, tierId } from '../server/seedInfo';
+import { eventId, tierId } from '../server/seedInfo';
 import { newCredentials, openCheckout, registerWithServer } from './harness/accounts';
 import { tabButton, type AppSession } from './harness/app';
 import { button, seen } from './harness/locators';
@@ -7,20 +7,37 @@ import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
 
-/** A fresh customer, signed in through the app, holding `quantity` unpaid tickets ordered elsewhere. */
+/** Places an order straight with the server for the customer of `token`; answers it. */
+async function order(
+  session: AppSession,
+  token: string,
+  slug: string,
+  quantity: number,
+): Promise<{ payment: { payment_url: string } }> {
+  const placed = await fetch(`${session.apiUrl}/api/checkout`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: token },
+    body: JSON.stringify(checkoutOrder(eventId(slug), tierId(slug, 0), quantity)),
+  });
+  if (placed.status !== 200) throw new Error(`order refused: ${await placed.text()}`);
+  return ((await placed.json()) as { payment: { payment_url: string } }[])[0]!;
+}
+
+/**
+ * A fresh customer, signed in through the app, holding `quantity` unpaid tickets for Harbour
+ * Jazz Nights ordered elsewhere. They paid for an order before: the server lets a customer who
+ * never paid hold only a share of what other journeys left unsold.
+ */
 async function customerHolding(session: AppSession, quantity: number): Promise<void> {
   const account = newCredentials(session, 'unpaid', 'payment.test');
   const token = await registerWithServer(session, account);
-  if (quantity > 0) {
-    const placed = await fetch(`${session.apiUrl}/api/checkout`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: token },
-      body: JSON.stringify(
-        checkoutOrder(seedInfo.events.upcoming, tierId('harbour-jazz-nights', 0), quantity),
-      ),
-    });
-    if (placed.status !== 200) throw new Error(`order refused: ${await placed.text()}`);
-  }
+  const paid = await order(session, token, 'street-food-carnival', 1);
+  await fetch(paid.payment.payment_url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: session.apiUrl },
+    body: '',
+  });
+  if (quantity > 0) await order(session, token, 'harbour-jazz-nights', quantity);
   await tabButton(session.page, 'Profile').click();
   await signIn(session, account.email, account.password);
 }
