@@ -70,6 +70,18 @@ const screensCallEndpoints = {
   message: 'Call an endpoint function of src/api/endpoints.',
 };
 const sourceOnly = ['**/*.test.ts', '**/*.test.tsx', '**/*.test.*.tsx'];
+// The wire's record shapes are shared with the stand-in server: the module holds types alone, the
+// server takes nothing else of the app, and the app nothing of the server.
+const typesOnly = {
+  selector:
+    'Program > :not(TSInterfaceDeclaration, TSTypeAliasDeclaration, ExportNamedDeclaration[declaration.type=/^TS(Interface|TypeAlias)Declaration$/])',
+  message: 'src/api/wire holds the wire shapes alone, as types: the server imports it.',
+};
+const serverTakesWireTypes = {
+  selector:
+    "ImportDeclaration[source.value=/(^|\\/)src\\//]:not([importKind='type'][source.value=/\\/src\\/api\\/wire$/])",
+  message: "The server takes only the wire's types from the app: import type from src/api/wire.",
+};
 const floorRule = (files, patterns, paths = []) => ({
   files,
   ignores: sourceOnly,
@@ -144,4 +156,21 @@ module.exports = defineConfig([
   floorRule(['src/ui/**'], [shell, features, navigation]),
   floorRule(['src/ui/form/**'], [shell, features, navigation], [screensCallEndpoints]),
   floorRule(['src/api/**'], [shell, features, navigation, platform, ui]),
+  {
+    files: ['src/api/wire.ts'],
+    rules: { 'no-restricted-syntax': ['error', typesOnly] },
+  },
+  {
+    files: ['server/**'],
+    rules: { 'no-restricted-syntax': ['error', ...noSecretsInLogs, serverTakesWireTypes] },
+  },
+  {
+    files: ['src/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        { zones: [{ target: './src', from: './server', message: 'The app runs no server code.' }] },
+      ],
+    },
+  },
 ]);

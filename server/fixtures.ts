@@ -1,11 +1,12 @@
 // Records as the app sends them, for the server's tests and the load benchmark.
+import type * as wire from '../src/api/wire';
 
 /** A new customer's registration fields, as the sign-up screen sends them. */
 export function signUpFields(
   email: string,
   overrides: Record<string, string> = {},
 ): Record<string, string> {
-  return {
+  const fields: wire.Registration = {
     firstName: 'Ama',
     lastName: 'Tester',
     country: 'Ghana',
@@ -16,12 +17,15 @@ export function signUpFields(
     password2: 'correct horse',
     phone: '1',
     email,
-    ...overrides,
   };
+  return { ...fields, ...overrides };
 }
 
 /** A billing address as the checkout screen builds it: the whole name twice, fixed zip and note. */
-export function billingAddress(email = 'buyer@example.test', name = 'Demo Customer') {
+export function billingAddress(
+  email = 'buyer@example.test',
+  name = 'Demo Customer',
+): wire.BillingAddress {
   return {
     firstName: name,
     lastName: `last ${name}`,
@@ -42,7 +46,7 @@ export function checkoutOrder(
   variation: string,
   quantity: number,
   extra: object = {},
-) {
+): wire.Checkout {
   return {
     address: billingAddress(),
     password: '',

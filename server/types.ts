@@ -1,16 +1,13 @@
-// The server's records. What the app receives is built from these in views.ts; the database holds
-// them in the tables of server/db/migrations, and `State` is the whole of them as older servers
-// kept it in a JSON data file (and as the seed is built).
+// The server's records. What the app receives is built from these in views.ts, to the wire's shapes
+// that the app reads them by (src/api/wire.ts, types alone); the database holds them in the tables
+// of server/db/migrations, and `State` is the whole of them as older servers kept it in a JSON
+// data file (and as the seed is built).
+import type * as wire from '../src/api/wire';
 
-export interface ImageRef {
-  full: string;
-}
+export type ImageRef = wire.ImageRef;
 
-export interface CategoryRec {
-  _id: string;
+export interface CategoryRec extends wire.Category {
   slug: string;
-  name: string;
-  icon: string;
   /** `_id` of the parent category; null for a top-level one. */
   parent: string | null;
   added: string;
@@ -18,33 +15,15 @@ export interface CategoryRec {
   order: number;
 }
 
-export interface BrandRec {
-  _id: string;
+export interface BrandRec extends wire.Brand {
   slug: string;
-  name: string;
-  description: string;
-  cover?: ImageRef;
 }
 
-export interface TierRec {
-  _id: string;
-  attribute: Record<string, string>;
-  price: { regular: number };
-  stock: { available: number };
-}
+export type TierRec = wire.PricingTier;
 
-export interface ProductRec {
-  _id: string;
+/** An event as the wire has it, with its organiser and categories by `_id`. */
+export interface ProductRec extends Omit<wire.Product, 'brand' | 'category'> {
   slug: string;
-  name: string;
-  model: string;
-  venue?: string;
-  cover?: ImageRef;
-  image: ImageRef[];
-  date: string;
-  time?: string;
-  description: string;
-  pricing: TierRec[];
   /** `_id` of the organiser. */
   brand?: string;
   /** Category ids; the top-level ancestor of the first is the main category. */
@@ -54,15 +33,11 @@ export interface ProductRec {
   basePopularity: number;
 }
 
-export interface CountryRec {
-  _id: string;
-  name: string;
+export interface CountryRec extends wire.Place {
   [field: string]: unknown;
 }
 
-export interface CityRec {
-  _id: string;
-  name: string;
+export interface CityRec extends wire.Place {
   country: string;
 }
 
@@ -71,17 +46,9 @@ export interface PasswordHash {
   hash: string;
 }
 
-export interface CustomerRec {
+export interface CustomerRec extends wire.Profile {
   _id: string;
   username: string;
-  firstName: string;
-  lastName: string;
-  country: string;
-  city: string;
-  address1: string;
-  address2: string;
-  phone: string;
-  email: string;
   password: PasswordHash;
   created: string;
 }
@@ -93,23 +60,10 @@ export interface SessionRec {
   created: string;
 }
 
-export interface AddressRec {
-  firstName: string;
-  lastName: string;
-  country: string;
-  city: string;
-  address1: string;
-  address2: string;
-  phone: string;
-  email: string;
-  zipCode: string;
-  additionalInfo: string;
-}
+export type AddressRec = wire.BillingAddress;
 
-export interface OrderLine {
-  product: string;
-  variation: string;
-  quantity: number;
+/** A checkout's item, with the tier's price at the sale. */
+export interface OrderLine extends wire.CheckoutItem {
   price: number;
 }
 
@@ -119,7 +73,7 @@ export interface OrderRec {
   products: OrderLine[];
   address: AddressRec;
   total: number;
-  status: 'pending' | 'paid';
+  status: wire.PaymentStatus;
   created: string;
   paidAt?: string;
   /** Random code printed into the QR picture, checked at the door. */

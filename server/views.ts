@@ -1,7 +1,11 @@
-// What the app receives, built from the stored records.
+// What the app receives, built from the stored records: the wire's shapes, with a few fields more
+// that the app does not read.
+import type * as wire from '../src/api/wire';
 import type { BrandRec, Catalogue, CategoryRec, OrderRec, ProductRec } from './types';
 
-export function categoryView(category: CategoryRec) {
+export function categoryView(
+  category: CategoryRec,
+): wire.Category & Pick<CategoryRec, 'slug' | 'parent' | 'added'> {
   return {
     _id: category._id,
     name: category.name,
@@ -12,11 +16,14 @@ export function categoryView(category: CategoryRec) {
   };
 }
 
-export function brandView(brand: BrandRec) {
+export function brandView(brand: BrandRec): wire.Brand & Pick<BrandRec, 'slug'> {
   return { ...brand };
 }
 
-export function productView(catalogue: Catalogue, product: ProductRec) {
+export function productView(
+  catalogue: Catalogue,
+  product: ProductRec,
+): wire.Product & Pick<ProductRec, 'slug' | 'added'> {
   const { basePopularity: _popularity, brand, category, ...fields } = product;
   const organiser = brand ? catalogue.brandById.get(brand) : undefined;
   return {
@@ -42,7 +49,10 @@ export function mainCategoryOf(catalogue: Catalogue, categoryId: string | undefi
   return category?._id ?? '';
 }
 
-export function searchRecordView(catalogue: Catalogue, product: ProductRec) {
+export function searchRecordView(
+  catalogue: Catalogue,
+  product: ProductRec,
+): wire.SearchRecord & Pick<ProductRec, 'model'> {
   const organiser =
     product.brand === undefined ? undefined : catalogue.brandById.get(product.brand);
   return {
@@ -63,7 +73,11 @@ export const qrPath = (order: OrderRec): string => `qr/${order.qrSecret}.png`;
 /** The payment page: its path is a secret of the order, so only whoever was answered it can pay. */
 export const payPath = (order: OrderRec): string => `pay/${order.paySecret}`;
 
-export function orderView(catalogue: Catalogue, order: OrderRec, origin: string) {
+export function orderView(
+  catalogue: Catalogue,
+  order: OrderRec,
+  origin: string,
+): wire.Order & Pick<OrderRec, 'total' | 'created'> {
   return {
     _id: order._id,
     products: order.products.map((line) => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import type * as wire from '../../src/api/wire';
 import {
   MIN_PASSWORD_LENGTH,
   customerOf,
@@ -56,7 +57,9 @@ export function readNewPassword(value: unknown, field: string, what = 'password'
   return value;
 }
 
-export function profileView(customer: CustomerRec) {
+export function profileView(
+  customer: CustomerRec,
+): wire.Profile & Pick<CustomerRec, '_id' | 'username'> {
   return {
     _id: customer._id,
     username: customer.username,
@@ -131,7 +134,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   });
 
   app.post('/customer/auth/login', { config: { refusal: 'message' } }, async (request) => {
-    const form = await readForm(request);
+    const form: Partial<wire.SignIn> = await readForm(request);
     const username = form.username ?? '';
     const password = form.password ?? '';
     if (username.trim() === '' || password === '') {
@@ -229,7 +232,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     { config: { refusal: 'message' } },
     async (request) => {
       const customer = signedIn(request);
-      const body = jsonObject(request);
+      const body: wire.Unchecked<wire.PasswordChange> = jsonObject(request);
       const current = typeof body.password === 'string' ? body.password : '';
       // A wrong current password is a 400, not a 401: the app would sign the customer out.
       if (current === '') throw new Refusal(400, 'current password is required');

@@ -1,11 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
+import type * as wire from '../../src/api/wire';
 import type { AppContext } from '../context';
 import { Refusal, jsonObject } from '../http';
 import { RateLimiter, RecentKeys, clientOf } from '../limits';
 import type { ViewRec } from '../types';
 
-function optionalText(body: Record<string, unknown>, name: string): string | undefined {
+type Report = wire.Unchecked<wire.AnalyticsRecord>;
+
+function optionalText(body: Report, name: keyof Report): string | undefined {
   const value = body[name];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string' || value.length > 100) {
@@ -36,7 +39,7 @@ export function analyticsRoutes(app: FastifyInstance, { store, limits }: AppCont
       },
     },
     async (request, reply) => {
-      const body = jsonObject(request);
+      const body: Report = jsonObject(request);
       const { type, item } = body;
       if (type !== 'product' && type !== 'category') {
         throw new Refusal(400, 'type must be "product" or "category"');

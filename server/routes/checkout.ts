@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type * as wire from '../../src/api/wire';
 import { customerOf, hashPassword, openSession, pickUsername, verifyPassword } from '../auth';
 import type { AppContext } from '../context';
 import { cleanEmail, emailFault } from '../email';
@@ -17,13 +18,9 @@ import { accountKey, judged, readNewPassword, slowDownSignUps } from './account'
 const MAX_ITEMS = 10;
 const MAX_QUANTITY = 1000;
 
-interface Item {
-  product: string;
-  variation: string;
-  quantity: number;
-}
+type Item = wire.CheckoutItem;
 
-function readItems(body: Record<string, unknown>): Item[] {
+function readItems(body: wire.Unchecked<wire.Checkout>): Item[] {
   const items = body.items;
   if (!Array.isArray(items) || items.length === 0) {
     throw new Refusal(400, 'items must be a list of at least one ticket');
@@ -32,7 +29,7 @@ function readItems(body: Record<string, unknown>): Item[] {
   return items.map((item: unknown) => {
     if (typeof item !== 'object' || item === null)
       throw new Refusal(400, 'each item must be an object');
-    const { product, variation, quantity } = item as Record<string, unknown>;
+    const { product, variation, quantity } = item as wire.Unchecked<Item>;
     if (typeof product !== 'string' || product === '')
       throw new Refusal(400, 'item product is required');
     if (typeof variation !== 'string' || variation === '') {
@@ -46,13 +43,13 @@ function readItems(body: Record<string, unknown>): Item[] {
   });
 }
 
-function readAddress(body: Record<string, unknown>): AddressRec {
+function readAddress(body: wire.Unchecked<wire.Checkout>): AddressRec {
   const address = body.address;
   if (typeof address !== 'object' || address === null || Array.isArray(address)) {
     throw new Refusal(400, 'address is required');
   }
-  const source = address as Record<string, unknown>;
-  const field = (name: string, label: string, required: boolean) => {
+  const source = address as wire.Unchecked<AddressRec>;
+  const field = (name: keyof AddressRec, label: string, required: boolean) => {
     try {
       // Names and the address lines become the account's profile and stand on the ticket.
       return name === 'email'
@@ -208,7 +205,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
       },
     },
     async (request, reply) => {
-      const body = jsonObject(request);
+      const body: wire.Unchecked<wire.Checkout> = jsonObject(request);
       const customer = customerOf(store, request, limits);
       const scope = customer ? `checkout:${customer._id}` : 'checkout';
       return idempotency.run(request, reply, scope, body, async (remember) => {

@@ -20,6 +20,7 @@ import {
   type SearchRecord,
 } from './records';
 import { firstFieldText, firstValueText } from './refusal';
+import type * as wire from './wire';
 
 /** How many times each endpoint's request is tried: every read 5, each sending endpoint its own. */
 export const endpointAttempts = {
@@ -172,23 +173,12 @@ function hasToken(answer: unknown): boolean {
 export async function login(username: string, password: string): Promise<Verdict> {
   const sent = await withStatus('POST', '/customer/auth/login', {
     attempts: endpointAttempts.login,
-    body: { username, password },
+    body: { username, password } satisfies wire.SignIn,
   });
   return hasToken(sent.body) ? { accepted: true } : refused(sent, () => firstValueText(sent.body));
 }
 
-export interface Registration {
-  firstName: string;
-  lastName: string;
-  country: string;
-  city: string;
-  address1: string;
-  address2: string;
-  password: string;
-  password2: string;
-  phone: string;
-  email: string;
-}
+export type Registration = wire.Registration;
 
 /** 12. Registration; the fields go in this order. One key per press, on every attempt. */
 export async function register(fields: Registration, requestKey: string): Promise<Verdict> {
@@ -203,7 +193,7 @@ export async function register(fields: Registration, requestKey: string): Promis
     password2: fields.password2,
     phone: fields.phone,
     email: fields.email,
-  };
+  } satisfies wire.Registration;
   const sent = await withStatus('POST', '/customer/auth/register', {
     attempts: endpointAttempts.register,
     body: form,
@@ -232,7 +222,7 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
     address2: fields.address2,
     phone: fields.phone,
     email: fields.email,
-  };
+  } satisfies wire.Profile;
   const sent = await withStatus('POST', '/customer/api/profile/update', {
     attempts: endpointAttempts.updateProfile,
     body: form,
@@ -243,7 +233,7 @@ export async function updateProfile(fields: Profile): Promise<Verdict> {
 
 /** 15. Password change, one attempt; the new password goes twice. */
 export async function changePassword(password: string, newPassword: string): Promise<Verdict> {
-  const body = { password, newPassword, newPassword2: newPassword };
+  const body = { password, newPassword, newPassword2: newPassword } satisfies wire.PasswordChange;
   const sent = await withStatus('POST', '/customer/api/profile/changePassword', {
     attempts: endpointAttempts.changePassword,
     body,
@@ -257,24 +247,7 @@ export async function getOrders(): Promise<Order[]> {
   return records(dataList(await getOwn('/customer/api/order')), readOrder);
 }
 
-export interface CheckoutOrder {
-  address: {
-    firstName: string;
-    lastName: string;
-    country: string;
-    city: string;
-    address1: string;
-    address2: string;
-    phone: string;
-    email: string;
-    zipCode: string;
-    additionalInfo: string;
-  };
-  password: string;
-  password2: string;
-  createAccount: boolean;
-  items: { product: string; quantity: number; variation: string }[];
-}
+export type CheckoutOrder = wire.Checkout;
 
 export type CheckoutAnswer = { orders: Order[] } | { error: string };
 
@@ -295,15 +268,7 @@ export async function checkout(order: CheckoutOrder, requestKey: string): Promis
   return { error: typeof error === 'string' ? error : '' };
 }
 
-export interface AnalyticsRecord {
-  type: 'product' | 'category';
-  item: string;
-  browser: 'app';
-  os: string;
-  deviceModel?: string;
-  osVersion?: string;
-  device: 'TV' | 'Mobile';
-}
+export type AnalyticsRecord = wire.AnalyticsRecord;
 
 /** A view report's answer is its status alone: any 2xx is acceptance and the body is never read. */
 async function reportStatus(response: Response, what: string): Promise<unknown> {

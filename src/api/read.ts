@@ -1,4 +1,5 @@
 // Turn any JSON value into the shapes the screens use: a field of the wrong type counts as absent.
+import type { Unchecked } from './wire';
 
 export type Json = Record<string, unknown>;
 
@@ -8,6 +9,11 @@ export function isRecord(value: unknown): value is Json {
 
 export function asRecord(value: unknown): Json {
   return isRecord(value) ? value : {};
+}
+
+/** A record of the wire's shape `T` as received: its fields, none when it is no record. */
+export function fields<T>(value: unknown): Unchecked<T> {
+  return asRecord(value) as Unchecked<T>;
 }
 
 export function asList(value: unknown): unknown[] {

@@ -1,9 +1,10 @@
-import { asList, asRecord, isRecord, optText, records, shown, text, type Json } from './read';
+import { asList, fields, isRecord, optText, records, shown, text } from './read';
+import type * as wire from './wire';
 
-/** A picture's path on the server, beginning with "/". */
-export interface ImageRef {
-  full: string;
-}
+// The app's records, read from the wire's (./wire) by the readers below; where the app keeps a
+// record as the wire has it, its type is the wire's.
+
+export type ImageRef = wire.ImageRef;
 
 export interface Category {
   _id: string;
@@ -12,12 +13,7 @@ export interface Category {
   icon?: string;
 }
 
-export interface Brand {
-  _id: string;
-  name: string;
-  description: string;
-  cover?: ImageRef;
-}
+export type Brand = wire.Brand;
 
 export interface PricingTier {
   _id: string;
@@ -74,50 +70,31 @@ export interface Order {
 
 export type PaymentState = 'paid' | 'unpaid';
 
-export interface Profile {
-  firstName: string;
-  lastName: string;
-  country: string;
-  city: string;
-  address1: string;
-  address2: string;
-  phone: string;
-  email: string;
-}
+export type Profile = wire.Profile;
 
-export interface Country {
-  _id: string;
-  name: string;
-}
+export type Country = wire.Place;
 
-export interface City {
-  _id: string;
-  name: string;
-}
+export type City = wire.Place;
 
-export interface SearchRecord {
-  _id: string;
-  name: string;
-  cover?: ImageRef;
-  brand: string;
-  date: string;
+/** A search result; its venue is an empty text where the server sends none. */
+export interface SearchRecord extends wire.SearchRecord {
   venue: string;
-  primaryCategory: string;
 }
 
 export const regularTierName = 'Regular';
 
 export function readImage(value: unknown): ImageRef | undefined {
-  if (!isRecord(value) || typeof value.full !== 'string' || value.full === '') return undefined;
-  return { full: value.full };
+  const { full } = fields<wire.ImageRef>(value);
+  if (typeof full !== 'string' || full === '') return undefined;
+  return { full };
 }
 
-export function readCategory(record: Json): Category {
+export function readCategory(record: wire.Unchecked<wire.Category>): Category {
   const icon = optText(record.icon);
   return { _id: text(record._id), name: text(record.name), ...(icon ? { icon } : {}) };
 }
 
-export function readBrand(record: Json): Brand {
+export function readBrand(record: wire.Unchecked<wire.Brand>): Brand {
   const cover = readImage(record.cover);
   return {
     _id: text(record._id),
@@ -128,21 +105,21 @@ export function readBrand(record: Json): Brand {
 }
 
 function tierName(attribute: unknown): string {
-  const values = Object.values(asRecord(attribute));
+  const values = Object.values(fields<wire.PricingTier['attribute']>(attribute));
   return values.length === 0 ? regularTierName : shown(values[0]);
 }
 
-export function readTier(record: Json): PricingTier {
+export function readTier(record: wire.Unchecked<wire.PricingTier>): PricingTier {
   return {
     _id: text(record._id),
     name: tierName(record.attribute),
-    price: shown(asRecord(record.price).regular),
-    available: shown(asRecord(record.stock).available),
+    price: shown(fields<wire.PricingTier['price']>(record.price).regular),
+    available: shown(fields<wire.PricingTier['stock']>(record.stock).available),
   };
 }
 
 export function readProduct(value: unknown): Product {
-  const record = asRecord(value);
+  const record = fields<wire.Product>(value);
   const cover = readImage(record.cover);
   const brand = isRecord(record.brand) ? readBrand(record.brand) : undefined;
   const image: ImageRef[] = [];
@@ -166,7 +143,7 @@ export function readProduct(value: unknown): Product {
   };
 }
 
-function readOrderEntry(record: Json): OrderEntry {
+function readOrderEntry(record: wire.Unchecked<wire.OrderEntry>): OrderEntry {
   return {
     ...(isRecord(record.detail) ? { detail: readProduct(record.detail) } : {}),
     variation: text(record.variation),
@@ -189,12 +166,14 @@ function readState(value: unknown): PaymentState | undefined {
  * The order's own `status`, else its payment's. Any other word ("failed", "refunded") is one the
  * app cannot vouch for either way, and counts as absent.
  */
-export function readPaymentState(record: Json): PaymentState | undefined {
-  return readState(record.status) ?? readState(asRecord(record.payment).status);
+export function readPaymentState(record: wire.Unchecked<wire.Order>): PaymentState | undefined {
+  return (
+    readState(record.status) ?? readState(fields<wire.Order['payment']>(record.payment).status)
+  );
 }
 
-export function readOrder(record: Json): Order {
-  const address = asRecord(record.address);
+export function readOrder(record: wire.Unchecked<wire.Order>): Order {
+  const address = fields<wire.BillingAddress>(record.address);
   const paymentState = readPaymentState(record);
   return {
     _id: text(record._id),
@@ -205,14 +184,14 @@ export function readOrder(record: Json): Order {
       city: text(address.city),
       country: text(address.country),
     },
-    qrCode: text(asRecord(record.qrCode).app),
-    paymentUrl: text(asRecord(record.payment).payment_url),
+    qrCode: text(fields<wire.Order['qrCode']>(record.qrCode).app),
+    paymentUrl: text(fields<wire.Order['payment']>(record.payment).payment_url),
     ...(paymentState ? { paymentState } : {}),
   };
 }
 
 export function readProfile(value: unknown): Profile {
-  const record = asRecord(value);
+  const record = fields<wire.Profile>(value);
   return {
     firstName: text(record.firstName),
     lastName: text(record.lastName),
@@ -225,11 +204,11 @@ export function readProfile(value: unknown): Profile {
   };
 }
 
-export function readPlace(record: Json): Country | City {
+export function readPlace(record: wire.Unchecked<wire.Place>): Country | City {
   return { _id: text(record._id), name: text(record.name) };
 }
 
-export function readSearchRecord(record: Json): SearchRecord {
+export function readSearchRecord(record: wire.Unchecked<wire.SearchRecord>): SearchRecord {
   const cover = readImage(record.cover);
   return {
     _id: text(record._id),
