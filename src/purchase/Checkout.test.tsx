@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 
 import { pick, selectedLabel, waitForChoices } from '../account/testKit';
 import { defaultCountry } from '../api/defaultCountry';
+import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer, type WireRequest } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentRoute, renderScreen } from '../../test/render';
@@ -18,20 +19,19 @@ import { deferred, event, orderJson, tier } from './fixtures';
 
 let openURL: jest.SpyInstance;
 
+// Failed requests pause between attempts: every test runs on the fake clock.
+fakeClock();
+const log = quietLog();
+
 beforeEach(async () => {
   // The checkouts kept on the device are a new phone's in every test.
   await AsyncStorage.clear();
-  // Failed requests pause between attempts: every test runs on the fake clock.
-  jest.useFakeTimers();
   // The platform's Linking is already a mock under jest: its calls are cleared by hand.
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
 });
 
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const sierraLeoneCities = `/api/geo/${defaultCountry._id}/city`;
 const profile = {
@@ -139,7 +139,6 @@ describe('each focus', () => {
   it('offers another try when the countries fail, which brings the default country and its cities', async () => {
     let countries: Answer = { json: { message: 'busy' } };
     const wire = server({ '/api/geo/country': () => countries });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     memory.token = 'tok';
     await open();
     expect(await screen.findByText('countries not loaded')).toBeTruthy();
@@ -150,7 +149,6 @@ describe('each focus', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Try again to load the countries' }));
     await waitForChoices('Select city', (labels) => expect(labels).toEqual(['All', 'Freetown']));
     expect(selectedLabel('Select country')).toBe('Sierra Leone');
-    log.mockRestore();
   });
 
   it('replaces a picked country by the default on coming back, keeping city and quantity', async () => {
@@ -282,14 +280,13 @@ describe('pressing "Checkout"', () => {
   it.each(['javascript:alert(1)', 'intent://pay', ''])(
     'does not open %j as a payment page, logs why, and still shows the ticket page',
     async (url) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       server({ '/api/checkout': { json: [orderJson('o1', { payment: { payment_url: url } })] } });
       await signedInAndShown();
       await pick('Select city', 'Freetown');
       await pressCheckout();
       await waitFor(() => expect(currentRoute().name).toBe('TicketDetails'));
       expect(openURL).not.toHaveBeenCalled();
-      expect(log.mock.calls.flat().join(' ')).toMatch(/payment page not opened/);
+      expect(log.lines.join(' ')).toMatch(/payment page not opened/);
     },
   );
 
@@ -320,7 +317,6 @@ describe('pressing "Checkout"', () => {
   });
 
   it('shows the sentence when the order fails after 3 attempts, and sends the same key on the next press', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const wire = server({ '/api/checkout': { fail: 'Network request failed' } });
     await signedInAndShown();
     await pick('Select city', 'Freetown');
@@ -405,7 +401,6 @@ describe('a refusal while unpaid tickets are held', () => {
 
 describe('a slow answer', () => {
   it('says "Still trying…" after 8 s; Cancel frees the form, drops the late order and keeps its key', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     const held = deferred<Answer>();
     const answers = [
       () => held.promise,
@@ -499,7 +494,6 @@ describe('a checkout kept on the device', () => {
       async () => undefined,
     ],
   ])('makes a new order when %s', async (_case, between, edit) => {
-    jest.spyOn(console, 'log').mockImplementation(() => {});
     customerEmail = profile.email;
     const wire = server({
       '/api/checkout': { fail: 'Network request failed' },

@@ -6,6 +6,7 @@ import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readProduct, readTier } from '../api/records';
+import { fakeClock } from '../../test/clock';
 import { installFakeServer } from '../../test/fakeServer';
 import { memory } from '../../test/memoryTokenBackend';
 import { currentSession } from '../api/sessionEnd';
@@ -22,14 +23,11 @@ jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 47, bottom: 34, left: 0, right: 0 }),
 }));
 
-beforeEach(() => {
-  // The page is drawn on a fixed day; every test runs on the fake clock.
-  jest.useFakeTimers({ now: new Date(2021, 11, 9, 12) });
-  installFakeServer(() => ({ status: 500, json: {} }));
-});
+// The page is drawn on a fixed day; every test runs on the fake clock.
+fakeClock({ now: new Date(2021, 11, 9, 12) });
 
-afterEach(() => {
-  jest.useRealTimers();
+beforeEach(() => {
+  installFakeServer(() => ({ status: 500, json: {} }));
 });
 
 describe('the ticket texts', () => {

@@ -5,6 +5,7 @@ import { keptPicturesKey, pictureAllowance } from '../api/keptPictures.web';
 import type { Json } from '../api/read';
 import { readOrder, readProfile, type Order } from '../api/records';
 import { tokenStore } from '../api/tokenStore';
+import { quietLog } from '../../test/clock';
 import { memory } from '../../test/memoryTokenBackend';
 import {
   keepOrders,
@@ -208,20 +209,15 @@ function storeQuota(limit: number) {
 }
 
 const ada = readProfile({ firstName: 'Ada', email: 'ada@example.com' });
-let logs: string[];
+const log = quietLog();
 
 beforeEach(async () => {
   await AsyncStorage.clear();
   memory.token = 'token-1';
-  logs = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logs.push(parts.map(String).join(' '));
-  });
 });
 
 afterEach(() => {
   setItem.mockImplementation(roomyStore);
-  jest.restoreAllMocks();
 });
 
 describe('keeping tickets within the budget', () => {
@@ -338,9 +334,9 @@ describe('a store that refuses the kept copy', () => {
     expect(ids.length).toBeGreaterThan(0);
     expect(ids).toEqual(orders.slice(0, ids.length).map((order) => order._id));
     expect(keptPictures().sort()).toEqual(ids.map((_, n) => qrOf(n)).sort());
-    expect(logs.some((line) => line.includes('kept tickets: the store refused 200 orders'))).toBe(
-      true,
-    );
+    expect(
+      log.lines.some((line) => line.includes('kept tickets: the store refused 200 orders')),
+    ).toBe(true);
     expect(await AsyncStorage.getItem('myHistory')).toMatch(/jazz/);
   });
 

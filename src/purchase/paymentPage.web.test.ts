@@ -1,5 +1,6 @@
 import { Linking } from 'react-native';
 
+import { quietLog } from '../../test/clock';
 import { preparePaymentPage } from './paymentPage.web';
 
 /** A browser window as the app sees it, opened empty. */
@@ -20,13 +21,14 @@ let opened: ReturnType<typeof fakeWindow> | null;
 let windowOpen: jest.Mock;
 let openURL: jest.SpyInstance;
 
+quietLog();
+
 beforeEach(() => {
   opened = fakeWindow();
   windowOpen = jest.fn(() => opened);
   (globalThis as { window: unknown }).window = { open: windowOpen };
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   openURL.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(() => {

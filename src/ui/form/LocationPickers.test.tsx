@@ -3,19 +3,15 @@ import { useEffect } from 'react';
 
 import { stillTryingAfterMs } from '../StillTrying';
 
+import { fakeClock, quietLog } from '../../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../../test/fakeServer';
 import { LocationPickers } from './LocationPickers';
 import { pick, pickerLabels, selectedLabel, waitForChoices } from '../../account/testKit';
 import { useLocationPickers, type LocationPickers as PickerValues } from './useLocationPickers';
 
-beforeEach(() => {
-  // Failed requests pause between attempts: every test runs on the fake clock.
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+// Failed requests pause between attempts: every test runs on the fake clock.
+fakeClock();
+const log = quietLog();
 
 const countries = [
   { _id: 'ca', name: 'Avalon' },
@@ -163,27 +159,24 @@ describe('answers that come late or go wrong', () => {
 
   it('treats a cities answer that is not a list as a failure: logged with "--e", the list kept', async () => {
     geoServer({ '/api/geo/cb/city': { json: { message: 'no cities here' } } });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showCountries();
     await pick('Select country', 'Avalon');
     await waitForChoices('Select city', (labels) => expect(labels).toHaveLength(3));
     await pick('Select country', 'Brightland');
-    await waitFor(() => expect(log.mock.calls.some((call) => call[0] === '--e')).toBe(true));
+    await waitFor(() => expect(log.spy.mock.calls.some((call) => call[0] === '--e')).toBe(true));
     expect(await pickerLabels('Select city')).toEqual(['All', 'Avalon City', 'Avalon Port']);
     expect(seen.pickers!.chosenCountry).toEqual(countries[1]);
-    log.mockRestore();
   });
 
   it('says when the countries did not load, announced, and loads them on "Try again"', async () => {
     let answer: Answer | Promise<Answer> = { json: { data: countries } };
     let release = () => {};
     const server = geoServer({ '/api/geo/country': () => answer as Answer });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await render(<Host />);
     const failed = await screen.findByText('countries not loaded');
     expect(failed.props.accessibilityLiveRegion).toBe('polite');
     expect(screen.queryByText('loading')).toBeNull();
-    const tagged = log.mock.calls.filter((call) => call[0] === 'countries not loaded:');
+    const tagged = log.spy.mock.calls.filter((call) => call[0] === 'countries not loaded:');
     expect(tagged).toHaveLength(1);
     expect(server.to('/api/geo/country')).toHaveLength(1);
 
@@ -196,13 +189,11 @@ describe('answers that come late or go wrong', () => {
     await act(async () => release());
     await waitForChoices('Select country', (labels) => expect(labels).toHaveLength(4));
     expect(screen.queryByText('countries not loaded')).toBeNull();
-    log.mockRestore();
   });
 
   it("says when the first cities did not load, and asks again for the chosen country's", async () => {
     let answer: Answer = { json: { message: 'no cities here' } };
     const server = geoServer({ '/api/geo/ca/city': () => answer });
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showCountries();
     await pick('Select country', 'Avalon');
     expect(await screen.findByText('cities not loaded')).toBeTruthy();
@@ -214,7 +205,6 @@ describe('answers that come late or go wrong', () => {
     );
     expect(server.to('/api/geo/ca/city')).toHaveLength(2);
     expect(seen.pickers!.chosenCountry).toEqual(countries[0]);
-    log.mockRestore();
   });
 });
 
@@ -251,11 +241,9 @@ describe('a list that does not come', () => {
   });
 
   it('says so at once when the countries failed', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     geoServer({ '/api/geo/country': { json: { message: 'busy' } } });
     await render(<Host preset={countries[1]} />);
     expect(await screen.findByText('countries not loaded')).toBeTruthy();
     expect(screen.getByText('waits for the countries')).toBeTruthy();
-    log.mockRestore();
   });
 });

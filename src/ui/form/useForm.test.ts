@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { quietLog } from '../../../test/clock';
 import { failureSentences } from '../../api/failureSentence';
 import { check, firstProblem, type Check } from './checks';
 import { useForm } from './useForm';
@@ -56,6 +57,8 @@ async function renderForm(send: (form: Fields, current: () => boolean) => Promis
 }
 
 describe('useForm', () => {
+  const log = quietLog();
+
   it('shows the first failing check and sends nothing', async () => {
     const { send } = controlledSend();
     const form = await renderForm(send);
@@ -96,7 +99,6 @@ describe('useForm', () => {
   ])(
     'after a send that failed shows its sentence and frees the button: %s',
     async (_case, failureNote, logged) => {
-      const log = jest.spyOn(console, 'log').mockImplementation(() => {});
       const { send, calls } = controlledSend();
       const hook = await renderHook(() =>
         useForm({ initial: { name: 'Ada', code: 'abc' }, checks, send, failureNote }),
@@ -105,15 +107,13 @@ describe('useForm', () => {
       await act(async () => calls[0]!.fail());
       expect(hook.result.current.error).toBe(failureSentences.unreadable);
       expect(hook.result.current.pending).toBe(false);
-      expect(log.mock.calls).toEqual(logged);
+      expect(log.spy.mock.calls).toEqual(logged);
       await act(() => hook.result.current.submit());
       expect(send).toHaveBeenCalledTimes(2);
-      log.mockRestore();
     },
   );
 
   it('stops waiting at Cancel: the form may go again, and the late answer is not shown', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { send, calls } = controlledSend();
     const form = await renderForm(send);
     await form.type('name', 'Ada');
@@ -134,6 +134,5 @@ describe('useForm', () => {
     await act(async () => calls[1]!.answer('sold out'));
     expect(form.result.current.error).toBe('sold out');
     expect(form.result.current.pending).toBe(false);
-    log.mockRestore();
   });
 });
