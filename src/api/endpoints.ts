@@ -5,6 +5,7 @@ import { asList, asRecord, dataList, isRecord, records } from './read';
 import {
   readBrand,
   readCategory,
+  readEventCard,
   readOrder,
   readPlace,
   readProduct,
@@ -12,6 +13,7 @@ import {
   readSearchRecord,
   type Brand,
   type Category,
+  type EventCard,
   type City,
   type Country,
   type Order,
@@ -109,19 +111,19 @@ export async function getCategoryPage(): Promise<Category[]> {
 }
 
 /** 3. The newest events of a category and its sub-categories. */
-export async function getCategoryProducts(categoryId: string, limit: number): Promise<Product[]> {
+export async function getCategoryProducts(categoryId: string, limit: number): Promise<EventCard[]> {
   const path = `/api/category/${segment(categoryId)}/product?limit=${limit}&page=1&recursive=true&sortOrder=-1&sort=added`;
-  return records(dataList(await getJson(path)), readProduct);
+  return records(dataList(await getJson(path)), readEventCard);
 }
 
 /** 4. Upcoming events. */
-export async function getProducts(): Promise<Product[]> {
-  return records(dataList(await getJson('/api/product')), readProduct);
+export async function getProducts(): Promise<EventCard[]> {
+  return records(dataList(await getJson('/api/product')), readEventCard);
 }
 
 /** 5. Popular events. */
-export async function getPopularProducts(): Promise<Product[]> {
-  return records(dataList(await getJson('/api/product/popular')), readProduct);
+export async function getPopularProducts(): Promise<EventCard[]> {
+  return records(dataList(await getJson('/api/product/popular')), readEventCard);
 }
 
 /**

@@ -40,6 +40,12 @@ export interface Product {
   category: Category[];
 }
 
+/**
+ * An event as the lists of Home and of a category hold it: the fields its card, slide or grid
+ * cell draws. A long list keeps these of every event the server sent, not the whole records.
+ */
+export type EventCard = Pick<Product, '_id' | 'name' | 'model' | 'venue' | 'cover'>;
+
 export interface OrderEntry {
   detail?: Product;
   variation: string;
@@ -140,6 +146,18 @@ export function readProduct(value: unknown): Product {
     pricing: records(asList(record.pricing), readTier),
     ...(brand ? { brand } : {}),
     category: records(asList(record.category), readCategory),
+  };
+}
+
+export function readEventCard(value: unknown): EventCard {
+  const record = fields<wire.Product>(value);
+  const cover = readImage(record.cover);
+  return {
+    _id: text(record._id),
+    name: text(record.name),
+    model: text(record.model),
+    venue: text(record.venue),
+    ...(cover ? { cover } : {}),
   };
 }
 

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
-import type { Product } from '../api/records';
+import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { Loading } from '../ui/LoadFailed';
@@ -34,7 +34,7 @@ export function CategoryProductGrid({
   viewMore?: boolean;
 }) {
   // Undefined until the first list arrives; a reload keeps the old cards up meanwhile.
-  const load = useLoad<Product[]>(
+  const load = useLoad<EventCard[]>(
     () => getCategoryProducts(id, limit),
     `${limit}/${id}`,
     'category events load failed:',

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
-import type { Product } from '../api/records';
+import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
@@ -18,7 +18,7 @@ export function EventStrip({
   darkText = false,
 }: {
   title: string;
-  data: Product[] | undefined;
+  data: EventCard[] | undefined;
   navigation: Navigation;
   darkText?: boolean;
 }) {

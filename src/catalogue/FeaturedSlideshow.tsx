@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { imageUrl } from '../api/pictures';
-import type { Product } from '../api/records';
+import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
@@ -58,13 +58,13 @@ export function FeaturedSlideshow({
   data,
   navigation,
 }: {
-  data: Product[] | undefined;
+  data: EventCard[] | undefined;
   navigation: Navigation;
 }) {
   const slides = useMemo(() => data ?? [], [data]);
   const count = slides.length;
   const pages = useMemo(() => loopPages(slides), [slides]);
-  const list = useRef<ShortRow<Product>>(null);
+  const list = useRef<ShortRow<EventCard>>(null);
   const page = useRef(firstPage(count));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Home stays mounted under the other tabs: the slides stand still while it is out of view.
@@ -222,7 +222,7 @@ const Slide = memo(function Slide({
   navigation,
   styles,
 }: {
-  event: Product;
+  event: EventCard;
   copy: boolean;
   /** Whether its button is reached by the keyboard: the slide in view's alone. */
   keyboardStop: boolean;

@@ -1,13 +1,13 @@
 import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
-import type { Brand, Category, Product } from '../api/records';
+import type { Brand, Category, EventCard } from '../api/records';
 import { warmPicture } from '../platform/warmPicture';
 import { isSlash, trimEnds } from '../api/trimEnds';
 
 export interface HomeLists {
   categories: Category[];
-  events: Product[];
-  popular: Product[];
+  events: EventCard[];
+  popular: EventCard[];
   partners: Brand[];
 }
 
