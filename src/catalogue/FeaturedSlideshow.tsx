@@ -17,10 +17,10 @@ import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
-import { ShortRow } from '../ui/ShortRow';
+import { ShortRow, type ShortRowHandle } from '../ui/ShortRow';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
-import { firstPage, isCopy, loopPages, realPage } from './slideshowPages';
+import { firstPage, isCopy, jumpTargets, loopPages, realPage } from './slideshowPages';
 
 /** How long each slide stands before the next one slides in. */
 export const advanceMs = 2000;
@@ -64,7 +64,8 @@ export function FeaturedSlideshow({
   const slides = useMemo(() => data ?? [], [data]);
   const count = slides.length;
   const pages = useMemo(() => loopPages(slides), [slides]);
-  const list = useRef<ShortRow<EventCard>>(null);
+  const landings = useMemo(() => jumpTargets(count), [count]);
+  const list = useRef<ShortRowHandle>(null);
   const page = useRef(firstPage(count));
   const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   // Home stays mounted under the other tabs: the slides stand still while it is out of view.
@@ -192,6 +193,8 @@ export function FeaturedSlideshow({
         })}
         initialScrollIndex={firstPage(count)}
         initialNumToRender={Math.min(pages.length, 2)}
+        // A landing on a copy jumps to the slide it stands for: that one is always there.
+        keep={landings}
         onLayout={onLayout}
         onScroll={onScroll}
         onScrollBeginDrag={restartTimer}

@@ -25,3 +25,8 @@ export function realPage(page: number, slideCount: number): number {
 export function firstPage(slideCount: number): number {
   return slideCount >= 2 ? 1 : 0;
 }
+
+/** The real pages the slideshow jumps to from a copy, unseen: the first slide and the last. */
+export function jumpTargets(slideCount: number): number[] {
+  return slideCount >= 2 ? [1, slideCount] : [];
+}

@@ -4,60 +4,34 @@ import {
   useRef,
   useState,
   type ComponentRef,
-  type ReactElement,
-  type Ref,
+  type ReactNode,
 } from 'react';
 import {
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
-  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-/** What the slideshow asks of its row. */
-export interface ShortRowHandle {
-  scrollToOffset(params: { offset: number; animated?: boolean }): void;
-}
+import type { ShortRowProps } from './rowProps';
+import { itemsNear, runsToBuild, type Run, type ScrollSpan } from './windowing';
 
-export interface ShortRowProps<T> {
-  ref?: Ref<ShortRowHandle>;
-  /** Always a row here; kept for the phones' list. */
-  horizontal: true;
-  data: readonly T[];
-  keyExtractor: (item: T, index: number) => string;
-  renderItem: ListRenderItem<T>;
-  /** How many items the first draw holds (from `initialScrollIndex`); the rest follow at once after. */
-  initialNumToRender?: number;
-  /** The item scrolled to the start once the row has a size. */
-  initialScrollIndex?: number;
-  getItemLayout?: (
-    data: ArrayLike<T> | null | undefined,
-    index: number,
-  ) => { length: number; offset: number; index: number };
-  ListEmptyComponent?: ReactElement;
-  pagingEnabled?: boolean;
-  showsHorizontalScrollIndicator?: boolean;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onScrollBeginDrag?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  scrollEventThrottle?: number;
-  /** The items are drawn again on every change anyway. */
-  extraData?: unknown;
-}
+export type { ShortRowHandle, ShortRowProps } from './rowProps';
 
 const noSeparators = { highlight() {}, unhighlight() {}, updateProps() {} };
 
+/** Items on either side of the one holding the keyboard's focus, built so Tab finds the next. */
+const besideFocus = 2;
+
 /**
- * The browser's row of a few items (Home's strips and slideshow): a plain scroll view holding
- * every item, laid out as the phones' list lays out its cells, without the virtualised list's
- * code in the first load. The first draw holds the items it is told to, as the list's does.
+ * The browser's row (Home's strips and slideshow): a plain scroll view, without the virtualised
+ * list's code in the first load, that builds only the items in view and a row's width either side
+ * of it; the others stand as room of their width, so offsets and paging are the whole list's. The
+ * first draw holds the items it is told to, as the phones' list does. The first and last items,
+ * those beside the keyboard's focus and those `keep` names are always built, so the keyboard
+ * meets every item in order and a jump never lands on empty room.
  */
 export function ShortRow<T>({
   ref,
@@ -67,6 +41,7 @@ export function ShortRow<T>({
   initialNumToRender = 10,
   initialScrollIndex,
   getItemLayout,
+  keep,
   ListEmptyComponent,
   pagingEnabled,
   showsHorizontalScrollIndicator,
@@ -77,31 +52,61 @@ export function ShortRow<T>({
   onScrollBeginDrag,
   scrollEventThrottle = 50,
 }: ShortRowProps<T>) {
+  const count = data.length;
+  // Every item has the first one's length; without one, the row builds all of them.
+  const length = getItemLayout && count > 0 ? getItemLayout(data, 0).length : 0;
+
+  // Where the first draw starts.
+  const start =
+    getItemLayout && initialScrollIndex !== undefined && count > 0
+      ? Math.max(0, Math.min(initialScrollIndex, count - 1))
+      : 0;
+
+  // The part in view, once the row has a size; the items near it as last worked out.
+  const span = useRef<ScrollSpan>({ offset: start * length, size: 0 });
+  const [near, setNear] = useState<Run | undefined>(undefined);
+  // Without lengths every item is built, the rest in the frame after the first that has items.
+  const [whole, setWhole] = useState(false);
+  const unmeasured = length <= 0 && count > 0;
+  useEffect(() => {
+    if (whole || !unmeasured) return undefined;
+    const frame = requestAnimationFrame(() => setWhole(true));
+    return () => cancelAnimationFrame(frame);
+  }, [whole, unmeasured]);
+  function reckon() {
+    const { size } = span.current;
+    if (size <= 0 || length <= 0) return;
+    const next = itemsNear(span.current, { count, length }, size);
+    setNear((was) => (was && was.first === next.first && was.last === next.last ? was : next));
+  }
+  // A new list, or new lengths after a resize, are worked out afresh.
+  const reckonRef = useRef(reckon);
+  useEffect(() => {
+    reckonRef.current = reckon;
+  });
+  useEffect(() => reckonRef.current(), [count, length]);
+
+  const [focused, setFocused] = useState<number>();
+  // The items the latest animated scroll is bound for.
+  const [aim, setAim] = useState<Run>();
+
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   useImperativeHandle(
     ref,
     () => ({
-      scrollToOffset: ({ offset, animated }) => scroll.current?.scrollTo({ x: offset, animated }),
+      scrollToOffset: ({ offset, animated }) => {
+        scroll.current?.scrollTo({ x: offset, animated });
+        // What a scroll lands on is built at once, whether it jumps or slides there.
+        if (animated) {
+          setAim(itemsNear({ offset, size: span.current.size }, { count, length }, 0));
+        } else {
+          span.current = { ...span.current, offset };
+          reckonRef.current();
+        }
+      },
     }),
-    [],
+    [count, length],
   );
-
-  // Where the first draw starts: the items before it stand as one spacer of their width.
-  const start =
-    getItemLayout && initialScrollIndex !== undefined && data.length > 0
-      ? Math.max(0, Math.min(initialScrollIndex, data.length - 1))
-      : 0;
-  // The rest follow in the frame after the first that has items.
-  const [whole, setWhole] = useState(false);
-  const filled = data.length > 0;
-  useEffect(() => {
-    if (whole || !filled) return undefined;
-    const frame = requestAnimationFrame(() => setWhole(true));
-    return () => cancelAnimationFrame(frame);
-  }, [whole, filled]);
-  const first = whole ? 0 : start;
-  const last = whole ? data.length : Math.min(data.length, start + initialNumToRender);
-  const lead = first > 0 && getItemLayout ? getItemLayout(data, first).offset : 0;
 
   const scrolledToStart = useRef(false);
   function onContentSizeChange(width: number, height: number) {
@@ -111,6 +116,52 @@ export function ShortRow<T>({
       scroll.current?.scrollTo({ x: getItemLayout(data, start).offset, animated: false });
   }
 
+  function onRowLayout(event: LayoutChangeEvent) {
+    span.current = { ...span.current, size: event.nativeEvent.layout.width };
+    reckon();
+    onLayout?.(event);
+  }
+
+  function onRowScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    const { contentOffset, layoutMeasurement } = event.nativeEvent;
+    span.current = { offset: contentOffset.x, size: layoutMeasurement.width || span.current.size };
+    reckon();
+    onScroll?.(event);
+  }
+
+  const wanted: Run =
+    length <= 0 && whole
+      ? { first: 0, last: count }
+      : (near ?? { first: start, last: start + initialNumToRender });
+  const window = { first: Math.min(wanted.first, count), last: Math.min(wanted.last, count) };
+  // Only a row of known lengths can stand items apart.
+  const kept = length > 0 ? [0, count - 1, ...(keep ?? [])] : [];
+  if (focused !== undefined && length > 0) {
+    for (let at = focused - besideFocus; at <= focused + besideFocus; at += 1) kept.push(at);
+  }
+  if (aim && length > 0) {
+    for (let at = aim.first; at < aim.last; at += 1) kept.push(at);
+  }
+  const runs = runsToBuild(window, kept, count);
+
+  const cells: ReactNode[] = [];
+  let built = 0;
+  for (const run of runs) {
+    if (run.first > built)
+      cells.push(<Room key={`room:${run.first}`} width={(run.first - built) * length} />);
+    for (let index = run.first; index < run.last; index += 1) {
+      const item = data[index]!;
+      cells.push(
+        <View key={keyExtractor(item, index)} style={styles.cell} onFocus={() => setFocused(index)}>
+          {renderItem({ item, index, separators: noSeparators })}
+        </View>,
+      );
+    }
+    built = run.last;
+  }
+  if (count > built && length > 0)
+    cells.push(<Room key="room:end" width={(count - built) * length} />);
+
   return (
     <ScrollView
       ref={scroll}
@@ -119,24 +170,21 @@ export function ShortRow<T>({
       showsHorizontalScrollIndicator={showsHorizontalScrollIndicator}
       style={style}
       contentContainerStyle={contentContainerStyle}
-      onLayout={onLayout}
-      onScroll={onScroll}
+      onLayout={onRowLayout}
+      onScroll={onRowScroll}
       onScrollBeginDrag={onScrollBeginDrag}
       onContentSizeChange={onContentSizeChange}
       scrollEventThrottle={scrollEventThrottle}
     >
-      {data.length === 0 ? ListEmptyComponent : null}
-      {lead > 0 ? <View style={{ width: lead }} /> : null}
-      {data.slice(first, last).map((item, at) => {
-        const index = first + at;
-        return (
-          <View key={keyExtractor(item, index)} style={styles.cell}>
-            {renderItem({ item, index, separators: noSeparators })}
-          </View>
-        );
-      })}
+      {count === 0 ? ListEmptyComponent : null}
+      {cells}
     </ScrollView>
   );
+}
+
+/** The width of the items not built. */
+function Room({ width }: { width: number }) {
+  return <View style={{ width }} />;
 }
 
 const styles = StyleSheet.create({ cell: { flexDirection: 'row' } });

@@ -1,6 +1,7 @@
 import { Text, View, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 
 import { ShortRow } from './ShortRow';
+import { useRowLayout } from './useRowLayout';
 import { colors, fontSizes, headerTextStyle } from './theme';
 import { useWindowSizes } from './window';
 
@@ -22,7 +23,10 @@ export interface TitledStripProps<T> {
   listStyle?: StyleProp<ViewStyle>;
   /** Room around the cards, e.g. their start inset. */
   contentContainerStyle?: StyleProp<ViewStyle>;
-  /** The room one card takes, margins included: the first draw holds those that fit the window. */
+  /**
+   * The room one card takes, margins included: the first draw holds those that fit the window,
+   * and the row builds only the cards near the view.
+   */
   cardSpan?: number;
   /** A line in place of the cards when there are none. */
   emptyText?: string;
@@ -42,6 +46,7 @@ export function TitledStrip<T>({
   emptyText,
 }: TitledStripProps<T>) {
   const { width } = useWindowSizes();
+  const itemLayout = useRowLayout<T>(cardSpan ?? 0);
   return (
     <View style={style}>
       <Text style={headerTextStyle(darkText)}>{title}</Text>
@@ -53,6 +58,7 @@ export function TitledStrip<T>({
         style={listStyle}
         contentContainerStyle={contentContainerStyle}
         initialNumToRender={cardSpan === undefined ? undefined : cardsThatFit(width, cardSpan)}
+        getItemLayout={cardSpan === undefined ? undefined : itemLayout}
         renderItem={renderItem}
         ListEmptyComponent={emptyText ? <Text style={emptyStyle}>{emptyText}</Text> : undefined}
       />
