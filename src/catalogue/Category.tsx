@@ -1,9 +1,10 @@
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getCategoryPage } from '../api/endpoints';
 import type { TabScreenProps } from '../navigation/navigationTypes';
 import { Loading } from '../ui/LoadFailed';
+import { PageScrollView } from '../ui/PageScroll';
 import { colors } from '../ui/theme';
 import { useLoad } from '../ui/useLoad';
 import { CategoryProductGrid } from './CategoryProductGrid';
@@ -21,7 +22,7 @@ export function Category({ navigation }: TabScreenProps<'Category'>) {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
         {categories.map((category, index) => (
           <CategoryProductGrid
             key={`${category._id}:${index}`}
@@ -33,7 +34,7 @@ export function Category({ navigation }: TabScreenProps<'Category'>) {
             viewMore
           />
         ))}
-      </ScrollView>
+      </PageScrollView>
     </SafeAreaView>
   );
 }

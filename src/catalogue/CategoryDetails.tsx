@@ -1,9 +1,10 @@
 import { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { reportView } from '../api/reportView';
 import type { TabScreenProps } from '../navigation/navigationTypes';
+import { PageScrollView } from '../ui/PageScroll';
 import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { CategoryProductGrid } from './CategoryProductGrid';
@@ -26,7 +27,7 @@ export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryD
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
         <CategoryProductGrid
           id={params.id}
           title={params.name}
@@ -34,7 +35,7 @@ export function CategoryDetails({ navigation, route }: TabScreenProps<'CategoryD
           navigation={navigation}
           darkText
         />
-      </ScrollView>
+      </PageScrollView>
     </SafeAreaView>
   );
 }

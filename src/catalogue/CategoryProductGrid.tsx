@@ -1,4 +1,13 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useRef } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
@@ -6,6 +15,7 @@ import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { Loading } from '../ui/LoadFailed';
+import { useNearRun, type HostView } from '../ui/PageScroll';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, headerText, spacing } from '../ui/theme';
@@ -13,6 +23,7 @@ import { touchSlop, webTouchRoom } from '../ui/touch';
 import { useLoad } from '../ui/useLoad';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { gridSizes } from './gridSizes';
+import { itemsNear, type ScrollSpan } from '../ui/windowing';
 
 /** More events than this on the Categories tab offer "See all". */
 export const seeAllAfter = 3;
@@ -44,8 +55,21 @@ export function CategoryProductGrid({
   const sizes = useWindowSizes();
   const styles = useSizedStyles(makeStyles);
   const { card, gap } = gridSizes(sizes.width);
+  const cardHeight = (card * 150) / 103;
+  // A row of cards and the gap under it.
+  const rowLength = cardHeight + gap;
 
   const events = load.value;
+  const rowCount = Math.ceil((events?.length ?? 0) / columns);
+  // Only the rows near the view are built; the others stand as room of their height.
+  const cells = useRef<HostView>(null);
+  const { run, placed } = useNearRun(
+    cells,
+    (span: ScrollSpan, top: number) =>
+      itemsNear(span, { count: rowCount, length: rowLength, start: top }, span.size / 2),
+    { first: 0, last: rowCount },
+  );
+
   if (!events) return <Loading load={load} />;
   if (events.length === 0) {
     return (
@@ -56,6 +80,13 @@ export function CategoryProductGrid({
       </View>
     );
   }
+  const first = Math.min(run.first, rowCount);
+  const last = Math.min(run.last, rowCount);
+  const cardStyle = [
+    styles.card,
+    { width: card, height: cardHeight, marginRight: gap, marginBottom: gap },
+  ];
+  const pictureStyle = { width: card, height: (card * 120) / 103 };
   return (
     <View style={styles.grid}>
       <View style={styles.titleLine}>
@@ -72,35 +103,58 @@ export function CategoryProductGrid({
           </Pressable>
         ) : null}
       </View>
-      <View style={[styles.cells, { paddingLeft: gap }]}>
-        {events.map((event, index) => (
-          <Pressable
-            key={`${event._id}:${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={cardLabel(event.name, event.model)}
-            style={[
-              styles.card,
-              { width: card, height: (card * 150) / 103, marginRight: gap, marginBottom: gap },
-            ]}
-            onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
-          >
-            <ServerImage
-              uri={imageUrl(event.cover)}
-              style={{ width: card, height: (card * 120) / 103 }}
-              contentFit="none"
+      <View ref={cells} style={styles.rows} onLayout={placed} collapsable={false}>
+        {first > 0 ? <View style={{ height: first * rowLength }} /> : null}
+        <View style={[styles.cells, { paddingLeft: gap }]}>
+          {events.slice(first * columns, last * columns).map((event, at) => (
+            <GridCard
+              key={`${event._id}:${first * columns + at}`}
+              event={event}
+              navigation={navigation}
+              style={cardStyle}
+              pictureStyle={pictureStyle}
+              styles={styles}
             />
-            <Text style={styles.name} numberOfLines={1}>
-              {event.name}
-            </Text>
-            <Text style={styles.model} numberOfLines={1}>
-              {event.model}
-            </Text>
-          </Pressable>
-        ))}
+          ))}
+        </View>
+        {rowCount > last ? <View style={{ height: (rowCount - last) * rowLength }} /> : null}
       </View>
     </View>
   );
 }
+
+const columns = 3;
+
+const GridCard = memo(function GridCard({
+  event,
+  navigation,
+  style,
+  pictureStyle,
+  styles,
+}: {
+  event: EventCard;
+  navigation: Navigation;
+  style: StyleProp<ViewStyle>;
+  pictureStyle: ImageStyle;
+  styles: ReturnType<typeof makeStyles>;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={cardLabel(event.name, event.model)}
+      style={style}
+      onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
+    >
+      <ServerImage uri={imageUrl(event.cover)} style={pictureStyle} contentFit="none" />
+      <Text style={styles.name} numberOfLines={1}>
+        {event.name}
+      </Text>
+      <Text style={styles.model} numberOfLines={1}>
+        {event.model}
+      </Text>
+    </Pressable>
+  );
+});
 
 // "See all" is a short line of small text (about 38 × 14): the room that makes it a finger's size.
 const seeAllSlop = touchSlop(38, 14);
@@ -117,7 +171,8 @@ function makeStyles({ width, height }: WindowSizes) {
     titleDark: { ...headerText, color: colors.textDark },
     seeAll: { color: colors.textDark, fontSize: fontSizes.small, fontWeight: 'bold' },
     seeAllButton: webTouchRoom(seeAllSlop),
-    cells: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 10 },
+    rows: { marginTop: 10 },
+    cells: { flexDirection: 'row', flexWrap: 'wrap' },
     card: {
       borderRadius: 10,
       overflow: 'hidden',

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
+import { windowSizes } from '../ui/window';
+import { gridSizes } from './gridSizes';
 import { Category } from './Category';
 import { CategoryDetails } from './CategoryDetails';
 import { category, deferred, product } from './fixtures';
@@ -196,5 +199,55 @@ describe('the category page', () => {
     await act(async () => late.resolve(events('a', 2)));
     expect(screen.getByText('Event b1')).toBeOnTheScreen();
     expect(screen.queryByText('Event a1')).toBeNull();
+  });
+
+  it('builds only the rows of cards near the view; the others stand as room of their height', async () => {
+    // More than a page asks for: a category with sub-categories answers more.
+    installFakeServer(
+      routes({ '/api/analytics': { json: {} }, [eventsOf('a', 15)]: events('e', 300) }),
+    );
+    await renderScreen(CategoryDetails, {
+      route: 'CategoryDetails',
+      params: { id: 'a', name: 'Jazz' },
+    });
+    await screen.findByText('Event e1');
+    const { width, height } = Dimensions.get('window');
+    const { card, gap } = gridSizes(windowSizes({ width, height }).width);
+    const row = (card * 150) / 103 + gap;
+    const page = screen.container.queryAll((node) => node.type === 'RCTScrollView')[0]!;
+    await fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+
+    /** The cards built, by their number, and the room left above and below them. */
+    const built = () => {
+      const cards = screen
+        .getAllByRole('button')
+        .map((node) => Number(/Event e(\d+)/.exec(String(node.props.accessibilityLabel))![1]));
+      const rooms = screen.container
+        .queryAll((node) => node.type === 'View' && node.children.length === 0)
+        .map((node) => StyleSheet.flatten(node.props.style)?.height)
+        .filter((room): room is number => typeof room === 'number');
+      return { cards, rooms };
+    };
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(page, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          layoutMeasurement: { width, height },
+          contentSize: { width, height: 100 * row },
+        },
+      });
+
+    // The first screen and half a screen below it: the room below stands for the other rows.
+    const rowsBuilt = Math.ceil((height * 1.5) / row);
+    expect(built().cards).toEqual(Array.from({ length: rowsBuilt * 3 }, (_, i) => i + 1));
+    expect(built().rooms).toEqual([(100 - rowsBuilt) * row]);
+
+    // Scrolled to the end: the last rows, after room for those above.
+    await scrollTo(100 * row - height);
+    const { cards, rooms } = built();
+    expect(cards[cards.length - 1]).toBe(300);
+    expect(cards).toEqual(Array.from({ length: cards.length }, (_, i) => 301 - cards.length + i));
+    expect(rooms).toHaveLength(1);
+    expect(rooms[0]! + (cards.length / 3) * row).toBeCloseTo(100 * row);
   });
 });
