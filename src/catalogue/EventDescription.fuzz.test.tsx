@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { fuzzSettings } from '../../test/fuzz';
 import { EventDescription } from './EventDescription';
-import { descriptionBlocks, type Block } from './descriptionBlocks';
+import { DescriptionReader, descriptionBlocks, type Block } from './descriptionBlocks';
 
 const { seed, numRuns, timeout } = fuzzSettings();
 
@@ -144,6 +144,21 @@ describe('descriptions of any markup', () => {
       const html = nodes.map((node) => node.html).join('');
       const shown = drawnText(descriptionBlocks(html)).split(/\s+/).filter(Boolean);
       expect(shown).toEqual(nodes.flatMap((node) => node.words));
+    },
+    timeout,
+  );
+
+  it.prop([anyMarkup, fc.integer({ min: 1, max: 40 })], { numRuns, seed })(
+    'laid out piece by piece, give the blocks they give read whole',
+    (html, piece) => {
+      const reader = new DescriptionReader(html);
+      let before = 0;
+      while (!reader.read(piece)) {
+        // Blocks once laid out stay as they are.
+        expect(reader.blocks.length).toBeGreaterThanOrEqual(before);
+        before = reader.blocks.length;
+      }
+      expect(reader.blocks).toEqual(descriptionBlocks(html));
     },
     timeout,
   );

@@ -1,9 +1,18 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Linking, StyleSheet } from 'react-native';
 
 import { BaseUrl } from '../api/config';
-import { EventDescription, isWebLink } from './EventDescription';
-import { descriptionBlocks, maxDepth, type Block, type Span } from './descriptionBlocks';
+import { PageScrollView } from '../ui/PageScroll';
+import { windowSizes } from '../ui/window';
+import { EventDescription, isWebLink, readPiece } from './EventDescription';
+import { blockHeight } from './descriptionHeights';
+import {
+  DescriptionReader,
+  descriptionBlocks,
+  maxDepth,
+  type Block,
+  type Span,
+} from './descriptionBlocks';
 
 /**
  * A block list in short: blocks split by " | ", "p:" a paragraph, "h2:" a heading, marked text
@@ -243,17 +252,124 @@ describe('EventDescription', () => {
     }
   });
 
-  it('draws a 200 KB description to its last paragraph', async () => {
-    await render(<EventDescription html={longHtml} />);
-    expect(screen.getByText('Paragraph 2599 with', { exact: false })).toBeOnTheScreen();
-    expect(screen.getByTestId('event-description').children).toHaveLength(2600);
-  });
-
   it('draws nothing for an empty description', async () => {
     await render(<EventDescription html="" />);
     expect(screen.getByTestId('event-description').children).toHaveLength(0);
   });
 });
+
+/** The paragraphs drawn, by their number, in order. */
+function paragraphsDrawn(): number[] {
+  return screen
+    .queryAllByText(/^Paragraph \d+ with/)
+    .map((node) => Number(/\d+/.exec(String(node.props.children))![0]));
+}
+
+describe('a long description', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is laid out a piece at a time, its first blocks at once, the rest in later tasks, none lost', () => {
+    const reader = new DescriptionReader(longHtml);
+    expect(reader.read(readPiece)).toBe(false);
+    const first = reader.blocks.length;
+    expect(first).toBeGreaterThan(20);
+    expect(first).toBeLessThan(2600);
+    let pieces = 1;
+    while (!reader.read(readPiece)) pieces += 1;
+    expect(pieces).toBeGreaterThan(3);
+    expect(reader.blocks).toEqual(descriptionBlocks(longHtml));
+  });
+
+  it('outside a page draws its first blocks in the first frame and the rest as they are read', async () => {
+    await render(<EventDescription html={longHtml} />);
+    const first = paragraphsDrawn();
+    expect(first.slice(0, 3)).toEqual([0, 1, 2]);
+    expect(first.length).toBeLessThan(2600);
+    await readOn(() => paragraphsDrawn().length === 2600);
+    expect(paragraphsDrawn()).toEqual(Array.from({ length: 2600 }, (_, i) => i));
+  });
+
+  it('in a page builds only what is near the view, and every block as it is scrolled to', async () => {
+    const { height } = Dimensions.get('window');
+    await render(
+      <PageScrollView testID="page">
+        <EventDescription html={longHtml} />
+      </PageScrollView>,
+    );
+    const page = screen.getByTestId('page');
+    await fireEvent(page, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 0, height } } });
+    const total = roomOfBlocks(longHtml);
+    await readOn(() => Math.abs(builtRoom() - total) < 1);
+    const firstScreen = paragraphsDrawn();
+    expect(firstScreen[0]).toBe(0);
+    expect(firstScreen.length).toBeLessThan(400);
+
+    // Scrolled a screen at a time to the end, every paragraph is drawn on its way, in order.
+    const seen = new Set(firstScreen);
+    for (let offset = 0; offset < total; offset += height) {
+      await fireEvent.scroll(page, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offset },
+          layoutMeasurement: { width: 0, height },
+          contentSize: { width: 0, height: total },
+        },
+      });
+      const drawn = paragraphsDrawn();
+      expect(drawn).toEqual(drawn.slice().sort((a, b) => a - b));
+      expect(drawn.length).toBeLessThan(400);
+      drawn.forEach((n) => seen.add(n));
+    }
+    expect(seen.size).toBe(2600);
+  });
+
+  it('draws the first screen of a megabyte at once, and keeps what is built bounded', async () => {
+    const megabyte = Array.from(
+      { length: 14_000 },
+      (_, i) => `<p>Paragraph ${i} with <b>bold</b> text and a <a href="/x/${i}">link</a>.</p>`,
+    ).join('\n');
+    expect(megabyte.length).toBeGreaterThan(1_000_000);
+    await render(
+      <PageScrollView testID="page">
+        <EventDescription html={megabyte} />
+      </PageScrollView>,
+    );
+    expect(paragraphsDrawn().slice(0, 3)).toEqual([0, 1, 2]);
+    // The room below comes to stand for every paragraph, as they are read.
+    const total = roomOfBlocks(megabyte);
+    await readOn(() => Math.abs(builtRoom() - total) < 1);
+    expect(paragraphsDrawn().length).toBeLessThan(400);
+  });
+});
+
+/** Lets the description read on, a task at a time, until `done` says it has. */
+async function readOn(done: () => boolean) {
+  for (let task = 0; task < 500 && !done(); task += 1) {
+    await act(() => jest.advanceTimersByTimeAsync(0));
+  }
+  expect(done()).toBe(true);
+}
+
+/** The height the description's blocks are reckoned to take before they are drawn. */
+function roomOfBlocks(html: string): number {
+  const width = (windowSizes(Dimensions.get('window')).width * 2) / 3;
+  return descriptionBlocks(html).reduce((sum, block) => sum + blockHeight(block, width), 0);
+}
+
+/** The room standing for blocks not built, and the reckoned height of those built. */
+function builtRoom(): number {
+  const width = (windowSizes(Dimensions.get('window')).width * 2) / 3;
+  const column = screen.getByTestId('event-description');
+  let total = 0;
+  for (const child of column.children) {
+    if (typeof child === 'string') continue;
+    const height = StyleSheet.flatten(child.props.style)?.height;
+    if (typeof height === 'number') total += height;
+  }
+  const built = screen.queryAllByText(/^Paragraph \d+ with/).length;
+  const one = blockHeight(descriptionBlocks(longHtml.split('\n')[0]!)[0]!, width);
+  return total + built * one;
+}
 
 describe('isWebLink', () => {
   it.each([

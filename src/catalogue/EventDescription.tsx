@@ -1,11 +1,14 @@
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Linking, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { debugLog } from '../api/log';
+import { useNearRun, type HostView } from '../ui/PageScroll';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { descriptionBlocks, type Block, type Span } from './descriptionBlocks';
+import { blocksNear } from '../ui/windowing';
+import { DescriptionReader, type Block, type Span } from './descriptionBlocks';
+import { blockHeight } from './descriptionHeights';
 
 /** Only web pages open from a description, and in the system browser. */
 export function isWebLink(href: string): boolean {
@@ -20,13 +23,132 @@ export function openDescriptionLink(href: string): void {
   Linking.openURL(href).catch((error: unknown) => debugLog('could not open', href, error));
 }
 
-/** An event's description, drawn from its HTML in the page's own frame. */
+/**
+ * How much of a description is read at a time: the first piece while the page is drawn, then a
+ * piece per task, so a long one holds up neither its first screen nor other screens' work.
+ */
+export const readPiece = 32_000;
+
+interface Reading {
+  html: string;
+  reader: DescriptionReader;
+  /** How many blocks are laid out so far. */
+  count: number;
+  done: boolean;
+}
+
+function startReading(html: string): Reading {
+  const reader = new DescriptionReader(html);
+  reader.read(readPiece);
+  return { html, reader, count: reader.blocks.length, done: reader.done };
+}
+
+/** The description's blocks as far as they are read; the rest follow, a piece per task. */
+export function useDescriptionBlocks(html: string): {
+  blocks: readonly Block[];
+  count: number;
+  done: boolean;
+} {
+  const [reading, setReading] = useState(() => startReading(html));
+  const current = reading.html === html ? reading : startReading(html);
+  if (current !== reading) setReading(current);
+  useEffect(() => {
+    if (current.done) return undefined;
+    const timer = setTimeout(() => {
+      const { reader } = current;
+      reader.read(readPiece);
+      setReading({ ...current, count: reader.blocks.length, done: reader.done });
+    }, 0);
+    return () => clearTimeout(timer);
+  }, [current]);
+  return { blocks: current.reader.blocks, count: current.count, done: current.done };
+}
+
+/**
+ * An event's description, drawn from its HTML in the page's own frame. In a page's scroll view
+ * only the blocks near the view are built; the others stand as room of their height, measured
+ * once they were drawn and reckoned from their text until then.
+ */
 export const EventDescription = memo(function EventDescription({ html }: { html: string }) {
   const styles = useSizedStyles(makeStyles);
-  const blocks = useMemo(() => descriptionBlocks(html), [html]);
+  const width = styles.column.width;
+  const { blocks, count } = useDescriptionBlocks(html);
+
+  // Heights as drawn, by block, for this description at this width.
+  const [drawn, setDrawn] = useState<Drawn>({ of: blocks, width, heights: [] });
+  const heights = drawn.of === blocks && drawn.width === width ? drawn.heights : noHeights;
+  const onHeight = useCallback(
+    (index: number, height: number) =>
+      setDrawn((was) => {
+        const known = was.of === blocks && was.width === width ? was.heights : noHeights;
+        if (Math.abs((known[index] ?? -1) - height) < 0.5) return was;
+        const next = known.slice();
+        next[index] = height;
+        return { of: blocks, width, heights: next };
+      }),
+    [blocks, width],
+  );
+
+  const tops = new Array<number>(count + 1);
+  tops[0] = 0;
+  for (let i = 0; i < count; i += 1) {
+    tops[i + 1] = tops[i]! + (heights[i] ?? blockHeight(blocks[i]!, width));
+  }
+
+  const column = useRef<HostView>(null);
+  const { run, placed } = useNearRun(
+    column,
+    (span, top) => blocksNear(span, tops, span.size, top),
+    { first: 0, last: count },
+  );
+  const first = Math.min(run.first, count);
+  const last = Math.min(Math.max(run.last, first), count);
+
   return (
-    <View style={styles.column} testID="event-description">
-      <Blocks blocks={blocks} width={styles.column.width} />
+    <View
+      ref={column}
+      style={styles.column}
+      testID="event-description"
+      onLayout={placed}
+      collapsable={false}
+    >
+      {first > 0 ? <View style={{ height: tops[first] }} /> : null}
+      {blocks.slice(first, last).map((block, at) => (
+        <MeasuredBlock
+          key={first + at}
+          index={first + at}
+          block={block}
+          width={width}
+          onHeight={onHeight}
+        />
+      ))}
+      {last < count ? <View style={{ height: tops[count]! - tops[last]! }} /> : null}
+    </View>
+  );
+});
+
+interface Drawn {
+  of: readonly Block[];
+  width: number;
+  heights: number[];
+}
+
+const noHeights: number[] = [];
+
+const MeasuredBlock = memo(function MeasuredBlock({
+  index,
+  block,
+  width,
+  onHeight,
+}: {
+  index: number;
+  block: Block;
+  width: number;
+  onHeight: (index: number, height: number) => void;
+}) {
+  return (
+    <View onLayout={(event) => onHeight(index, event.nativeEvent.layout.height)}>
+      <DrawnBlock block={block} width={width} />
     </View>
   );
 });

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { getProduct } from '../api/endpoints';
@@ -11,6 +11,7 @@ import type { Navigation, TabScreenProps } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
 import { FilledButton } from '../ui/FilledButton';
 import { Loading } from '../ui/LoadFailed';
+import { PageScrollView } from '../ui/PageScroll';
 import { ServerImage } from '../ui/ServerImage';
 import { spokenName } from '../ui/spokenName';
 import { minTouchSide } from '../ui/touch';
@@ -55,7 +56,7 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <FocusedStatusBar style="dark" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.cover}>
           <ServerImage uri={imageUrl(event.cover)} style={styles.coverImage} contentFit="contain" />
           <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
@@ -116,7 +117,7 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
           navigation={navigation}
           darkText
         />
-      </ScrollView>
+      </PageScrollView>
     </SafeAreaView>
   );
 }

@@ -77,44 +77,78 @@ const headings: Record<string, number> = { h1: 1, h2: 2, h3: 3, h4: 4, h5: 5, h6
 /** Deeper markup is drawn as the text of its deepest drawn element, so nothing overflows. */
 export const maxDepth = 48;
 
-/** The parsed tree: the parser closes what was left open and decodes every entity. */
-function parse(html: string): Element {
-  const root: Element = { name: '', attribs: {}, children: [] };
-  const open: Element[] = [root];
-  let skipping = 0;
-  let overflow = 0;
-  const parser = new Parser(
+/**
+ * The tree as the parser builds it: the parser closes what was left open and decodes every
+ * entity. It is given the whole HTML and stops once past `readTo`'s point, so a piece is read
+ * exactly as the whole would be. `open` holds the elements not closed yet, the root first.
+ */
+class Tree {
+  readonly root: Element = { name: '', attribs: {}, children: [] };
+  readonly open: Element[] = [this.root];
+  ended = false;
+  private skipping = 0;
+  private overflow = 0;
+  private started = false;
+  private pauseAt = 0;
+  private readonly parser = new Parser(
     {
-      onopentag(name, attribs) {
-        if (skipping > 0 || dropped.has(name)) {
-          skipping += 1;
+      onopentag: (name, attribs) => {
+        this.pauseWhenPast();
+        if (this.skipping > 0 || dropped.has(name)) {
+          this.skipping += 1;
           return;
         }
-        if (open.length > maxDepth) {
-          overflow += 1;
+        if (this.open.length > maxDepth) {
+          this.overflow += 1;
           return;
         }
         const element: Element = { name, attribs, children: [] };
-        open[open.length - 1]!.children.push(element);
-        open.push(element);
+        this.open[this.open.length - 1]!.children.push(element);
+        this.open.push(element);
       },
-      onclosetag() {
-        if (skipping > 0) skipping -= 1;
-        else if (overflow > 0) overflow -= 1;
-        else if (open.length > 1) open.pop();
+      onclosetag: () => {
+        this.pauseWhenPast();
+        if (this.skipping > 0) this.skipping -= 1;
+        else if (this.overflow > 0) this.overflow -= 1;
+        else if (this.open.length > 1) this.open.pop();
       },
-      ontext(text) {
-        if (skipping > 0) return;
-        const children = open[open.length - 1]!.children;
+      ontext: (text) => {
+        this.pauseWhenPast();
+        if (this.skipping > 0) return;
+        const children = this.open[this.open.length - 1]!.children;
         const last = children.length - 1;
         if (typeof children[last] === 'string') children[last] += text;
         else children.push(text);
       },
+      onend: () => {
+        this.ended = true;
+      },
     },
     { lowerCaseTags: true, lowerCaseAttributeNames: true, decodeEntities: true },
   );
-  parser.end(html);
-  return root;
+
+  constructor(private readonly html: string) {}
+
+  /** Reads on to about `index` of the HTML (or the end); true once all of it is read. */
+  readTo(index: number): boolean {
+    this.pauseAt = index;
+    if (!this.started) {
+      this.started = true;
+      this.parser.write(this.html);
+      this.parser.end();
+    } else if (!this.ended) {
+      this.parser.resume();
+    }
+    return this.ended;
+  }
+
+  private pauseWhenPast() {
+    if (this.parser.endIndex >= this.pauseAt) this.parser.pause();
+  }
+
+  isOpen(element: Element): boolean {
+    return !this.ended && this.open.includes(element);
+  }
 }
 
 type Marks = Omit<Span, 'text'>;
@@ -211,7 +245,7 @@ class Flow {
     private readonly listDepth = 0,
   ) {}
 
-  private flush() {
+  flush() {
     const spans = collapse(this.pieces);
     this.pieces = [];
     if (spans.length > 0) this.blocks.push({ kind: 'text', spans, ...this.look });
@@ -313,9 +347,89 @@ class Flow {
   }
 }
 
+/** Laid out as blocks of their own, with the marks around them: entered while still open. */
+function isPlainBlock(node: Node): node is Element {
+  return typeof node !== 'string' && (plainBlocks.has(node.name) || node.name === 'li');
+}
+
+/**
+ * An event's description laid out piece by piece, so a long one neither holds up the page while
+ * it is read nor waits to be read whole before its first blocks are drawn. `blocks` grows as
+ * `read` takes in more of the HTML; what it holds in the end is what `descriptionBlocks` gives.
+ */
+export class DescriptionReader {
+  private readonly tree: Tree;
+  private readonly flow = new Flow();
+  // The elements being read, the root first, each with how many of its children are laid out.
+  private readonly reading: { element: Element; next: number }[];
+  private at = 0;
+  done = false;
+
+  constructor(html: string) {
+    this.tree = new Tree(html);
+    this.reading = [{ element: this.tree.root, next: 0 }];
+  }
+
+  /** What is laid out so far; later reads only add to it. */
+  get blocks(): readonly Block[] {
+    return this.flow.blocks;
+  }
+
+  /** Takes in about `length` more characters; true once the whole description is laid out. */
+  read(length: number): boolean {
+    if (this.done) return true;
+    this.at += Math.max(1, length);
+    const whole = this.tree.readTo(this.at);
+    this.layOut(whole);
+    if (whole) {
+      this.flow.end();
+      this.done = true;
+    }
+    return this.done;
+  }
+
+  /**
+   * Lays out every child that is complete, in order: an element once it is closed, a text once
+   * something follows it. Elements that are plain blocks are entered while still open, since
+   * what they hold is laid out as if they were not there.
+   */
+  private layOut(whole: boolean) {
+    const open = (element: Element) => !whole && this.tree.isOpen(element);
+    for (;;) {
+      const frame = this.reading[this.reading.length - 1];
+      if (!frame) return;
+      const { element } = frame;
+      const child = element.children[frame.next];
+      if (child === undefined) {
+        if (element === this.tree.root || open(element)) return;
+        // A plain block ended: the text after it starts a block of its own.
+        this.flow.flush();
+        this.reading.pop();
+        continue;
+      }
+      const last = frame.next === element.children.length - 1;
+      if (typeof child === 'string') {
+        // The last text of an open element may still grow.
+        if (last && open(element)) return;
+        frame.next += 1;
+        this.flow.add([child], plain);
+      } else if (!open(child)) {
+        frame.next += 1;
+        this.flow.add([child], plain);
+      } else if (isPlainBlock(child)) {
+        frame.next += 1;
+        this.flow.flush();
+        this.reading.push({ element: child, next: 0 });
+      } else {
+        return;
+      }
+    }
+  }
+}
+
 /** The blocks an event's description draws: its HTML, laid out as a browser would. */
 export function descriptionBlocks(html: string): Block[] {
-  const flow = new Flow();
-  flow.add(parse(html).children, plain);
-  return flow.end();
+  const reader = new DescriptionReader(html);
+  reader.read(html.length);
+  return [...reader.blocks];
 }
