@@ -7,8 +7,8 @@ import { navigateTo } from '../navigation/navigateTo';
 import { BundledPicture } from '../ui/BundledPicture';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { TitledStrip } from '../ui/TitledStrip';
-import { useSizedStyles, type WindowSizes } from '../ui/window';
+import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 
 const nextIcon = require('../assets/icons/nextIconHome.png');
 
@@ -18,13 +18,19 @@ export function CategoryStrip({
   data,
   navigation,
   darkText = false,
+  firstScreen = false,
 }: {
   title: string;
   data: Category[] | undefined;
   navigation: Navigation;
   darkText?: boolean;
+  /** The strip shows on the screen as it opens: the icons of the bubbles in view come first. */
+  firstScreen?: boolean;
 }) {
-  const styles = useSizedStyles(makeStyles);
+  const sized = useSizedStyles(makeStyles);
+  const { width } = useWindowSizes();
+  const span = sized.bubble.width + 2 * bubbleMargin;
+  const inView = firstScreen ? cardsThatFit(width, span) : 0;
   return (
     <TitledStrip
       title={title}
@@ -33,25 +39,30 @@ export function CategoryStrip({
       data={data ?? []}
       keyExtractor={(category, index) => `${category._id}:${index}`}
       contentContainerStyle={styles.row}
-      cardSpan={styles.bubble.width + 2 * styles.bubble.marginHorizontal}
-      renderItem={({ item: category }) => (
+      cardSpan={span}
+      renderItem={({ item: category, index }) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={category.name}
-          style={styles.bubble}
+          style={[styles.bubble, sized.bubble]}
           onPress={() =>
             navigateTo(navigation, 'CategoryDetails', { id: category._id, name: category.name })
           }
         >
-          <View style={styles.circle}>
-            <ServerImage uri={iconUrl(category.icon)} style={styles.icon} contentFit="contain" />
+          <View style={[styles.circle, sized.circle]}>
+            <ServerImage
+              uri={iconUrl(category.icon)}
+              style={sized.icon}
+              contentFit="contain"
+              firstScreen={index < inView}
+            />
           </View>
           <Text style={styles.name} numberOfLines={1}>
             {category.name}
           </Text>
           <BundledPicture
             source={nextIcon}
-            style={styles.next}
+            style={sized.next}
             contentFit="contain"
             accessibilityLabel=""
             accessible={false}
@@ -62,41 +73,45 @@ export function CategoryStrip({
   );
 }
 
+const bubbleMargin = 6;
+
+// What does not change with the window is made once, as the app loads, not in the first draw.
+const styles = StyleSheet.create({
+  strip: { marginTop: 15 },
+  // Room above the bubbles for the circle that overhangs them.
+  row: { paddingLeft: spacing.gap, paddingTop: spacing.gap, paddingRight: bubbleMargin },
+  bubble: {
+    marginHorizontal: bubbleMargin,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.surfaceDark,
+    backgroundColor: colors.surfaceMuted,
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingBottom: 8,
+  },
+  circle: {
+    backgroundColor: colors.surfaceDark,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    marginHorizontal: 2,
+    color: colors.text,
+    fontWeight: 'bold',
+    fontSize: fontSizes.card,
+  },
+});
+
 function makeStyles({ width, height }: WindowSizes) {
   const bubbleWidth = width / 6;
+  const circle = bubbleWidth + 8;
   return StyleSheet.create({
-    strip: { marginTop: 15 },
-    // Room above the bubbles for the circle that overhangs them.
-    row: { paddingLeft: spacing.gap, paddingTop: spacing.gap, paddingRight: 6 },
-    bubble: {
-      width: bubbleWidth,
-      height: height / 5,
-      marginHorizontal: 6,
-      borderRadius: 12,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: colors.surfaceDark,
-      backgroundColor: colors.surfaceMuted,
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingBottom: 8,
-    },
-    circle: {
-      width: bubbleWidth + 8,
-      height: bubbleWidth + 8,
-      borderRadius: (bubbleWidth + 8) / 2,
-      backgroundColor: colors.surfaceDark,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
+    bubble: { width: bubbleWidth, height: height / 5 },
+    circle: { width: circle, height: circle, borderRadius: circle / 2 },
     icon: { width: width / 12, height: width / 12 },
-    name: {
-      alignSelf: 'stretch',
-      textAlign: 'center',
-      marginHorizontal: 2,
-      color: colors.text,
-      fontWeight: 'bold',
-      fontSize: fontSizes.card,
-    },
     next: { width: width / 25, height: width / 25 },
   });
 }

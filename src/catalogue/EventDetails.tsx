@@ -58,7 +58,12 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
       <FocusedStatusBar style="dark" />
       <PageScrollView style={styles.page} contentContainerStyle={styles.content}>
         <View style={styles.cover}>
-          <ServerImage uri={imageUrl(event.cover)} style={styles.coverImage} contentFit="contain" />
+          <ServerImage
+            uri={imageUrl(event.cover)}
+            style={styles.coverImage}
+            contentFit="contain"
+            firstScreen
+          />
           <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
             <Text style={styles.coverName}>{event.name}</Text>
             <Text style={styles.coverModel}>{event.model + 'model'}</Text>

@@ -7,8 +7,8 @@ import { navigateTo } from '../navigation/navigateTo';
 import { ServerImage } from '../ui/ServerImage';
 import { cardLabel } from '../ui/spokenName';
 import { colors, fontSizes, spacing } from '../ui/theme';
-import { TitledStrip } from '../ui/TitledStrip';
-import { useSizedStyles, type WindowSizes } from '../ui/window';
+import { cardsThatFit, TitledStrip } from '../ui/TitledStrip';
+import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 
 /** A titled row of event cards; a card opens its event. */
 export function EventStrip({
@@ -16,13 +16,19 @@ export function EventStrip({
   data,
   navigation,
   darkText = false,
+  firstScreen = false,
 }: {
   title: string;
   data: EventCard[] | undefined;
   navigation: Navigation;
   darkText?: boolean;
+  /** The strip shows on the screen as it opens: the pictures of the cards in view come first. */
+  firstScreen?: boolean;
 }) {
   const styles = useSizedStyles(makeStyles);
+  const span = styles.card.width + styles.card.marginRight;
+  const { width } = useWindowSizes();
+  const inView = firstScreen ? cardsThatFit(width, span) : 0;
   return (
     <TitledStrip
       title={title}
@@ -31,15 +37,19 @@ export function EventStrip({
       data={data ?? []}
       keyExtractor={(event, index) => `${event._id}:${index}`}
       contentContainerStyle={styles.row}
-      cardSpan={styles.card.width + styles.card.marginRight}
-      renderItem={({ item: event }) => (
+      cardSpan={span}
+      renderItem={({ item: event, index }) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={cardLabel(event.name, event.model)}
           style={styles.card}
           onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
         >
-          <ServerImage uri={imageUrl(event.cover)} style={styles.picture} />
+          <ServerImage
+            uri={imageUrl(event.cover)}
+            style={styles.picture}
+            firstScreen={index < inView}
+          />
           <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
             {event.name}
           </Text>

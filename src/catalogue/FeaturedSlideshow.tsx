@@ -204,6 +204,7 @@ export function FeaturedSlideshow({
           <Slide
             event={event}
             copy={isCopy(index, count)}
+            firstScreen={index === firstPage(count)}
             keyboardStop={index === keyboardPage}
             page={index}
             onFocusChange={onFocusChange}
@@ -219,6 +220,7 @@ export function FeaturedSlideshow({
 const Slide = memo(function Slide({
   event,
   copy,
+  firstScreen,
   keyboardStop,
   page,
   onFocusChange,
@@ -227,6 +229,8 @@ const Slide = memo(function Slide({
 }: {
   event: EventCard;
   copy: boolean;
+  /** The slide the slideshow opens on: its picture is fetched at once. */
+  firstScreen: boolean;
   /** Whether its button is reached by the keyboard: the slide in view's alone. */
   keyboardStop: boolean;
   /** Its place among the pages. */
@@ -245,7 +249,11 @@ const Slide = memo(function Slide({
       aria-hidden={copy}
       testID={copy ? undefined : `slide:${event._id}`}
     >
-      <ServerImage uri={imageUrl(event.cover)} style={StyleSheet.absoluteFill} />
+      <ServerImage
+        uri={imageUrl(event.cover)}
+        style={StyleSheet.absoluteFill}
+        firstScreen={firstScreen}
+      />
       <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.band}>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>

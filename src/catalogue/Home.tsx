@@ -36,8 +36,19 @@ export function Home({ navigation }: TabScreenProps<'Home'>) {
       <FocusedStatusBar style="light" />
       <ScrollView style={styles.page} contentContainerStyle={styles.content}>
         <FeaturedSlideshow data={lists.events} navigation={navigation} />
-        <CategoryStrip title="Categories" data={lists.categories} navigation={navigation} />
-        <EventStrip title="Upcoming events" data={lists.events} navigation={navigation} />
+        {/* The slideshow, the categories and the first upcoming events fill the first screen. */}
+        <CategoryStrip
+          title="Categories"
+          data={lists.categories}
+          navigation={navigation}
+          firstScreen
+        />
+        <EventStrip
+          title="Upcoming events"
+          data={lists.events}
+          navigation={navigation}
+          firstScreen
+        />
         <EventStrip title="Popular Now" data={lists.popular} navigation={navigation} />
         <PartnerStrip title="Partners" data={lists.partners} />
       </ScrollView>

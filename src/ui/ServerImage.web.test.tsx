@@ -49,6 +49,11 @@ describe('a server picture in the browser', () => {
     expect(screen.getByTestId(`image:${server}`)).toHaveStyle({ width: 120, height: 80 });
   });
 
+  it('fetches a picture of the first screen at once, the others once they come near the view', async () => {
+    await render(<ServerImage uri={server} style={{}} firstScreen />);
+    expect(only()).toMatchObject({ loading: 'eager', fetchPriority: 'high' });
+  });
+
   it('draws nothing, and has no test id, without an address', async () => {
     await render(<ServerImage uri={undefined} style={{}} />);
     expect(pictures()).toEqual([]);

@@ -7,7 +7,7 @@ import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
 /**
  * A picture in the browser: the page's own `<img>` in a frame of the given style, as the phones'
  * image loader draws it there, without shipping that loader to the browser. It loads when near
- * the window, asked for at high priority; a picture that failed is taken away, leaving the frame's
+ * the window (at once when `eager`, for the first screen), asked for at high priority; a picture that failed is taken away, leaving the frame's
  * ground rather than the browser's broken-picture mark. Without a label it only decorates: an
  * empty text alternative, so screen readers pass it by.
  */
@@ -19,6 +19,7 @@ export function WebPicture({
   testID,
   onFailed,
   onSize,
+  eager = false,
 }: {
   address: string | undefined;
   style: StyleProp<ImageStyle>;
@@ -27,6 +28,8 @@ export function WebPicture({
   testID?: string;
   onFailed?: () => void;
   onSize?: (width: number, height: number) => void;
+  /** Fetched at once, for a picture on the first screen. */
+  eager?: boolean;
 }) {
   const [failed, setFailed] = useState<string>();
   return (
@@ -35,7 +38,7 @@ export function WebPicture({
         <img
           src={address}
           alt={label ?? ''}
-          loading="lazy"
+          loading={eager ? 'eager' : 'lazy'}
           fetchPriority="high"
           style={{ ...pictureStyle, objectFit: fit }}
           onLoad={
@@ -64,6 +67,7 @@ export function ServerImage({
   label,
   keptCopy,
   onSize,
+  firstScreen,
 }: ServerImageProps) {
   const { shown, onFailed } = useKeptCopy(uri, keptCopy);
 
@@ -76,6 +80,7 @@ export function ServerImage({
       testID={uri ? `image:${uri}` : undefined}
       onFailed={onFailed}
       onSize={onSize}
+      eager={firstScreen}
     />
   );
 }

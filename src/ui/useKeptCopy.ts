@@ -19,6 +19,11 @@ export interface ServerImageProps {
   keptCopy?: (uri: string) => Promise<string | undefined>;
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+  /**
+   * Seen on the screen as it opens: the browser fetches it at once, not once it is near the view
+   * as the others. Phones fetch what their lists build, each at high priority.
+   */
+  firstScreen?: boolean;
 }
 
 /**
