@@ -142,12 +142,12 @@ async function heapAndElements(page: Page): Promise<{ heapMb: number; elements: 
 }
 
 /**
- * Scrolls the list holding `text` (its nearest scrolling ancestor, sideways or down) a step a
- * frame for 60 frames: the time between frames.
+ * Scrolls the list holding `text` (its nearest scrolling ancestor, sideways or down) with the
+ * mouse wheel, a notch every 16 ms for about a second: the time between the frames meanwhile.
  */
 async function scrollFrames(page: Page, text: string, sideways: boolean): Promise<number[]> {
-  return page.evaluate(
-    async ({ text, sideways }) => {
+  const centre = await page.evaluate(
+    ({ text, sideways }) => {
       const found = document.evaluate(
         `//text()[normalize-space(.)="${text}"]`,
         document.body,
@@ -165,23 +165,38 @@ async function scrollFrames(page: Page, text: string, sideways: boolean): Promis
         if (/(auto|scroll)/.test(overflow) && room > 0) break;
         element = element.parentElement;
       }
-      if (!element) return [];
-      const scroller = element;
-      const step = sideways ? 150 : 400;
-      const frames: number[] = [];
-      let last = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-      for (let i = 0; i < 60; i += 1) {
-        if (sideways) scroller.scrollLeft += step;
-        else scroller.scrollTop += step;
-        scroller.dispatchEvent(new Event('scroll'));
-        const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
-        frames.push(now - last);
-        last = now;
-      }
-      return frames;
+      if (!element) return undefined;
+      const box = element.getBoundingClientRect();
+      const top = Math.max(box.top, 0);
+      const bottom = Math.min(box.bottom, window.innerHeight);
+      return { x: box.left + box.width / 2, y: (top + bottom) / 2 };
     },
     { text, sideways },
   );
+  if (!centre) return [];
+  await page.mouse.move(centre.x, centre.y);
+  // As a text, so the page runs it as written (no helper names added to it).
+  await page.evaluate(`(() => {
+    const marks = window;
+    marks.scaleFrames = [];
+    marks.scaleFramesOn = true;
+    let last = performance.now();
+    const tick = (now) => {
+      marks.scaleFrames.push(now - last);
+      last = now;
+      if (marks.scaleFramesOn) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 60; i += 1) {
+    await page.mouse.wheel(sideways ? 120 : 0, sideways ? 0 : 240);
+    await page.waitForTimeout(16);
+  }
+  const frames = (await page.evaluate(`(() => {
+    window.scaleFramesOn = false;
+    return window.scaleFrames;
+  })()`)) as number[];
+  return frames.slice(1);
 }
 
 async function signIn(context: BrowserContext, site: string): Promise<void> {
@@ -377,7 +392,7 @@ export function printAppScale(figures: CaseFigures[]): void {
       '\n   (drawn: its first screen shown; settled: no long task for 1 s after; heap after GC)',
   );
   const row = (name: string, cells: string[]) =>
-    console.log(`  ${name.padEnd(38)}${cells.map((c) => c.padStart(17)).join('')}`);
+    console.log(`  ${name.padEnd(38)}${cells.map((c) => c.padStart(22)).join('')}`);
   for (const kind of ['home', 'category', 'history', 'description'] as const) {
     const of = figures.filter((f) => f.kind === kind);
     if (!of.length) continue;
@@ -411,7 +426,7 @@ export function printAppScale(figures: CaseFigures[]): void {
         'scroll frames: median / over 50 ms',
         of.map(
           (f) =>
-            `${medianOf(f.runs, frameMedian).toFixed(1)} ms / ${Math.round(medianOf(f.runs, slowFrames))} of 60`,
+            `${medianOf(f.runs, frameMedian).toFixed(1)} ms / ${Math.round(medianOf(f.runs, slowFrames))} of ${Math.round(medianOf(f.runs, (r) => r.frames?.length))}`,
         ),
       );
     }
