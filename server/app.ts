@@ -164,8 +164,10 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   connections.watch(app.server);
 
   // Unpaid orders past their hold give their tickets back before anything reads the stock.
-  app.addHook('onRequest', async () => {
+  // (The hooks every request runs take a callback: no promise to make and wait for.)
+  app.addHook('onRequest', (_request, _reply, done) => {
     store.expireUnpaid(limits.unpaidHoldMs);
+    done();
   });
 
   // The web build is served from another origin and sends the token in "Authorization".
@@ -209,25 +211,27 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
       );
   });
 
-  app.addHook('onSend', async (request, reply, payload) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     connections.answering(request.raw.socket, reply.raw);
-    if (request.method === 'OPTIONS') return payload;
-    if (PERSONAL.test(request.url)) {
-      reply.header('cache-control', 'private, no-store');
-    } else if (!reply.hasHeader('cache-control') && /^\/api\//.test(request.url)) {
-      // Catalogue answers change with every sale: a device cache must ask again each time.
-      reply.header('cache-control', 'no-cache');
+    if (request.method !== 'OPTIONS') {
+      if (PERSONAL.test(request.url)) {
+        reply.header('cache-control', 'private, no-store');
+      } else if (!reply.hasHeader('cache-control') && /^\/api\//.test(request.url)) {
+        // Catalogue answers change with every sale: a device cache must ask again each time.
+        reply.header('cache-control', 'no-cache');
+      }
     }
-    return payload;
+    done(null, payload);
   });
 
   if (log) {
     // Method, path without query, status: never bodies, tokens or search terms.
-    app.addHook('onResponse', async (request, reply) => {
+    app.addHook('onResponse', (request, reply, done) => {
       log(
         `${request.method} ${pathOf(request)} ${reply.statusCode} ${reply.elapsedTime.toFixed(0)}ms`,
       );
+      done();
     });
   }
 

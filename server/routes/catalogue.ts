@@ -29,14 +29,14 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
   const { catalogue } = store;
   const product = (p: Parameters<typeof productView>[1]) => productView(catalogue, p);
 
-  app.get('/api/category', async (request, reply) => {
+  app.get('/api/category', (request, reply) => {
     const { query } = request;
     const { page, limit } = pageAndLimit(query);
     const withSubs = boolQuery(query, 'subCategory', false);
     const sort = choiceQuery(query, 'sort', ['order', 'added', 'name'] as const, 'order');
     const order = orderOf(query, 1);
     const key = `categories ${page} ${limit} ${withSubs} ${sort} ${order}`;
-    return answers.send(reply, key, () => {
+    answers.send(reply, key, () => {
       const text = (c: CategoryRec) => (sort === 'order' ? '' : c[sort]);
       const list = catalogue.categories
         .filter((c) => withSubs || c.parent === null)
@@ -47,7 +47,7 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
     });
   });
 
-  app.get<{ Params: { id: string } }>('/api/category/:id/product', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/category/:id/product', (request, reply) => {
     const { query } = request;
     const category = catalogue.categoryById.get(request.params.id);
     if (!category) throw new Refusal(404, 'category not found');
@@ -56,7 +56,7 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
     const sort = choiceQuery(query, 'sort', productSortKeys, 'added');
     const order = orderOf(query, -1);
     const key = `category ${category._id} ${page} ${limit} ${recursive} ${sort} ${order}`;
-    return answers.send(reply, key, () =>
+    answers.send(reply, key, () =>
       listAnswer(
         index.categoryEvents(category, { recursive, sort, order, page, limit, now: store.now() }),
         product,
@@ -64,16 +64,16 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
     );
   });
 
-  app.get('/api/product', async (request, reply) => {
+  app.get('/api/product', (request, reply) => {
     const { page, limit } = pageAndLimit(request.query);
-    return answers.send(reply, `products ${page} ${limit}`, () =>
+    answers.send(reply, `products ${page} ${limit}`, () =>
       listAnswer(pageOf(index.upcoming(store.now()), page, limit), product),
     );
   });
 
-  app.get('/api/product/popular', async (request, reply) => {
+  app.get('/api/product/popular', (request, reply) => {
     const limit = intQuery(request.query, 'limit', POPULAR_COUNT, 1, MAX_LIMIT) ?? POPULAR_COUNT;
-    return answers.send(
+    answers.send(
       reply,
       `popular ${limit}`,
       () => listAnswer(index.popularList(store.now(), limit), product),
@@ -81,26 +81,26 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
     );
   });
 
-  app.get<{ Params: { id: string } }>('/api/product/:id', async (request, reply) => {
+  app.get<{ Params: { id: string } }>('/api/product/:id', (request, reply) => {
     const found = catalogue.productById.get(request.params.id);
     if (!found) throw new Refusal(404, 'event not found');
-    return answers.send(reply, `product ${found._id}`, () => product(found));
+    answers.send(reply, `product ${found._id}`, () => product(found));
   });
 
-  app.get('/api/brand', async (request, reply) => {
+  app.get('/api/brand', (request, reply) => {
     const withImage = boolQuery(request.query, 'image', false);
-    return answers.send(reply, `brands ${withImage}`, () => ({
+    answers.send(reply, `brands ${withImage}`, () => ({
       data: catalogue.brands.filter((b) => !withImage || b.cover !== undefined).map(brandView),
     }));
   });
 
-  app.get('/api/search', async (request, reply) => {
+  app.get('/api/search', (request, reply) => {
     const term = textQuery(request.query, 'query');
     if (term.length > 200) throw new Refusal(400, 'query is longer than 200 characters');
     // Every word must appear in the name, the venue or the organiser's name, in any letter case:
     // terms with the same words in any spacing or letter case have the same answer.
     const words = term.toLowerCase().split(/\s+/).filter(Boolean);
-    return answers.send(reply, `search ${JSON.stringify(words)}`, () =>
+    answers.send(reply, `search ${JSON.stringify(words)}`, () =>
       listAnswer(index.search(words, store.now()), (p) => searchRecordView(catalogue, p)),
     );
   });
