@@ -35,7 +35,7 @@ function firstAbove(sorted: Float64Array, value: number): number {
  * Walks `list`, sorted ascending by `rank`, in the order `order` asks; equal ranks in list order
  * either way (as a stable sort of the list would have them).
  */
-function* walk<T>(list: readonly T[], rank: (item: T) => number, order: 1 | -1): Generator<T> {
+function* walk(list: Int32Array, rank: Int32Array, order: 1 | -1): Generator<number> {
   if (order === 1) {
     yield* list;
     return;
@@ -43,27 +43,26 @@ function* walk<T>(list: readonly T[], rank: (item: T) => number, order: 1 | -1):
   let end = list.length;
   while (end > 0) {
     let start = end - 1;
-    const r = rank(list[start]!);
-    while (start > 0 && rank(list[start - 1]!) === r) start -= 1;
+    const r = rank[list[start]!];
+    while (start > 0 && rank[list[start - 1]!] === r) start -= 1;
     for (let i = start; i < end; i += 1) yield list[i]!;
     end = start;
   }
 }
 
+/** Events are named by their place in the catalogue, so the orders are plain lists of numbers. */
 export class CatalogueIndex {
-  private readonly catalogue: Catalogue;
-  /** Each event's place in the catalogue. */
-  private readonly position = new Map<ProductRec, number>();
+  private readonly products: ProductRec[];
   private readonly start: Float64Array;
   /** Dense ranks of each event by each sort key, by catalogue place. */
   private readonly ranks: Record<ProductSort, Int32Array>;
   /** Every event by date text (the upcoming list's order). */
-  private readonly byDate: ProductRec[];
+  private readonly byDate: Int32Array;
   /** Each category's events, by each sort key. */
-  private readonly ofCategory = new Map<string, Record<ProductSort, ProductRec[]>>();
+  private readonly ofCategory = new Map<string, Record<ProductSort, Int32Array>>();
   private readonly descendants = new Map<string, string[]>();
   /** Every event by start, then place; and the starts in that order. */
-  private readonly calendar: ProductRec[];
+  private readonly calendar: Int32Array;
   private readonly calendarStarts: Float64Array;
   /** Search: each word of the events' names, venues and organisers, with the calendar places. */
   private readonly words = new Map<string, Int32Array>();
@@ -72,19 +71,20 @@ export class CatalogueIndex {
 
   constructor(private readonly store: Store) {
     const catalogue = store.catalogue;
-    this.catalogue = catalogue;
-    const { products } = catalogue;
-    products.forEach((p, i) => this.position.set(p, i));
+    const products = catalogue.products;
+    this.products = products;
+    const places = Int32Array.from(products.keys());
     this.start = Float64Array.from(products, startOf);
-    const place = (p: ProductRec) => this.position.get(p)!;
 
     const rankBy = (field: (p: ProductRec) => string): Int32Array => {
-      const sorted = [...products].sort((a, b) => collate(field(a), field(b)));
+      const sorted = [...places].sort((a, b) => collate(field(products[a]!), field(products[b]!)));
       const ranks = new Int32Array(products.length);
       let rank = 0;
-      sorted.forEach((p, i) => {
-        if (i > 0 && collate(field(sorted[i - 1]!), field(p)) !== 0) rank += 1;
-        ranks[place(p)] = rank;
+      sorted.forEach((at, i) => {
+        if (i > 0 && collate(field(products[sorted[i - 1]!]!), field(products[at]!)) !== 0) {
+          rank += 1;
+        }
+        ranks[at] = rank;
       });
       return ranks;
     };
@@ -95,40 +95,40 @@ export class CatalogueIndex {
     };
     const byRank = (sort: ProductSort) => {
       const ranks = this.ranks[sort];
-      return (a: ProductRec, b: ProductRec) =>
-        ranks[place(a)]! - ranks[place(b)]! || place(a) - place(b);
+      return (a: number, b: number) => ranks[a]! - ranks[b]! || a - b;
     };
-    this.byDate = [...products].sort(byRank('date'));
+    this.byDate = places.slice().sort(byRank('date'));
 
     for (const category of catalogue.categories) {
       this.descendants.set(category._id, [...withDescendants(catalogue, category)]);
     }
-    const filed = new Map<string, ProductRec[]>();
-    for (const p of products) {
+    const filed = new Map<string, number[]>();
+    products.forEach((p, at) => {
       for (const id of new Set(p.category)) {
-        const list = filed.get(id) ?? [];
-        list.push(p);
-        filed.set(id, list);
+        const list = filed.get(id);
+        if (list) list.push(at);
+        else filed.set(id, [at]);
       }
-    }
+    });
     for (const [id, list] of filed) {
+      const of = Int32Array.from(list);
       this.ofCategory.set(id, {
-        added: [...list].sort(byRank('added')),
-        date: [...list].sort(byRank('date')),
-        name: [...list].sort(byRank('name')),
+        added: of.slice().sort(byRank('added')),
+        date: of.slice().sort(byRank('date')),
+        name: of.slice().sort(byRank('name')),
       });
     }
 
-    const startAt = (p: ProductRec) => this.start[place(p)]!;
-    this.calendar = [...products].sort((a, b) => startAt(a) - startAt(b) || place(a) - place(b));
-    this.calendarStarts = Float64Array.from(this.calendar, startAt);
+    const starts = this.start;
+    this.calendar = places.slice().sort((a, b) => starts[a]! - starts[b]! || a - b);
+    this.calendarStarts = Float64Array.from(this.calendar, (at) => starts[at]!);
     const postings = new Map<string, number[]>();
-    this.calendar.forEach((p, at) => {
-      for (const word of new Set(haystackOf(catalogue, p).split(/\s+/))) {
+    this.calendar.forEach((at, i) => {
+      for (const word of new Set(haystackOf(catalogue, products[at]!).split(/\s+/))) {
         if (word === '') continue;
         const list = postings.get(word);
-        if (list) list.push(at);
-        else postings.set(word, [at]);
+        if (list) list.push(i);
+        else postings.set(word, [i]);
       }
     });
     for (const [word, list] of postings) this.words.set(word, Int32Array.from(list));
@@ -137,17 +137,15 @@ export class CatalogueIndex {
     store.onView((item) => this.popular?.viewed(item));
   }
 
-  private rankOf(sort: ProductSort, product: ProductRec): number {
-    return this.ranks[sort][this.position.get(product)!]!;
-  }
-
-  private isUpcoming(product: ProductRec, now: number): boolean {
-    return this.start[this.position.get(product)!]! > now;
+  private records(places: Iterable<number>): ProductRec[] {
+    return Array.from(places, (at) => this.products[at]!);
   }
 
   /** Upcoming events by date text: the event list's order. */
   upcoming(now: number): ProductRec[] {
-    return this.byDate.filter((p) => this.isUpcoming(p, now));
+    const found: ProductRec[] = [];
+    for (const at of this.byDate) if (this.start[at]! > now) found.push(this.products[at]!);
+    return found;
   }
 
   /**
@@ -158,17 +156,18 @@ export class CatalogueIndex {
     category: CategoryRec,
     { recursive, sort, order, page, limit, now }: CategoryQuery,
   ): ProductRec[] {
-    const rank = (p: ProductRec) => this.rankOf(sort, p);
-    const pageOf = (id: string): ProductRec[] => {
-      const list = this.ofCategory.get(id)?.[sort] ?? [];
+    const rank = this.ranks[sort];
+    const none = new Int32Array(0);
+    const pageOf = (id: string): number[] => {
+      const list = this.ofCategory.get(id)?.[sort] ?? none;
       const skip = limit === undefined ? 0 : (page - 1) * limit;
       const wanted = limit === undefined ? Number.POSITIVE_INFINITY : page * limit;
-      const found: ProductRec[] = [];
+      const found: number[] = [];
       let seen = 0;
-      for (const p of walk(list, rank, order)) {
+      for (const at of walk(list, rank, order)) {
         if (seen >= wanted) break;
-        if (!this.isUpcoming(p, now)) continue;
-        if (seen >= skip) found.push(p);
+        if (!(this.start[at]! > now)) continue;
+        if (seen >= skip) found.push(at);
         seen += 1;
       }
       return found;
@@ -176,15 +175,15 @@ export class CatalogueIndex {
     // With `recursive` the limit holds for the category and for each of its sub-categories, so
     // a category with sub-categories can answer more events than its own limit.
     const ids = recursive ? this.descendants.get(category._id)! : [category._id];
-    const shown = new Map<string, ProductRec>();
-    for (const id of ids) for (const p of pageOf(id)) shown.set(p._id, p);
-    return [...shown.values()].sort((a, b) => (rank(a) - rank(b)) * order);
+    const shown = new Set<number>();
+    for (const id of ids) for (const at of pageOf(id)) shown.add(at);
+    return this.records([...shown].sort((a, b) => (rank[a]! - rank[b]!) * order));
   }
 
   /** The upcoming events ranked by views, then base popularity; the first `limit`. */
   popularList(now: number, limit: number): ProductRec[] {
-    this.popular ??= new Popular(this.store, this.calendar, this.calendarStarts, this.position);
-    return this.popular.first(now, limit);
+    this.popular ??= new Popular(this.store, this.calendar, this.calendarStarts);
+    return this.records(this.popular.first(now, limit));
   }
 
   /**
@@ -197,14 +196,14 @@ export class CatalogueIndex {
       for (const token of this.vocabulary) {
         if (!token.includes(word)) continue;
         // Marked once per word, and only where every word before it was found.
-        for (const at of this.words.get(token)!) if (count[at] === w) count[at] = w + 1;
+        for (const i of this.words.get(token)!) if (count[i] === w) count[i] = w + 1;
       }
     });
-    const matches = (at: number) => count[at] === words.length;
+    const all = words.length;
     const found: ProductRec[] = [];
     const split = firstAbove(this.calendarStarts, now);
-    for (let at = split; at < this.calendar.length; at += 1) {
-      if (matches(at)) found.push(this.calendar[at]!);
+    for (let i = split; i < this.calendar.length; i += 1) {
+      if (count[i] === all) found.push(this.products[this.calendar[i]!]!);
     }
     // The past, latest first; events of the same start in catalogue order.
     const starts = this.calendarStarts;
@@ -212,7 +211,9 @@ export class CatalogueIndex {
     while (end > 0) {
       let start = end - 1;
       while (start > 0 && starts[start - 1] === starts[end - 1]) start -= 1;
-      for (let at = start; at < end; at += 1) if (matches(at)) found.push(this.calendar[at]!);
+      for (let i = start; i < end; i += 1) {
+        if (count[i] === all) found.push(this.products[this.calendar[i]!]!);
+      }
       end = start;
     }
     return found;
@@ -255,72 +256,75 @@ function withDescendants(catalogue: Catalogue, root: CategoryRec): Set<string> {
  * that order as views arrive and events start: a view moves one event up, a start takes one out.
  */
 class Popular {
-  private ranked: ProductRec[] = [];
-  /** The views each ranked event was placed with. */
-  private readonly placedWith = new Map<ProductRec, number>();
+  /** Catalogue places, best first. */
+  private ranked: number[] = [];
+  /** The views each ranked event was placed with, by place; NaN for those not ranked. */
+  private readonly placedWith: Float64Array;
+  private readonly placeOfId = new Map<string, number>();
   /** Events of the calendar before this place have started and left the ranking. */
   private started = 0;
   private lastNow = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly store: Store,
-    private readonly calendar: ProductRec[],
+    private readonly calendar: Int32Array,
     private readonly starts: Float64Array,
-    private readonly position: Map<ProductRec, number>,
-  ) {}
+  ) {
+    const { products } = store.catalogue;
+    this.placedWith = new Float64Array(products.length).fill(Number.NaN);
+    products.forEach((p, at) => this.placeOfId.set(p._id, at));
+  }
 
-  private before(a: ProductRec, viewsA: number, b: ProductRec, viewsB: number): boolean {
-    return (
-      viewsA > viewsB ||
-      (viewsA === viewsB &&
-        (a.basePopularity > b.basePopularity ||
-          (a.basePopularity === b.basePopularity && this.position.get(a)! < this.position.get(b)!)))
-    );
+  private before(a: number, viewsA: number, b: number, viewsB: number): boolean {
+    const { products } = this.store.catalogue;
+    const [baseA, baseB] = [products[a]!.basePopularity, products[b]!.basePopularity];
+    return viewsA > viewsB || (viewsA === viewsB && (baseA > baseB || (baseA === baseB && a < b)));
   }
 
   /** Where an event with these views stands (or would stand) in the ranking. */
-  private placeOf(product: ProductRec, views: number): number {
+  private placeIn(at: number, views: number): number {
     let [low, high] = [0, this.ranked.length];
     while (low < high) {
       const mid = (low + high) >>> 1;
       const other = this.ranked[mid]!;
-      if (this.before(other, this.placedWith.get(other)!, product, views)) low = mid + 1;
+      if (this.before(other, this.placedWith[other]!, at, views)) low = mid + 1;
       else high = mid;
     }
     return low;
   }
 
-  private remove(product: ProductRec): void {
-    const views = this.placedWith.get(product);
-    if (views === undefined) return;
-    const at = this.placeOf(product, views);
-    if (this.ranked[at] === product) this.ranked.splice(at, 1);
-    this.placedWith.delete(product);
+  private remove(at: number): void {
+    const views = this.placedWith[at]!;
+    if (Number.isNaN(views)) return;
+    const i = this.placeIn(at, views);
+    if (this.ranked[i] === at) this.ranked.splice(i, 1);
+    this.placedWith[at] = Number.NaN;
   }
 
   private rebuild(now: number): void {
     this.started = firstAbove(this.starts, now);
-    const views = (p: ProductRec) => this.store.viewCount(p._id);
-    this.ranked = this.calendar.slice(this.started);
-    this.placedWith.clear();
-    for (const p of this.ranked) this.placedWith.set(p, views(p));
+    const { products } = this.store.catalogue;
+    this.placedWith.fill(Number.NaN);
+    this.ranked = Array.from(this.calendar.subarray(this.started));
+    for (const at of this.ranked) this.placedWith[at] = this.store.viewCount(products[at]!._id);
+    const views = this.placedWith;
     this.ranked.sort((a, b) => {
-      if (this.before(a, this.placedWith.get(a)!, b, this.placedWith.get(b)!)) return -1;
-      return this.before(b, this.placedWith.get(b)!, a, this.placedWith.get(a)!) ? 1 : 0;
+      if (this.before(a, views[a]!, b, views[b]!)) return -1;
+      return this.before(b, views[b]!, a, views[a]!) ? 1 : 0;
     });
   }
 
   viewed(item: string): void {
     if (this.lastNow === Number.NEGATIVE_INFINITY) return;
-    const product = this.store.catalogue.productById.get(item);
-    if (!product || !this.placedWith.has(product)) return;
-    this.remove(product);
+    const at = this.placeOfId.get(item);
+    if (at === undefined || Number.isNaN(this.placedWith[at]!)) return;
+    this.remove(at);
     const views = this.store.viewCount(item);
-    this.ranked.splice(this.placeOf(product, views), 0, product);
-    this.placedWith.set(product, views);
+    this.ranked.splice(this.placeIn(at, views), 0, at);
+    this.placedWith[at] = views;
   }
 
-  first(now: number, limit: number): ProductRec[] {
+  first(now: number, limit: number): number[] {
     if (now < this.lastNow || this.lastNow === Number.NEGATIVE_INFINITY) {
       this.rebuild(now);
     } else {
