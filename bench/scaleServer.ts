@@ -1,8 +1,8 @@
 // The stand-in for the scale benchmark, in a process of its own (started with --expose-gc): the
 // database file given, quiet unless the second argument is "log", on a free loopback port;
-// prints its address. Over its IPC channel it
-// answers "memory" (after a garbage collection, with the peak resident size so far) and
-// "forget" (the catalogue counts as changed, so every catalogue answer is built again).
+// prints its address. Over its IPC channel it answers "memory" (after a garbage collection, with
+// the peak resident size so far), "usage" (the same without one) and "forget" (the catalogue
+// counts as changed, so every catalogue answer is built again).
 import { readFileSync } from 'node:fs';
 
 import { buildApp } from '../server';
@@ -46,6 +46,9 @@ if (process.send) {
       if (message === 'forget') {
         store.catalogueChanged();
         process.send!('forgotten');
+      } else if (message === 'usage') {
+        const { heapUsed, external } = process.memoryUsage();
+        process.send!({ ...residentOf('self'), heapUsed, external } satisfies MemoryReport);
       } else if (message === 'memory') {
         (globalThis as { gc?: () => void }).gc?.();
         const { heapUsed, external } = process.memoryUsage();

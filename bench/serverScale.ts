@@ -206,7 +206,7 @@ interface Storm {
  * distinct values of those they do (pages, limits, sorts, search terms). Each storm runs until its
  * list is done, `stormSeconds` pass, or the server's resident size reaches the ceiling.
  */
-async function storms(child: Child, peak: { rss: number }): Promise<Storm[]> {
+async function storms(child: Child, peak: Peaks): Promise<Storm[]> {
   const pid = child.process.pid!;
   const letters = 'abcdefghijklmnoprstuvw';
   const pairs = [...letters].flatMap((a) => [...letters].map((b) => a + b));
@@ -240,6 +240,16 @@ async function storms(child: Child, peak: { rss: number }): Promise<Storm[]> {
       // the server has ended
     }
   }, 50);
+  // The server's own count of what its heap and buffers hold, garbage included.
+  let sampling = true;
+  const sampler = (async () => {
+    while (sampling) {
+      const usage = await child.ask<MemoryReport>('usage');
+      peak.heap = Math.max(peak.heap, usage.heapUsed);
+      peak.external = Math.max(peak.external, usage.external);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  })();
   try {
     for (const [name, paths] of kinds) {
       const started = performance.now();
@@ -267,8 +277,16 @@ async function storms(child: Child, peak: { rss: number }): Promise<Storm[]> {
     }
   } finally {
     clearInterval(watch);
+    sampling = false;
+    await sampler;
   }
   return results;
+}
+
+interface Peaks {
+  rss: number;
+  heap: number;
+  external: number;
 }
 
 function startHello(bodyFile?: string): Promise<{ url: string; child: ChildProcess }> {
@@ -331,7 +349,7 @@ async function main() {
     );
     const table = new Map<string, Latency[]>();
     const startMemory = new Map<number, MemoryReport & { database: number }>();
-    let storm: { storms: Storm[]; peak: number; after: MemoryReport; database: number } | undefined;
+    let storm: { storms: Storm[]; peak: Peaks; after: MemoryReport; database: number } | undefined;
     for (const events of sizes) {
       const dataFile = await seeded(work, `events-${events}`, { events, orders: 500 });
       const child = await startScaleServer(dataFile);
@@ -341,10 +359,11 @@ async function main() {
       const token = await signIn(child.url);
       table.set(`${events}`, await latencies(child, token));
       if (events === Math.max(...sizes)) {
-        const peak = { rss: 0 };
+        const peak = { rss: 0, heap: 0, external: 0 };
         const sent = await storms(child, peak);
         const after = await child.ask<MemoryReport>('memory');
-        storm = { storms: sent, peak: Math.max(peak.rss, after.peakRss), after, database };
+        peak.rss = Math.max(peak.rss, after.peakRss);
+        storm = { storms: sent, peak, after, database };
       }
       await stop(child.process);
       children.pop();
@@ -384,9 +403,14 @@ async function main() {
         );
       }
       console.log(
-        `  database ${mb(storm.database)}; resident at most ${mb(storm.peak)} ` +
-          `(${(storm.peak / storm.database).toFixed(2)}× the database; goal <= 2), ` +
-          `after a garbage collection ${mb(storm.after.rss)}, JS heap ${mb(storm.after.heapUsed)}, ` +
+        `  database ${mb(storm.database)}; resident at most ${mb(storm.peak.rss)} ` +
+          `(${(storm.peak.rss / storm.database).toFixed(2)}× the database; goal <= 2), ` +
+          `JS heap at most ${mb(storm.peak.heap)}, buffers at most ${mb(storm.peak.external)} ` +
+          '(garbage not yet collected included);',
+      );
+      console.log(
+        '  then, after a garbage collection: ' +
+          `resident ${mb(storm.after.rss)}, JS heap ${mb(storm.after.heapUsed)}, ` +
           `buffers ${mb(storm.after.external)} ` +
           `(${((storm.after.heapUsed + storm.after.external) / storm.database).toFixed(2)}× the database)`,
       );
