@@ -442,8 +442,9 @@ export class Store {
         customer,
         client,
       ) !== undefined;
+    // "+latest": found through the account's own rows, not through every account's latest.
     this.sql(
-      'UPDATE trusted_clients SET latest = 0 WHERE customer = ? AND latest = 1 AND client <> ?',
+      'UPDATE trusted_clients SET latest = 0 WHERE customer = ? AND +latest = 1 AND client <> ?',
     ).run(customer, client);
     this.sql(
       `INSERT INTO trusted_clients (customer, client, trusted_at, latest) VALUES (?, ?, ?, 1)
