@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Profiler, type ComponentProps, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { fakeClock, quietLog } from '../test/clock';
 import { installFakeServer, routes } from '../test/fakeServer';
 import { EventDetails } from '../src/catalogue/EventDetails';
 
@@ -71,9 +72,10 @@ const event = {
 
 const ticks = 10;
 
+fakeClock({ doNotFake: ['performance'], now: Date.parse('2026-12-22T12:00:00Z') });
+quietLog();
+
 it('redraws only the countdown band on each tick', async () => {
-  jest.useFakeTimers({ doNotFake: ['performance'], now: Date.parse('2026-12-22T12:00:00Z') });
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   installFakeServer(routes({ '/api/analytics': { json: {} }, '/api/product/e1': { json: event } }));
   await render(
     <SafeAreaProvider>

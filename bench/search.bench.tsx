@@ -16,6 +16,7 @@ import {
 import { historyRowLength, Search } from '../src/search/Search';
 import { resultRowLength, SearchResult } from '../src/search/SearchResult';
 import { windowSizes } from '../src/ui/window';
+import { quietLog } from '../test/clock';
 import { installFakeServer, routes } from '../test/fakeServer';
 import { renderScreen } from '../test/render';
 import type { TabScreenProps } from '../src/navigation/navigationTypes';
@@ -133,9 +134,7 @@ function timings(run: () => unknown, runs: number) {
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
-beforeEach(() => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-});
+quietLog();
 
 const mounted: Record<string, Awaited<ReturnType<typeof resultRows>>> = {};
 

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { fakeClock } from '../test/clock';
 import { ConnectionLimits, type ConnectionRules } from './connections';
 
 /** A socket as the rules see it: an address, and whether it was closed, paused or read. */
@@ -79,8 +80,7 @@ function rig(rules: Partial<ConnectionRules> = {}) {
 /** Waiting connections are paused on the next tick, once the server has set them up. */
 const nextTick = () => new Promise((resolve) => process.nextTick(resolve));
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+fakeClock({ doNotFake: ['nextTick', 'setImmediate'] });
 
 describe('connections under pressure', () => {
   it('keep the last fifth of the budget for clients in good standing', async () => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Linking, StyleSheet } from 'react-native';
 
+import { fakeClock, quietLog } from '../../test/clock';
 import { BaseUrl } from '../api/config';
 import { PageScrollView } from '../ui/PageScroll';
 import { windowSizes } from '../ui/window';
@@ -185,9 +186,8 @@ describe('descriptionBlocks', () => {
 });
 
 let open: jest.SpyInstance;
-let log: jest.SpyInstance;
+const log = quietLog();
 beforeEach(() => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
   open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
   // The preset's Linking is a mock already, which keeps its calls across tests.
   open.mockClear();
@@ -231,7 +231,7 @@ describe('EventDescription', () => {
     await render(<EventDescription html={html} />);
     await fireEvent.press(screen.getByText('FAQ'));
     expect(open).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('description link not opened:', expect.any(String));
+    expect(log.spy).toHaveBeenCalledWith('description link not opened:', expect.any(String));
   });
 
   it('draws pictures of the server, labelled by their text, and none from elsewhere', async () => {
@@ -266,8 +266,7 @@ function paragraphsDrawn(): number[] {
 }
 
 describe('a long description', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeClock();
 
   it('is laid out a piece at a time, its first blocks at once, the rest in later tasks, none lost', () => {
     const reader = new DescriptionReader(longHtml);

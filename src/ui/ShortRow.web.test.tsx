@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fakeClock } from '../../test/clock';
 import { ShortRow, type ShortRowHandle, type ShortRowProps } from './ShortRow.web';
 
 /** Items of 100 points in a row 300 points wide. */
@@ -71,8 +72,7 @@ const range = (first: number, last: number) =>
   Array.from({ length: last - first }, (_, i) => first + i);
 
 describe("the browser's row", () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
+  fakeClock();
 
   it('builds the first draw as told, then what is near the view as it scrolls, as room of the same width', async () => {
     await render(row(names, { initialNumToRender: 4, getItemLayout: layout }));
