@@ -37,7 +37,7 @@ export interface ConnectionRules {
   reserved: number;
   /** The headers deadline at a quiet time, from `shrinkFrom` of `all` on shrinking to `fullMs`. */
   headers: { quietMs: number; fullMs: number; shrinkFrom: number };
-  /** A client is seen misbehaving for `forMs` once it had `strikes` strikes, each within that. */
+  /** A client is seen misbehaving for `forMs` after its last strike, once it has `strikes` of them (none `forMs` after the one before). */
   misbehaviour: { strikes: number; forMs: number };
   groups: AddressGroups;
   /** Connections from a trusted reverse proxy: no per-client rule is held against them. */
@@ -105,7 +105,7 @@ export class ConnectionLimits {
     this.setDeadline();
   }
 
-  /** Connections open now, for the figures. */
+  /** Connections held now, open and waiting. */
   get open(): number {
     return this.total;
   }
