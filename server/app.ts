@@ -6,6 +6,7 @@ import { compile as compileProxies } from '@fastify/proxy-addr';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { AnswerCache } from './answers';
+import { compressCatalogue } from './compression';
 import { ConnectionLimits } from './connections';
 import type { AppContext } from './context';
 import {
@@ -224,6 +225,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
     }
     done(null, payload);
   });
+  compressCatalogue(app);
 
   if (log) {
     // Method, path without query, status: never bodies, tokens or search terms.
