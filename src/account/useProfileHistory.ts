@@ -47,8 +47,13 @@ export function useProfileHistory(
         return kept(answer.email, current, failure);
       }
       if (!current()) return leftScreen;
-      keepOrders(answer, history).catch((error: unknown) =>
-        debugLog('tickets not kept on this phone:', error),
+      // Kept once the history has been drawn: its pictures load while the page is already shown.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          keepOrders(answer, history).catch((error: unknown) =>
+            debugLog('tickets not kept on this phone:', error),
+          );
+        }, 0),
       );
       return { orders: history, saved: false };
     },
