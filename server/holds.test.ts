@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import { billingAddress, checkoutOrder } from './fixtures';
-import { addressGroupOf, holdMsFor, newBuyersCap, roomForNewBuyer, type HoldRules } from './holds';
-import { clientOfAddress } from './limits';
+import { holdMsFor, newBuyersCap, roomForNewBuyer, type HoldRules } from './holds';
+import { clientOfAddress, groupOfAddress } from './limits';
 import { eventId, tierId } from './seedInfo';
 import { defaultLimits } from './settings';
 import { startClient, type Answer, type TestClient } from './testClient';
@@ -22,7 +22,7 @@ describe('the address group of a client', () => {
     ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
     ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
   ])('%s is in %s', (address, group) => {
-    expect(addressGroupOf(clientOfAddress(address))).toBe(group);
+    expect(groupOfAddress(clientOfAddress(address), defaultLimits.addressGroups)).toBe(group);
   });
 });
 

@@ -3,8 +3,6 @@
 // crowd of fresh accounts is made of, share a part of each tier's unsold tickets, and those of one
 // network a smaller part of it. Holds shorten as a tier runs out, so what is left turns over
 // quickly. Paid orders are never touched.
-import { isIPv4 } from 'node:net';
-
 /** What unpaid orders may hold of a tier; fractions are of the tier's unsold tickets. */
 export interface HoldRules {
   /** Held by customers without a paid order, all of them together. */
@@ -15,12 +13,6 @@ export interface HoldRules {
   shortenBelow: number;
   /** The hold when none is left; in between it shrinks in step with what is left. */
   shortestHoldMs: number;
-}
-
-/** The address group of a client (as `clientOf` names it): its /24, or the /64 it already is. */
-export function addressGroupOf(client: string): string {
-  if (!isIPv4(client)) return client;
-  return `${client.slice(0, client.lastIndexOf('.'))}.0/24`;
 }
 
 /** What unpaid orders hold of one tier right now. */

@@ -5,9 +5,9 @@ import { customerOf, hashPassword, openSession, pickUsername, verifyPassword } f
 import type { AppContext } from '../context';
 import { cleanEmail, emailFault } from '../email';
 import { Refusal, jsonObject, textField, tooMany } from '../http';
-import { addressGroupOf, holdMsFor, roomForNewBuyer } from '../holds';
+import { holdMsFor, roomForNewBuyer } from '../holds';
 import { newId, newSecret } from '../ids';
-import { RateLimiter, clientOf } from '../limits';
+import { RateLimiter, clientOf, groupOfAddress } from '../limits';
 import { profileText } from '../names';
 import type { Limits } from '../settings';
 import type { Store } from '../store';
@@ -214,7 +214,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
         if (body.createAccount !== undefined && typeof body.createAccount !== 'boolean') {
           throw new Refusal(400, 'createAccount must be true or false');
         }
-        const group = addressGroupOf(clientOf(request));
+        const group = groupOfAddress(clientOf(request), limits.addressGroups);
         // A dry run first, so that a refusal comes before any password hashing. Without a token
         // the buyer counts as new, whether or not the address is registered: the answer must
         // not tell which addresses have an account.
