@@ -204,7 +204,7 @@ function attribute(
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 /** The first load's gzip beside the bare app's. */
-export const firstLoadRatioGoal = 1.8;
+export const firstLoadRatioGoal = 1.5;
 
 /** A bare app's build to hold the app's beside, and how it was built. */
 export interface Baseline<Figures> {

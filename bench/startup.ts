@@ -8,6 +8,10 @@ import { chromiumArgs, findChromium } from '../e2e/harness/findChromium';
 export const homeTitles = ['Categories', 'Upcoming events', 'Popular Now', 'Partners'];
 export const bareText = 'Bare app ready';
 
+/** Home with its five sections beside the bare app's first text, same run. */
+export const startupRatioGoal = 2.5;
+export const startupRatioStretch = 2.0;
+
 /**
  * Milliseconds from the start of navigation to the first animation frame in which every one of
  * `texts` is drawn (a text node of exactly that text with a non-empty box, outside the tab bar).
@@ -162,8 +166,8 @@ export function printStartup(figures: StartupFigures): void {
     `  bare  navigation -> its first text:              ${bare.toFixed(0)} ms  [${list(figures.bare)}]`,
   );
   console.log(
-    `  ratio app/bare ${ratio.toFixed(2)} (goal <= 3: ${ratio <= 3 ? 'met' : 'over'}` +
-      `; stretch <= 2.5: ${ratio <= 2.5 ? 'met' : 'over'})`,
+    `  ratio app/bare ${ratio.toFixed(2)} (goal <= ${startupRatioGoal}: ${ratio <= startupRatioGoal ? 'met' : 'over'}` +
+      `; stretch <= ${startupRatioStretch}: ${ratio <= startupRatioStretch ? 'met' : 'over'})`,
   );
   console.log(
     `  app phases (medians): script loaded ${phase(figures.app, (r) => r.scriptLoaded)},` +
