@@ -1,13 +1,5 @@
 import { memo, useRef } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageStyle,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCategoryProducts } from '../api/endpoints';
 import { imageUrl } from '../api/pictures';
@@ -54,10 +46,9 @@ export function CategoryProductGrid({
   // Sized by the window as it is now: split screen and rotation change it.
   const sizes = useWindowSizes();
   const styles = useSizedStyles(makeStyles);
-  const { card, gap } = gridSizes(sizes.width);
-  const cardHeight = (card * 150) / 103;
+  const { gap } = gridSizes(sizes.width);
   // A row of cards and the gap under it.
-  const rowLength = cardHeight + gap;
+  const rowLength = styles.card.height + gap;
 
   const events = load.value;
   const rowCount = Math.ceil((events?.length ?? 0) / columns);
@@ -82,11 +73,6 @@ export function CategoryProductGrid({
   }
   const first = Math.min(run.first, rowCount);
   const last = Math.min(run.last, rowCount);
-  const cardStyle = [
-    styles.card,
-    { width: card, height: cardHeight, marginRight: gap, marginBottom: gap },
-  ];
-  const pictureStyle = { width: card, height: (card * 120) / 103 };
   return (
     <View style={styles.grid}>
       <View style={styles.titleLine}>
@@ -111,8 +97,6 @@ export function CategoryProductGrid({
               key={`${event._id}:${first * columns + at}`}
               event={event}
               navigation={navigation}
-              style={cardStyle}
-              pictureStyle={pictureStyle}
               styles={styles}
             />
           ))}
@@ -125,27 +109,25 @@ export function CategoryProductGrid({
 
 const columns = 3;
 
+// Its props stay the same while its event does (the styles are made once per window size), so a
+// scroll that builds other rows draws only the cards it adds.
 const GridCard = memo(function GridCard({
   event,
   navigation,
-  style,
-  pictureStyle,
   styles,
 }: {
   event: EventCard;
   navigation: Navigation;
-  style: StyleProp<ViewStyle>;
-  pictureStyle: ImageStyle;
   styles: ReturnType<typeof makeStyles>;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={cardLabel(event.name, event.model)}
-      style={style}
+      style={styles.card}
       onPress={() => navigateTo(navigation, 'EventDetails', { id: event._id })}
     >
-      <ServerImage uri={imageUrl(event.cover)} style={pictureStyle} contentFit="none" />
+      <ServerImage uri={imageUrl(event.cover)} style={styles.picture} contentFit="none" />
       <Text style={styles.name} numberOfLines={1}>
         {event.name}
       </Text>
@@ -160,6 +142,7 @@ const GridCard = memo(function GridCard({
 const seeAllSlop = touchSlop(38, 14);
 
 function makeStyles({ width, height }: WindowSizes) {
+  const { card, gap } = gridSizes(width);
   return StyleSheet.create({
     grid: { marginTop: 15 },
     titleLine: {
@@ -174,10 +157,15 @@ function makeStyles({ width, height }: WindowSizes) {
     rows: { marginTop: 10 },
     cells: { flexDirection: 'row', flexWrap: 'wrap' },
     card: {
+      width: card,
+      height: (card * 150) / 103,
+      marginRight: gap,
+      marginBottom: gap,
       borderRadius: 10,
       overflow: 'hidden',
       backgroundColor: colors.surfaceDark,
     },
+    picture: { width: card, height: (card * 120) / 103 },
     name: {
       marginHorizontal: spacing.tight,
       marginTop: 3,
