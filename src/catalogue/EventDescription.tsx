@@ -92,7 +92,7 @@ export const EventDescription = memo(function EventDescription({ html }: { html:
   const tops = new Array<number>(count + 1);
   tops[0] = 0;
   for (let i = 0; i < count; i += 1) {
-    tops[i + 1] = tops[i]! + (heights[i] ?? blockHeight(blocks[i]!, width));
+    tops[i + 1] = tops[i]! + (heights[i] ?? reckonedHeight(blocks[i]!, width));
   }
 
   const column = useRef<HostView>(null);
@@ -134,6 +134,21 @@ interface Drawn {
 }
 
 const noHeights: number[] = [];
+
+/**
+ * The room of a block not drawn yet, reckoned from its text once for each width: the room of every
+ * block is summed on each draw, and reckoning a megabyte's blocks afresh each time would cost a
+ * scroll's frames.
+ */
+const reckoned = new WeakMap<Block, { width: number; height: number }>();
+
+function reckonedHeight(block: Block, width: number): number {
+  const known = reckoned.get(block);
+  if (known?.width === width) return known.height;
+  const height = blockHeight(block, width);
+  reckoned.set(block, { width, height });
+  return height;
+}
 
 const MeasuredBlock = memo(function MeasuredBlock({
   index,
