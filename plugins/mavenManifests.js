@@ -80,4 +80,7 @@ const linkedPushComponents = [
   },
 ];
 
-module.exports = { mavenLibraries, linkedPushComponents };
+/** A permission's full name, from the short one the table gives for Android's own. */
+const permissionName = (name) => (name.includes('.') ? name : `android.permission.${name}`);
+
+module.exports = { mavenLibraries, linkedPushComponents, permissionName };

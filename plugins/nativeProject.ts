@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { mavenLibraries } from './mavenManifests';
+import { mavenLibraries, permissionName } from './mavenManifests';
 
 export const root = join(__dirname, '..');
 const cli = require.resolve('expo/bin/cli', { paths: [root] });
@@ -96,8 +96,10 @@ export async function prebuild(env: Env = releaseEnv): Promise<NativeProject> {
     const infoPlist = plist.parse(read('ios/KestrelPass/Info.plist'));
     const manifest = (await XML.parseXMLAsync(read('android/app/src/main/AndroidManifest.xml')))
       .manifest;
-    const permissions = await mergedPermissions(dir, manifest);
-    const components = await mergedComponents(dir, manifest);
+    // Read once for both: finding the linked libraries runs autolinking.
+    const libraries = await libraryManifests(dir);
+    const permissions = mergedPermissions(manifest, libraries);
+    const components = mergedComponents(manifest, libraries);
     return { dir, read, infoPlist, manifest, permissions, components, remove };
   } catch (error) {
     // A failed prebuild leaves no copy behind.
@@ -175,7 +177,7 @@ function mavenManifest(library: (typeof mavenLibraries)[number]): any {
   }
   return {
     'uses-permission': library.permissions.map(({ name }) => ({
-      $: { 'android:name': name.includes('.') ? name : `android.permission.${name}` },
+      $: { 'android:name': permissionName(name) },
     })),
     application: [application],
   };
@@ -190,7 +192,7 @@ export interface Component {
 }
 
 /** The components the merged manifest keeps: the app's and the libraries', less those removed. */
-async function mergedComponents(dir: string, appManifest: any): Promise<Component[]> {
+function mergedComponents(appManifest: any, linked: [string, any][]): Component[] {
   const kinds = ['activity', 'service', 'receiver', 'provider'];
   const read = (manifest: any, from: string) =>
     kinds.flatMap((kind) =>
@@ -209,7 +211,7 @@ async function mergedComponents(dir: string, appManifest: any): Promise<Componen
   const removed = new Set(
     own.filter((entry) => entry.node === 'remove').map((entry) => entry.name),
   );
-  const libraries = (await libraryManifests(dir)).flatMap(([library, manifest]) =>
+  const libraries = linked.flatMap(([library, manifest]) =>
     read(manifest, library).map((entry) => {
       // A library's relative name is its package's.
       const pkg = manifest?.$?.package;
@@ -229,7 +231,7 @@ const shortName = (entry: any) =>
  * with tools:node="remove" drops it; an attribute only a library sets is taken in, unless the app
  * replaces it (tools:replace); two differing values the app does not replace break the build.
  */
-async function mergedPermissions(dir: string, appManifest: any): Promise<Map<string, Permission>> {
+function mergedPermissions(appManifest: any, linked: [string, any][]): Map<string, Permission> {
   const merged = new Map<string, Permission>();
   const removed = new Set<string>();
   const replaced = new Set<string>();
@@ -243,7 +245,7 @@ async function mergedPermissions(dir: string, appManifest: any): Promise<Map<str
     const max = entry.$['android:maxSdkVersion'];
     merged.set(name, { name, ...(max ? { maxSdkVersion: Number(max) } : {}), from: ['app'] });
   }
-  for (const [library, manifest] of await libraryManifests(dir)) {
+  for (const [library, manifest] of linked) {
     for (const entry of manifest?.['uses-permission'] ?? []) {
       const name = shortName(entry);
       if (removed.has(name)) continue;

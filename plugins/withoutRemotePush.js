@@ -5,9 +5,7 @@
 // goes to the library's own NotificationsService receiver, which stays.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const { linkedPushComponents, mavenLibraries } = require('./mavenManifests');
-
-const permissionName = (name) => (name.includes('.') ? name : `android.permission.${name}`);
+const { linkedPushComponents, mavenLibraries, permissionName } = require('./mavenManifests');
 
 const pushPermissions = mavenLibraries.flatMap((library) =>
   library.permissions.filter((entry) => entry.pushOnly).map((entry) => permissionName(entry.name)),
