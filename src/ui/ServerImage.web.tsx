@@ -7,9 +7,9 @@ import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
 /**
  * A picture in the browser: the page's own `<img>` in a frame of the given style, as the phones'
  * image loader draws it there, without shipping that loader to the browser. It loads when near
- * the window (at once when `eager`, for the first screen), asked for at high priority; a picture that failed is taken away, leaving the frame's
- * ground rather than the browser's broken-picture mark. Without a label it only decorates: an
- * empty text alternative, so screen readers pass it by.
+ * the window (at once when `eager`, for the first screen), asked for at high priority; a picture
+ * that failed is taken away, leaving the frame's ground rather than the browser's broken-picture
+ * mark. Without a label it only decorates: an empty text alternative, so screen readers pass it by.
  */
 export function WebPicture({
   address,
