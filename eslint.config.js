@@ -57,7 +57,7 @@ const features = floor(
   'A lower floor knows no feature: pass it in, or listen to a signal of a lower floor.',
 );
 const navigation = floor(['navigation'], 'Navigation stands above this floor.');
-const platform = floor(['platform'], 'Platform services stand above the server layer.');
+const platform = floor(['platform'], 'Platform services stand above ui and the server layer.');
 const ui = floor(['ui'], 'The server layer draws nothing.');
 // A session's end is a signal (src/api/sessionEnd), not a call from the account into the catalogue.
 const catalogue = floor(
@@ -153,8 +153,8 @@ module.exports = defineConfig([
   floorRule(['src/account/**'], [shell, catalogue], [screensCallEndpoints]),
   floorRule(['src/navigation/**'], [shell, features]),
   floorRule(['src/platform/**'], [shell, features, navigation]),
-  floorRule(['src/ui/**'], [shell, features, navigation]),
-  floorRule(['src/ui/form/**'], [shell, features, navigation], [screensCallEndpoints]),
+  floorRule(['src/ui/**'], [shell, features, navigation, platform]),
+  floorRule(['src/ui/form/**'], [shell, features, navigation, platform], [screensCallEndpoints]),
   floorRule(['src/api/**'], [shell, features, navigation, platform, ui]),
   {
     files: ['src/api/wire.ts'],
