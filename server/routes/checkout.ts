@@ -85,6 +85,9 @@ interface Holder {
 
 const minutesUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 60_000));
 
+/** A tier as refusals name it: "VIP tickets for …". */
+const tierLabel = (tier: TierRec): string => Object.values(tier.attribute)[0] ?? 'Regular';
+
 /** Past what customers without a paid order may hold of the tier: say how long until more can. */
 function heldByOthers(
   tier: TierRec,
@@ -94,7 +97,7 @@ function heldByOthers(
   now: number,
   limits: Limits,
 ): Refusal {
-  const label = Object.values(tier.attribute)[0] ?? 'Regular';
+  const label = tierLabel(tier);
   const wait = `try again in ${minutesUntil(release ?? now + limits.unpaidHoldMs, now)} minutes`;
   return new Refusal(
     409,
@@ -131,7 +134,7 @@ function checkItems(
     const total = (wanted.get(tier._id) ?? 0) + item.quantity;
     wanted.set(tier._id, total);
     if (total > tier.stock.available) {
-      const label = Object.values(tier.attribute)[0] ?? 'Regular';
+      const label = tierLabel(tier);
       throw new Refusal(
         409,
         tier.stock.available === 0
