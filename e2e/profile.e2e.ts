@@ -6,6 +6,7 @@ import { DEMO_EMAIL, demoPassword } from '../server/seedInfo';
 import { newCredentials, registerWithServer } from './harness/accounts';
 import { rememberSecret, tabButton } from './harness/app';
 import { button, field, seen } from './harness/locators';
+import { answerLongHistory } from './harness/longHistory';
 import { appForEachJourney, signIn } from './harness/session';
 
 const app = appForEachJourney();
@@ -166,5 +167,56 @@ describe('the profile', () => {
     await button(page, 'Login').waitFor();
     expect(await page.getByRole('tab').count()).toBe(0);
     expect(await seen(page, 'Purchase History').count()).toBe(0);
+  });
+});
+
+describe('a long purchase history', () => {
+  const history = (page: Page) => page.locator('[data-testid="purchase-history"]');
+  /** The history's cards built in the page, whether in view or not. */
+  const built = (page: Page) => history(page).getByRole('button').count();
+  /** Which order's card holds the keyboard's focus, by its number; else what does. */
+  const focusedCard = (page: Page) =>
+    page.evaluate(() => {
+      const focused = document.activeElement;
+      const texts = [...(focused?.querySelectorAll('div') ?? [])].map((d) => d.textContent ?? '');
+      const numbered = texts.find((text) => /#\d+$/.test(text));
+      return numbered
+        ? numbered.slice(numbered.lastIndexOf('#') + 1)
+        : (focused?.textContent ?? '');
+    });
+
+  it('builds only the cards near the view; Tab and scrolling reach every card', async () => {
+    const { page, apiUrl } = app();
+    const count = 5000;
+    await answerLongHistory(page, apiUrl, count, { numbered: true });
+    await signInToProfile(page, DEMO_EMAIL, demoPassword());
+    await button(page, 'Brass & Bass #1').waitFor();
+    expect(await built(page)).toBeLessThan(60);
+
+    // The keyboard goes from card to card, past those built at first.
+    await page.getByRole('button', { name: / #0 / }).filter({ visible: true }).focus();
+    const reached: string[] = [];
+    for (let step = 0; step < 40; step += 1) {
+      await page.keyboard.press('Tab');
+      reached.push(await focusedCard(page));
+    }
+    expect(reached).toEqual(Array.from({ length: 40 }, (_, n) => String(n + 1)));
+    expect(await built(page)).toBeLessThan(60);
+
+    // As a person dragging the row to its end.
+    await history(page).evaluate((frame) => {
+      const row = [...frame.querySelectorAll('div')].find(
+        (div) => div.scrollWidth > div.clientWidth * 10,
+      );
+      if (row) row.scrollLeft = row.scrollWidth;
+    });
+    const lastCard = page
+      .getByRole('button', { name: new RegExp(` #${count - 1} `) })
+      .filter({ visible: true });
+    await lastCard.waitFor();
+    expect(await built(page)).toBeLessThan(60);
+    await lastCard.click();
+    await button(page, 'Go Home').waitFor();
+    await seen(page, new RegExp(` #${count - 1}$`)).waitFor();
   });
 });

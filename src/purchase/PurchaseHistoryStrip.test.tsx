@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Linking } from 'react-native';
 
 import { BaseUrl } from '../api/config';
 import { readOrder, type Order } from '../api/records';
 import type { TabScreenProps } from '../navigation/navigationTypes';
+import { windowSizes } from '../ui/window';
 import { currentRoute, renderScreen } from '../../test/render';
 import { PurchaseHistoryStrip } from './PurchaseHistoryStrip';
 
@@ -132,5 +133,46 @@ describe('an order not paid yet', () => {
     await showStrip([order('o1', booked, { status: 'pending', ...payment('intent://pay') })]);
     expect(screen.getByText('Awaiting payment')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Pay now/ })).toBeNull();
+  });
+});
+
+describe('a long history', () => {
+  const night = (n: number) => ({ ...concert, _id: `p${n}`, name: `Night ${n}` });
+  const cards = () => screen.queryAllByRole('button', { name: /^Night \d+ / });
+
+  it('builds only the cards near the view, and reaches one far along by scrolling', async () => {
+    const orders = Array.from({ length: 5000 }, (_, n) =>
+      order(`o${n}`, { detail: night(n), variation: 't-vip' }),
+    );
+    await showStrip(orders);
+    // The row under the title line.
+    const frame = screen.getByTestId('purchase-history').children[0] as { children: unknown[] };
+    const list = frame.children[1] as never;
+    const { width, du } = windowSizes(Dimensions.get('window'));
+    const view = { width, height: du(210) };
+    const content = { width: du(10 + 5000 * 150), height: view.height };
+    await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+    await fireEvent(list, 'contentSizeChange', content.width, content.height);
+    expect(screen.getByRole('button', { name: 'Night 0 2021-03-05' })).toBeTruthy();
+    expect(cards().length).toBeLessThan(40);
+
+    // Card 4000 starts 10 + 4000 × 150 units in.
+    await fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: du(10 + 4000 * 150), y: 0 },
+        contentSize: content,
+        layoutMeasurement: view,
+      },
+    });
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Night 4000 2021-03-05' })).toBeTruthy(),
+    );
+    // The cards between stay unbuilt (the list keeps its first few, for going back to the start).
+    expect(screen.queryByRole('button', { name: 'Night 2000 2021-03-05' })).toBeNull();
+    expect(cards().length).toBeLessThan(40);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Night 4000 2021-03-05' }));
+    const sent = currentRoute().params as { inserted: Order[] };
+    expect(sent.inserted).toEqual([orders[4000]]);
   });
 });
