@@ -1,5 +1,6 @@
 // The app-at-scale figures alone (`npx tsx bench/appScaleAlone.ts`): one web build of the app,
 // then every case of appScale.ts. `npm run bench` measures the same cases with its own build.
+// BENCH_SCALE_RUNS runs of each (3), BENCH_SCALE_ONLY=home,category,history,description a few.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

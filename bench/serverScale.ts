@@ -3,6 +3,8 @@
 // strings of every kind; throughput of GET /api/product beside a bare Fastify server sending the
 // same bytes and a bare hello, with a multi-worker client from many loopback addresses; and QR
 // pictures of distinct tickets. Loopback only; every figure is printed, none is a test.
+// Alone: `npx tsx bench/serverScale.ts`; BENCH_SCALE_EVENTS=1000,10000 other sizes (the largest
+// gets the memory storm), BENCH_SCALE_SAMPLES, BENCH_STORM_SECONDS, BENCH_THROUGHPUT_ROUNDS.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
