@@ -351,7 +351,9 @@ async function main() {
     );
     const table = new Map<string, Latency[]>();
     const startMemory = new Map<number, MemoryReport & { database: number }>();
-    let storm: { storms: Storm[]; peak: Peaks; after: MemoryReport; database: number } | undefined;
+    let storm:
+      | { storms: Storm[]; peak: Peaks; after: MemoryReport; idle: MemoryReport; database: number }
+      | undefined;
     for (const events of sizes) {
       const dataFile = await seeded(work, `events-${events}`, { events, orders: 500 });
       const child = await startScaleServer(dataFile);
@@ -364,8 +366,11 @@ async function main() {
         const peak = { rss: 0, heap: 0, external: 0 };
         const sent = await storms(child, peak);
         const after = await child.ask<MemoryReport>('memory');
-        peak.rss = Math.max(peak.rss, after.peakRss);
-        storm = { storms: sent, peak, after, database };
+        // Once the clients' idle connections have been closed (5 s), what stays is the server's.
+        await new Promise((resolve) => setTimeout(resolve, 6000));
+        const idle = await child.ask<MemoryReport>('memory');
+        peak.rss = Math.max(peak.rss, idle.peakRss);
+        storm = { storms: sent, peak, after, idle, database };
       }
       await stop(child.process);
       children.pop();
@@ -410,12 +415,11 @@ async function main() {
           `JS heap at most ${mb(storm.peak.heap)}, buffers at most ${mb(storm.peak.external)} ` +
           '(garbage not yet collected included);',
       );
-      console.log(
-        '  then, after a garbage collection: ' +
-          `resident ${mb(storm.after.rss)}, JS heap ${mb(storm.after.heapUsed)}, ` +
-          `buffers ${mb(storm.after.external)} ` +
-          `(${((storm.after.heapUsed + storm.after.external) / storm.database).toFixed(2)}× the database)`,
-      );
+      const held = (m: MemoryReport) =>
+        `resident ${mb(m.rss)}, JS heap ${mb(m.heapUsed)}, buffers ${mb(m.external)} ` +
+        `(heap and buffers ${((m.heapUsed + m.external) / storm!.database).toFixed(2)}× the database)`;
+      console.log(`  then, after a garbage collection: ${held(storm.after)}`);
+      console.log(`  once the clients' idle connections closed: ${held(storm.idle)}`);
     }
 
     // Throughput at the seed's own size, where the answer is small enough that the server and
