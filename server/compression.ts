@@ -4,7 +4,7 @@
 // secret beside text the caller chose lets the answer's size give the secret away.
 import { gzipSync } from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Smaller answers gain too little for the work. */
 export const compressFrom = 1024;
@@ -33,7 +33,7 @@ function addVary(reply: FastifyReply, name: string): void {
 /** Registers the compression; it must come after the hook that marks personal answers. */
 export function compressCatalogue(app: FastifyInstance): void {
   const made = new WeakMap<Buffer, Buffer>();
-  app.addHook('onSend', async (request, reply, payload) => {
+  const compressed = (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
     if (!Buffer.isBuffer(payload) || payload.length < compressFrom) return payload;
     if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
       return payload;
@@ -48,5 +48,9 @@ export function compressCatalogue(app: FastifyInstance): void {
     }
     reply.header('content-encoding', 'gzip');
     return zipped;
+  };
+  // Every answer passes here: a callback, so no promise is made and waited for each.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    done(null, compressed(request, reply, payload));
   });
 }
