@@ -44,6 +44,8 @@ describe('Home', () => {
 
   it("fetches the first slide's picture once, while the last lists are still on their way", async () => {
     const { page, context, apiUrl } = app();
+    // The journey's first page has drawn Home: none of its requests can be counted as the reload's.
+    await homeLoaded(page);
     const events = (await (await fetch(`${apiUrl}/api/product`)).json()) as {
       data: { cover?: { full: string } }[];
     };
