@@ -218,17 +218,15 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
           throw new Refusal(400, 'createAccount must be true or false');
         }
         const group = groupOfAddress(clientOf(request), limits.addressGroups);
+        const holderOf = (who: CustomerRec | undefined): Holder => ({
+          owner: who?._id,
+          newBuyer: !who || !store.hasPaidOrder(who._id),
+          group,
+        });
         // A dry run first, so that a refusal comes before any password hashing. Without a token
         // the buyer counts as new, whether or not the address is registered: the answer must
         // not tell which addresses have an account.
-        checkItems(
-          store,
-          items,
-          store.now(),
-          false,
-          { owner: customer?._id, newBuyer: !customer || !store.hasPaidOrder(customer._id), group },
-          limits,
-        );
+        checkItems(store, items, store.now(), false, holderOf(customer), limits);
 
         let account: NewAccount | undefined;
         let buyer = customer;
@@ -283,14 +281,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
         return store.change(() => {
           const now = store.now();
           const created = new Date(now).toISOString();
-          const lines = checkItems(
-            store,
-            items,
-            now,
-            true,
-            { owner: buyer?._id, newBuyer: !buyer || !store.hasPaidOrder(buyer._id), group },
-            limits,
-          );
+          const lines = checkItems(store, items, now, true, holderOf(buyer), limits);
           let owner = buyer?._id ?? null;
           let token: string | undefined;
           if (buyer && signsIn) {
