@@ -74,6 +74,11 @@ describe('the keyboard focus order', () => {
     expect(home[1]).toBe('Music');
     expect(home.slice(-tabs.length)).toEqual(tabs);
 
+    // Home afresh: Tab has left its strips scrolled to their ends, where only the cards near the
+    // end are built, and which of them holds this event depends on the views other journeys
+    // reported to the shared server.
+    await page.reload();
+    await seen(page, 'Partners').waitFor();
     // An event page left open on Home: its controls stay in the page, beneath the other tabs.
     await button(page, 'Afrobeats All Night').first().click();
     await button(page, 'Book now').first().waitFor();
