@@ -89,13 +89,19 @@ describe('addresses on the web', () => {
     await addressIs(page, '/');
     await page.waitForFunction(() => document.title === 'Kestrel Pass');
 
-    // A request Home did not make tells that every request the back steps could cause is out.
-    const barrier = page.waitForRequest((request) =>
-      request.url().includes('/api/category?page=1'),
-    );
+    // A request Home did not make tells that every request the back steps could cause is out;
+    // what the Categories tab asks for after it (its grids' pictures) is not counted.
+    let upTo = 0;
+    const barrier = page.waitForRequest((request) => {
+      const hit = request.url().includes('/api/category?page=1');
+      if (hit) upTo = asked.length;
+      return hit;
+    });
     await tabButton(page, 'Categories').click();
     await barrier;
-    expect(asked.slice(before).filter((line) => !line.includes('/api/category'))).toEqual([]);
+    expect(
+      asked.slice(before, upTo).filter((line) => !line.includes('/api/category?page=1')),
+    ).toEqual([]);
 
     expect(pageErrors()).toEqual([]);
   });
