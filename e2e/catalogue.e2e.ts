@@ -74,6 +74,41 @@ describe('Home', () => {
     expect(asked).toHaveLength(1);
   });
 
+  it("draws the first slide in Home's first frame: its picture is the page's largest paint", async () => {
+    const { page, apiUrl } = app();
+    const events = (await (await fetch(`${apiUrl}/api/product`)).json()) as {
+      data: { _id: string }[];
+    };
+    await page.reload();
+    await homeLoaded(page);
+    const slide = `slide:${events.data[0]!._id}`;
+    // Runs in the page: once the slide's picture is in and painted, the browser's own record of
+    // the largest picture or text it painted.
+    // Runs in the page: no async function, which the test build would turn into helpers.
+    const largest = await page.evaluate(
+      (wanted) =>
+        (document.querySelector(`[data-testid="${wanted}"] img`) as HTMLImageElement)
+          .decode()
+          .then(() => new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))))
+          .then(
+            () =>
+              new Promise<{ slide: string | null; url: string }>((resolve) => {
+                new PerformanceObserver((list) => {
+                  const entry = list.getEntries().at(-1) as PerformanceEntry & {
+                    element: Element | null;
+                    url: string;
+                  };
+                  const inSlide = entry.element?.closest('[data-testid^="slide:"]');
+                  resolve({ slide: inSlide?.getAttribute('data-testid') ?? null, url: entry.url });
+                }).observe({ type: 'largest-contentful-paint', buffered: true });
+              }),
+          ),
+      slide,
+    );
+    expect(largest.slide).toBe(slide);
+    expect(largest.url).not.toBe('');
+  });
+
   it('starts on the first slide, advances by itself and wraps both ways without a rewind', async () => {
     const { page } = app();
     await homeLoaded(page);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fakeClock } from '../../test/clock';
 import { ShortRow, type ShortRowHandle, type ShortRowProps } from './ShortRow.web';
@@ -115,6 +115,25 @@ describe("the browser's row", () => {
     // Sliding there, before its scroll events come: what it is bound for is there already.
     await act(async () => handle.current!.scrollToOffset({ offset: 1500, animated: true }));
     expect(drawn()).toEqual([0, 1, 'room 13', 15, 16, 17, 'room 7', ...range(25, 30)]);
+  });
+
+  it('opens at its first item in the frame that first draws it, before any layout or scroll', async () => {
+    const scrolls = jest.spyOn(ScrollView.prototype, 'scrollTo');
+    scrolls.mockClear();
+    try {
+      await render(
+        row(names, { initialNumToRender: 2, initialScrollIndex: 3, getItemLayout: layout }),
+      );
+      await act(async () => jest.advanceTimersByTime(16));
+      expect(scrolls.mock.calls).toEqual([[{ x: 300, animated: false }]]);
+      // Once there it stays put: a later size or draw moves nothing.
+      await fireEvent(rowView(), 'contentSizeChange', 3000, 50);
+      await layOut();
+      await act(async () => jest.advanceTimersByTime(16));
+      expect(scrolls).toHaveBeenCalledTimes(1);
+    } finally {
+      scrolls.mockRestore();
+    }
   });
 
   it('builds the items beside the one holding the focus, so the keyboard finds the next one', async () => {

@@ -1,6 +1,7 @@
 import {
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
   type ComponentRef,
@@ -108,12 +109,31 @@ export function ShortRow<T>({
     [count, length],
   );
 
+  // The row opens at its first item in the frame that first paints it, so that frame shows the
+  // item (the slideshow's first slide, not the copy before it); a frame's own layout serves, none
+  // is forced in the middle of the commit. A row not laid out by then (a page hidden beneath
+  // another) gets there once its content has a size; one that has scrolled is past its start.
   const scrolledToStart = useRef(false);
+  function scrollToStart(): void {
+    if (scrolledToStart.current || start <= 0 || !getItemLayout) return;
+    const offset = getItemLayout(data, start).offset;
+    scroll.current?.scrollTo({ x: offset, animated: false });
+    const node: unknown = scroll.current?.getScrollableNode();
+    const at = (node as { scrollLeft?: unknown } | null)?.scrollLeft;
+    if (typeof at !== 'number' || Math.abs(at - offset) <= 1) scrolledToStart.current = true;
+  }
+  const scrollToStartRef = useRef(scrollToStart);
+  useLayoutEffect(() => {
+    scrollToStartRef.current = scrollToStart;
+  });
+  const startWanted = start > 0 && count > 0 && getItemLayout !== undefined;
+  useLayoutEffect(() => {
+    if (!startWanted) return undefined;
+    const frame = requestAnimationFrame(() => scrollToStartRef.current());
+    return () => cancelAnimationFrame(frame);
+  }, [startWanted]);
   function onContentSizeChange(width: number, height: number) {
-    if (scrolledToStart.current || width <= 0 || height <= 0 || !getItemLayout) return;
-    scrolledToStart.current = true;
-    if (start > 0)
-      scroll.current?.scrollTo({ x: getItemLayout(data, start).offset, animated: false });
+    if (width > 0 && height > 0) scrollToStart();
   }
 
   function onRowLayout(event: LayoutChangeEvent) {
@@ -123,6 +143,7 @@ export function ShortRow<T>({
   }
 
   function onRowScroll(event: NativeSyntheticEvent<NativeScrollEvent>) {
+    scrolledToStart.current = true;
     const { contentOffset, layoutMeasurement } = event.nativeEvent;
     span.current = { offset: contentOffset.x, size: layoutMeasurement.width || span.current.size };
     reckon();
