@@ -1,9 +1,10 @@
 // One function per server endpoint: path, attempts and body encoding in one place, answers read
-// into safe shapes so no answer can break a screen.
+// into safe shapes so no answer can break a screen. Home's four are in ./homeEndpoints (the first
+// load carries those alone) and are given here too.
 import { apiRequest, readJson, RequestError, troubleKind, type RequestOptions } from './apiRequest';
+import { endpointAttempts, getJson } from './homeEndpoints';
 import { asList, asRecord, dataList, isRecord, records } from './read';
 import {
-  readBrand,
   readCategory,
   readEventCard,
   readOrder,
@@ -11,7 +12,6 @@ import {
   readProduct,
   readProfile,
   readSearchRecord,
-  type Brand,
   type Category,
   type EventCard,
   type City,
@@ -24,25 +24,18 @@ import {
 import { firstFieldText, firstValueText } from './refusal';
 import type * as wire from './wire';
 
-/** How many times each endpoint's request is tried: every read 5, each sending endpoint its own. */
-export const endpointAttempts = {
-  read: 5,
-  login: 3,
-  register: 3,
-  updateProfile: 3,
-  changePassword: 1,
-  checkout: 3,
-  sendAnalytics: 1,
-} as const;
+export {
+  endpointAttempts,
+  getCategories,
+  getPartners,
+  getPopularProducts,
+  getProducts,
+} from './homeEndpoints';
 
 export type Verdict = { accepted: true } | { accepted: false; message: string };
 
 // Ids come from server records; encoding keeps an odd one inside its own path segment.
 const segment = encodeURIComponent;
-
-async function getJson(path: string): Promise<unknown> {
-  return apiRequest('GET', path, { attempts: endpointAttempts.read });
-}
 
 /**
  * The server no longer takes the sign-in of a request for a signed-in customer's data (401 or
@@ -99,11 +92,6 @@ async function getOwn(path: string): Promise<unknown> {
   return body;
 }
 
-/** 1. All categories (Home's strip, the search filter). */
-export async function getCategories(): Promise<Category[]> {
-  return records(dataList(await getJson('/api/category')), readCategory);
-}
-
 /** 2. The first ten top-level categories, newest first (the Categories tab). */
 export async function getCategoryPage(): Promise<Category[]> {
   const path = '/api/category?page=1&limit=10&subCategory=false&sortOrder=-1&sort=added';
@@ -114,16 +102,6 @@ export async function getCategoryPage(): Promise<Category[]> {
 export async function getCategoryProducts(categoryId: string, limit: number): Promise<EventCard[]> {
   const path = `/api/category/${segment(categoryId)}/product?limit=${limit}&page=1&recursive=true&sortOrder=-1&sort=added`;
   return records(dataList(await getJson(path)), readEventCard);
-}
-
-/** 4. Upcoming events. */
-export async function getProducts(): Promise<EventCard[]> {
-  return records(dataList(await getJson('/api/product')), readEventCard);
-}
-
-/** 5. Popular events. */
-export async function getPopularProducts(): Promise<EventCard[]> {
-  return records(dataList(await getJson('/api/product/popular')), readEventCard);
 }
 
 /**
@@ -137,11 +115,6 @@ export async function getProduct(productId: string): Promise<Product | undefined
   if (status >= 400) return undefined;
   const event = readProduct(body);
   return event._id === '' ? undefined : event;
-}
-
-/** 7. Partners with their pictures. */
-export async function getPartners(): Promise<Brand[]> {
-  return records(dataList(await getJson('/api/brand/?image=1')), readBrand);
 }
 
 /** 8. Events matching a search term, sent as one query value. */

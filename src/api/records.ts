@@ -1,19 +1,28 @@
-import { asList, fields, isRecord, optText, records, shown, text } from './read';
+import {
+  readBrand,
+  readCategory,
+  readEventCard,
+  readImage,
+  type Category,
+  type EventCard,
+  type ImageRef,
+} from './homeRecords';
+import { asList, fields, isRecord, records, shown, text } from './read';
 import type * as wire from './wire';
 
 // The app's records, read from the wire's (./wire) by the readers below; where the app keeps a
-// record as the wire has it, its type is the wire's.
+// record as the wire has it, its type is the wire's. Those of Home's lists are in ./homeRecords.
 
-export type ImageRef = wire.ImageRef;
-
-export interface Category {
-  _id: string;
-  name: string;
-  /** Path of the icon picture; no placeholder stands in for it. */
-  icon?: string;
-}
-
-export type Brand = wire.Brand;
+export {
+  readBrand,
+  readCategory,
+  readEventCard,
+  readImage,
+  type Brand,
+  type Category,
+  type EventCard,
+  type ImageRef,
+} from './homeRecords';
 
 export interface PricingTier {
   _id: string;
@@ -25,26 +34,15 @@ export interface PricingTier {
   available: string;
 }
 
-export interface Product {
-  _id: string;
-  name: string;
-  model: string;
-  venue: string;
-  cover?: ImageRef;
+export interface Product extends EventCard {
   image: ImageRef[];
   date: string;
   time: string;
   description: string;
   pricing: PricingTier[];
-  brand?: Brand;
+  brand?: wire.Brand;
   category: Category[];
 }
-
-/**
- * An event as the lists of Home and of a category hold it: the fields its card, slide or grid
- * cell draws. A long list keeps these of every event the server sent, not the whole records.
- */
-export type EventCard = Pick<Product, '_id' | 'name' | 'model' | 'venue' | 'cover'>;
 
 export interface OrderEntry {
   detail?: Product;
@@ -89,27 +87,6 @@ export interface SearchRecord extends wire.SearchRecord {
 
 export const regularTierName = 'Regular';
 
-export function readImage(value: unknown): ImageRef | undefined {
-  const { full } = fields<wire.ImageRef>(value);
-  if (typeof full !== 'string' || full === '') return undefined;
-  return { full };
-}
-
-export function readCategory(record: wire.Unchecked<wire.Category>): Category {
-  const icon = optText(record.icon);
-  return { _id: text(record._id), name: text(record.name), ...(icon ? { icon } : {}) };
-}
-
-export function readBrand(record: wire.Unchecked<wire.Brand>): Brand {
-  const cover = readImage(record.cover);
-  return {
-    _id: text(record._id),
-    name: text(record.name),
-    description: text(record.description),
-    ...(cover ? { cover } : {}),
-  };
-}
-
 function tierName(attribute: unknown): string {
   const values = Object.values(fields<wire.PricingTier['attribute']>(attribute));
   return values.length === 0 ? regularTierName : shown(values[0]);
@@ -126,7 +103,6 @@ export function readTier(record: wire.Unchecked<wire.PricingTier>): PricingTier 
 
 export function readProduct(value: unknown): Product {
   const record = fields<wire.Product>(value);
-  const cover = readImage(record.cover);
   const brand = isRecord(record.brand) ? readBrand(record.brand) : undefined;
   const image: ImageRef[] = [];
   for (const entry of asList(record.image)) {
@@ -134,11 +110,7 @@ export function readProduct(value: unknown): Product {
     if (ref) image.push(ref);
   }
   return {
-    _id: text(record._id),
-    name: text(record.name),
-    model: text(record.model),
-    venue: text(record.venue),
-    ...(cover ? { cover } : {}),
+    ...readEventCard(record),
     image,
     date: text(record.date),
     time: text(record.time),
@@ -146,18 +118,6 @@ export function readProduct(value: unknown): Product {
     pricing: records(asList(record.pricing), readTier),
     ...(brand ? { brand } : {}),
     category: records(asList(record.category), readCategory),
-  };
-}
-
-export function readEventCard(value: unknown): EventCard {
-  const record = fields<wire.Product>(value);
-  const cover = readImage(record.cover);
-  return {
-    _id: text(record._id),
-    name: text(record.name),
-    model: text(record.model),
-    venue: text(record.venue),
-    ...(cover ? { cover } : {}),
   };
 }
 

@@ -1,6 +1,7 @@
-import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/endpoints';
+// Home's endpoints and records from their own modules: the first load carries these alone.
+import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/homeEndpoints';
+import type { Brand, Category, EventCard } from '../api/homeRecords';
 import { imageUrl } from '../api/pictures';
-import type { Brand, Category, EventCard } from '../api/records';
 import { warmPicture } from '../platform/warmPicture';
 import { isSlash, trimEnds } from '../api/trimEnds';
 
