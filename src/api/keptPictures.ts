@@ -6,6 +6,7 @@ import { Image } from 'expo-image';
 import type { KeptPicture } from './keptPictureTypes';
 
 export type { KeptPicture };
+export { forgetPictures } from './forgetPictures';
 
 /**
  * A QR code is a few kilobytes. The disk cache does not say what a picture takes, so each kept
@@ -31,8 +32,4 @@ export async function storePictures(_kept: ReadonlyMap<string, KeptPicture>): Pr
 /** The image loader serves a kept picture by itself: there is no copy to hand out. */
 export async function keptPicture(_url: string): Promise<string | undefined> {
   return undefined;
-}
-
-export async function forgetPictures(): Promise<void> {
-  await Image.clearDiskCache();
 }

@@ -4,12 +4,12 @@
 // affair (src/purchase/keptOrders.ts): this side loads, stores and reads them.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { keptPicturesKey } from './forgetPictures.web';
 import type { KeptPicture } from './keptPictureTypes';
 import { debugLog } from './log';
 
 export type { KeptPicture };
-
-export const keptPicturesKey = 'keptTicketPictures';
+export { forgetPictures, keptPicturesKey } from './forgetPictures.web';
 
 /** A QR code is a few kilobytes; anything far larger is not a ticket picture. */
 export const largestPicture = 64 * 1024;
@@ -78,8 +78,4 @@ export async function storePictures(kept: ReadonlyMap<string, KeptPicture>): Pro
 /** The kept copy of a picture, for when the server could not give it. */
 export async function keptPicture(url: string): Promise<string | undefined> {
   return (await readStored())[url];
-}
-
-export async function forgetPictures(): Promise<void> {
-  await AsyncStorage.removeItem(keptPicturesKey);
 }

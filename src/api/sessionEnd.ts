@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { forgetPictures } from './keptPictures';
+import { forgetPictures } from './forgetPictures';
 import { debugLog } from './log';
 import type { TokenBackend } from './tokenQueue';
 

@@ -7,6 +7,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { CheckoutOrder } from '../api/endpoints';
 import { debugLog } from '../api/log';
 import { tokenStore } from '../api/tokenStore';
+import { forgetCheckouts, inTurn, keptCheckoutsKey } from './checkoutsForgotten';
 import {
   matchingAttempt,
   readAttempts,
@@ -16,15 +17,7 @@ import {
   type CheckoutAttempt,
 } from './checkoutAttempts';
 
-export const keptCheckoutsKey = 'keptCheckouts';
-
-// One change at a time: each reads what the one before wrote.
-let tail: Promise<unknown> = Promise.resolve();
-function inTurn<T>(change: () => Promise<T>): Promise<T> {
-  const result = tail.then(change, change);
-  tail = result.catch(() => undefined);
-  return result;
-}
+export { forgetCheckouts, keptCheckoutsKey } from './checkoutsForgotten';
 
 async function readKept(): Promise<CheckoutAttempt[]> {
   return readAttempts(await AsyncStorage.getItem(keptCheckoutsKey));
@@ -89,9 +82,4 @@ export function attemptLanded(key: string): void {
   change((kept, now) =>
     kept.map((attempt) => (attempt.key === key ? { ...attempt, landed: true } : attempt)),
   ).catch(logged('kept checkout not marked:'));
-}
-
-/** At sign-out: the next person on this device does not get this customer's orders back. */
-export function forgetCheckouts(): Promise<void> {
-  return inTurn(() => AsyncStorage.removeItem(keptCheckoutsKey));
 }

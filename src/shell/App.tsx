@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { debugLog } from '../api/log';
 import { onSignOut } from '../api/sessionEnd';
 import { forgetReminders } from '../catalogue/reminderScheduler';
-import { forgetCheckouts } from '../purchase/keptCheckouts';
+import { forgetCheckouts } from '../purchase/checkoutsForgotten';
 import { colors } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
 import { LastResort } from './LastResort';
