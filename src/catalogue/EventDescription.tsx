@@ -6,7 +6,7 @@ import { useNearRun, type HostView } from '../ui/PageScroll';
 import { ServerImage } from '../ui/ServerImage';
 import { colors, fontSizes } from '../ui/theme';
 import { useSizedStyles, type WindowSizes } from '../ui/window';
-import { blocksNear } from '../ui/windowing';
+import { blocksNear } from '../ui/blocksNear';
 import { DescriptionReader, type Block, type Span } from './descriptionBlocks';
 import { blockHeight } from './descriptionHeights';
 

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import { navigateTo } from '../navigation/navigateTo';
 import { FilledButton } from '../ui/FilledButton';
 import { Loading } from '../ui/LoadFailed';
 import { PageScrollView } from '../ui/PageScroll';
+import { ScrimBand } from '../ui/ScrimBand';
 import { ServerImage } from '../ui/ServerImage';
 import { spokenName } from '../ui/spokenName';
 import { minTouchSide } from '../ui/touch';
@@ -64,12 +64,12 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
             contentFit="contain"
             firstScreen
           />
-          <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.coverBand}>
+          <ScrimBand style={styles.coverBand}>
             <Text style={styles.coverName}>{event.name}</Text>
             <Text style={styles.coverModel}>{event.model + 'model'}</Text>
             {/* Each loaded event starts a countdown of its own. */}
             <CountdownBand key={load.loaded} target={countdownTarget(event)} />
-          </LinearGradient>
+          </ScrimBand>
         </View>
 
         {placed ? (

@@ -1,9 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  AccessibilityInfo,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -16,9 +13,11 @@ import { imageUrl } from '../api/pictures';
 import type { EventCard } from '../api/records';
 import type { Navigation } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
+import { ScrimBand } from '../ui/ScrimBand';
 import { ServerImage } from '../ui/ServerImage';
 import { ShortRow, type ShortRowHandle } from '../ui/ShortRow';
 import { colors, fontSizes } from '../ui/theme';
+import { useScreenReader } from '../ui/useScreenReader';
 import { useSizedStyles, useWindowSizes, type WindowSizes } from '../ui/window';
 import { firstPage, isCopy, jumpTargets, loopPages, realPage } from './slideshowPages';
 
@@ -26,33 +25,10 @@ import { firstPage, isCopy, jumpTargets, loopPages, realPage } from './slideshow
 export const advanceMs = 2000;
 
 /**
- * Whether a screen reader runs on the phone: the slides then stand still, so what it reads stays
- * in view. The browser has no way to tell.
- */
-function useScreenReader(): boolean {
-  const [running, setRunning] = useState(false);
-  useEffect(() => {
-    if (Platform.OS === 'web') return undefined;
-    let live = true;
-    AccessibilityInfo.isScreenReaderEnabled().then(
-      (on) => {
-        if (live) setRunning(on);
-      },
-      () => undefined,
-    );
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', setRunning);
-    return () => {
-      live = false;
-      subscription.remove();
-    };
-  }, []);
-  return running;
-}
-
-/**
  * The auto-advancing slideshow of featured events at the top of Home. It stands still while a
  * finger is on it, a pointer over it or the keyboard's focus in it, and while a screen reader
- * runs, so nobody has a slide taken away while reading or pressing it.
+ * runs on the phone (the browser cannot tell), so nobody has a slide taken away while reading or
+ * pressing it.
  */
 export function FeaturedSlideshow({
   data,
@@ -254,7 +230,7 @@ const Slide = memo(function Slide({
         style={StyleSheet.absoluteFill}
         firstScreen={firstScreen}
       />
-      <LinearGradient colors={[colors.transparent, colors.scrim]} style={styles.band}>
+      <ScrimBand style={styles.band}>
         <View style={styles.texts}>
           <Text style={styles.name} numberOfLines={1}>
             {event.name}
@@ -276,7 +252,7 @@ const Slide = memo(function Slide({
         >
           <Text style={styles.ticketsText}>Get your tickets</Text>
         </Pressable>
-      </LinearGradient>
+      </ScrimBand>
     </View>
   );
 });

@@ -1,4 +1,5 @@
-import { blocksNear, itemsNear, runsToBuild, type Run } from './windowing';
+import { blocksNear } from './blocksNear';
+import { itemsNear, runsToBuild, type Run } from './windowing';
 
 const run = (first: number, last: number): Run => ({ first, last });
 

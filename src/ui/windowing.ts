@@ -37,43 +37,6 @@ export function itemsNear(
 }
 
 /**
- * The same for items of their own lengths: `tops` holds where each item starts and, last, where
- * the last one ends (so `tops.length` is the count plus one), all counted from `start`.
- */
-export function blocksNear(
-  span: ScrollSpan,
-  tops: readonly number[],
-  ahead: number,
-  start = 0,
-): Run {
-  const count = tops.length - 1;
-  if (count <= 0) return noRun;
-  const from = span.offset - ahead - start;
-  const to = span.offset + span.size + ahead - start;
-  // The first item that ends after `from`, and the first that starts at or after `to`.
-  const first = firstAt(tops, (top) => top > from, 1, count + 1) - 1;
-  const last = firstAt(tops, (top) => top >= to, first, count);
-  return { first, last: Math.max(first, last) };
-}
-
-/** The least index in [low, high) whose top passes `test` (tops grow), or `high`. */
-function firstAt(
-  tops: readonly number[],
-  test: (top: number) => boolean,
-  low: number,
-  high: number,
-): number {
-  let lo = low;
-  let hi = high;
-  while (lo < hi) {
-    const mid = (lo + hi) >>> 1;
-    if (test(tops[mid]!)) hi = mid;
-    else lo = mid + 1;
-  }
-  return lo;
-}
-
-/**
  * The runs to build, in order and apart: the window, and the single items `keep` names (those a
  * keyboard or a jump must find already there), within the list's `count`.
  */
