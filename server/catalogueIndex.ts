@@ -65,7 +65,7 @@ export class CatalogueIndex {
   private readonly calendar: Int32Array;
   private readonly calendarStarts: Float64Array;
   /** Search: each word of the events' names, venues and organisers, with the calendar places. */
-  private readonly words = new Map<string, Int32Array>();
+  private readonly words: Map<string, Int32Array>;
   private readonly vocabulary: string[];
   private popular: Popular | undefined;
 
@@ -102,16 +102,7 @@ export class CatalogueIndex {
     for (const category of catalogue.categories) {
       this.descendants.set(category._id, [...withDescendants(catalogue, category)]);
     }
-    const filed = new Map<string, number[]>();
-    products.forEach((p, at) => {
-      for (const id of new Set(p.category)) {
-        const list = filed.get(id);
-        if (list) list.push(at);
-        else filed.set(id, [at]);
-      }
-    });
-    for (const [id, list] of filed) {
-      const of = Int32Array.from(list);
+    for (const [id, of] of filedUnder(products)) {
       this.ofCategory.set(id, {
         added: of.slice().sort(byRank('added')),
         date: of.slice().sort(byRank('date')),
@@ -122,19 +113,15 @@ export class CatalogueIndex {
     const starts = this.start;
     this.calendar = places.slice().sort((a, b) => starts[a]! - starts[b]! || a - b);
     this.calendarStarts = Float64Array.from(this.calendar, (at) => starts[at]!);
-    const postings = new Map<string, number[]>();
-    this.calendar.forEach((at, i) => {
-      for (const word of new Set(haystackOf(catalogue, products[at]!).split(/\s+/))) {
-        if (word === '') continue;
-        const list = postings.get(word);
-        if (list) list.push(i);
-        else postings.set(word, [i]);
-      }
-    });
-    for (const [word, list] of postings) this.words.set(word, Int32Array.from(list));
+    this.words = wordPostings(catalogue, this.calendar);
     this.vocabulary = [...this.words.keys()];
 
-    store.onView((item) => this.popular?.viewed(item));
+    // Bound, not an arrow: an arrow here would keep every list the constructor built alive.
+    store.onView(this.viewed.bind(this));
+  }
+
+  private viewed(item: string): void {
+    this.popular?.viewed(item);
   }
 
   private records(places: Iterable<number>): ProductRec[] {
@@ -233,6 +220,33 @@ export interface CategoryQuery {
 function haystackOf(catalogue: Catalogue, p: ProductRec): string {
   const organiser = (p.brand && catalogue.brandById.get(p.brand)?.name) || '';
   return `${p.name}\n${p.venue ?? ''}\n${organiser}`.toLowerCase();
+}
+
+/** Each category's events (catalogue places, in catalogue order); an event filed twice once. */
+function filedUnder(products: readonly ProductRec[]): Map<string, Int32Array> {
+  const filed = new Map<string, number[]>();
+  products.forEach((p, at) => {
+    for (const id of new Set(p.category)) {
+      const list = filed.get(id);
+      if (list) list.push(at);
+      else filed.set(id, [at]);
+    }
+  });
+  return new Map(Array.from(filed, ([id, list]) => [id, Int32Array.from(list)]));
+}
+
+/** Each word of the events' names, venues and organisers, with the calendar places holding it. */
+function wordPostings(catalogue: Catalogue, calendar: Int32Array): Map<string, Int32Array> {
+  const postings = new Map<string, number[]>();
+  calendar.forEach((at, i) => {
+    for (const word of new Set(haystackOf(catalogue, catalogue.products[at]!).split(/\s+/))) {
+      if (word === '') continue;
+      const list = postings.get(word);
+      if (list) list.push(i);
+      else postings.set(word, [i]);
+    }
+  });
+  return new Map(Array.from(postings, ([word, list]) => [word, Int32Array.from(list)]));
 }
 
 /** The category and every category below it, nearest first. */
