@@ -13,17 +13,29 @@ import type { FastifyReply } from 'fastify';
 
 import type { Store } from './store';
 
+/** Records walked as they are written, and how many there are (to foresee the answer's size). */
+export interface Walk<T> {
+  readonly count: number;
+  readonly items: Iterable<T>;
+}
+
 /** A wrapped list, `{"data": [...]}`: its records are written one by one, `view` of each. */
-export interface ListAnswer<T> {
-  readonly list: readonly T[];
+export interface ListAnswer<T> extends Walk<T> {
   readonly view: (item: T) => unknown;
 }
 
 const LIST = Symbol('list answer');
 
-/** The answer `{ data: list.map(view) }`, written a record at a time. */
-export function listAnswer<T>(list: readonly T[], view: (item: T) => unknown): ListAnswer<T> {
-  return Object.assign({ list, view }, { [LIST]: true });
+/**
+ * The answer `{ data: list.map(view) }`, written a record at a time; a walk is followed as the
+ * answer is written, so a long list need not be gathered first.
+ */
+export function listAnswer<T>(
+  list: readonly T[] | Walk<T>,
+  view: (item: T) => unknown,
+): ListAnswer<T> {
+  const walk = 'items' in list ? list : { count: list.length, items: list };
+  return Object.assign({ count: walk.count, items: walk.items, view }, { [LIST]: true });
 }
 
 const isList = (value: unknown): value is ListAnswer<unknown> =>
@@ -44,49 +56,56 @@ interface Kept {
 const ENTRY_COST = 200;
 /** Records are written in slices of about this many bytes. */
 const SLICE_BYTES = 64 * 1024;
-const HEAD = Buffer.from('{"data":[');
-const TAIL = Buffer.from(']}');
+const HEAD = '{"data":[';
+const TAIL = ']}';
 const COMMA = ',';
 
-/** The bytes of a list answer, a slice at a time; `written` counts what it gave so far. */
+/** The text of a list answer, a slice at a time; `written` counts the bytes it gave so far. */
 class ListWriter {
-  private next = 0;
+  private readonly records: Iterator<unknown>;
+  private ended = false;
+  private closed = false;
+  private taken = 0;
   written = 0;
 
-  constructor(private readonly answer: ListAnswer<unknown>) {}
+  constructor(private readonly answer: ListAnswer<unknown>) {
+    this.records = answer.items[Symbol.iterator]();
+  }
 
   get done(): boolean {
-    return this.next > this.answer.list.length;
+    return this.closed;
   }
 
   /** The next slice; the first starts the wrapper and the last closes it. */
-  slice(): Buffer {
-    const { list, view } = this.answer;
+  slice(): string {
+    const { view } = this.answer;
     const parts: string[] = [];
     let size = 0;
-    while (this.next < list.length && size < SLICE_BYTES) {
-      const text = JSON.stringify(view(list[this.next]));
+    while (!this.ended && size < SLICE_BYTES) {
+      const next = this.records.next();
+      if (next.done) {
+        this.ended = true;
+        break;
+      }
+      const text = JSON.stringify(view(next.value));
       parts.push(text);
       size += text.length;
-      this.next += 1;
+      this.taken += 1;
     }
-    const body = Buffer.from(parts.join(COMMA));
-    const pieces: Buffer[] = [];
-    if (this.written === 0) pieces.push(HEAD);
-    else if (body.length > 0) pieces.push(Buffer.from(COMMA));
-    pieces.push(body);
-    if (this.next >= list.length) {
-      pieces.push(TAIL);
-      this.next = list.length + 1;
+    let chunk = parts.join(COMMA);
+    if (this.written === 0) chunk = HEAD + chunk;
+    else if (chunk.length > 0) chunk = COMMA + chunk;
+    if (this.ended) {
+      chunk += TAIL;
+      this.closed = true;
     }
-    const chunk = pieces.length === 1 ? pieces[0]! : Buffer.concat(pieces);
-    this.written += chunk.length;
+    this.written += Buffer.byteLength(chunk);
     return chunk;
   }
 
   /** The records written so far, and in all. */
   progress(): { done: number; all: number } {
-    return { done: Math.min(this.next, this.answer.list.length), all: this.answer.list.length };
+    return { done: this.taken, all: Math.max(this.taken, this.answer.count) };
   }
 }
 
@@ -196,15 +215,18 @@ export class AnswerCache {
       return reply.send(
         Readable.from(
           (function* () {
-            yield slices[0]!;
-            while (!writer.done) yield writer.slice();
+            yield Buffer.from(slices[0]!);
+            while (!writer.done) yield Buffer.from(writer.slice());
           })(),
           { objectMode: false },
         ),
       );
     }
     while (!writer.done) slices.push(writer.slice());
-    const body = slices.length === 1 ? slices[0]! : Buffer.concat(slices);
+    // Made as one buffer of its own, written into: no copies on the way to be let go again.
+    const body = Buffer.allocUnsafeSlow(writer.written);
+    let at = 0;
+    for (const slice of slices) at += body.write(slice, at);
     this.keep(key, entry(body));
     return reply.send(body);
   }

@@ -5,6 +5,7 @@
 //
 // Each order gives exactly what a stable sort of the catalogue gives: equal keys keep the
 // catalogue's order, whichever way the list is read.
+import type { Walk } from './answers';
 import type { Store } from './store';
 import type { Catalogue, CategoryRec, ProductRec } from './types';
 
@@ -68,6 +69,7 @@ export class CatalogueIndex {
   private readonly words: Map<string, Int32Array>;
   private readonly vocabulary: string[];
   private popular: Popular | undefined;
+  private searchCounts: Uint16Array | undefined;
 
   constructor(private readonly store: Store) {
     const catalogue = store.catalogue;
@@ -128,11 +130,29 @@ export class CatalogueIndex {
     return Array.from(places, (at) => this.products[at]!);
   }
 
-  /** Upcoming events by date text: the event list's order. */
-  upcoming(now: number): ProductRec[] {
+  /**
+   * Upcoming events by date text (the event list's order): page `page` of `limit`, or without a
+   * limit all of them, walked as the answer is written rather than gathered first.
+   */
+  upcoming(now: number, page: number, limit: number | undefined): Walk<ProductRec> {
+    const { byDate, start, products } = this;
+    if (limit === undefined) {
+      const count = this.calendar.length - firstAbove(this.calendarStarts, now);
+      const items = function* () {
+        for (const at of byDate) if (start[at]! > now) yield products[at]!;
+      };
+      return { count, items: { [Symbol.iterator]: items } };
+    }
+    const [skip, wanted] = [(page - 1) * limit, page * limit];
     const found: ProductRec[] = [];
-    for (const at of this.byDate) if (this.start[at]! > now) found.push(this.products[at]!);
-    return found;
+    let seen = 0;
+    for (let i = 0; i < byDate.length && seen < wanted; i += 1) {
+      const at = byDate[i]!;
+      if (!(start[at]! > now)) continue;
+      if (seen >= skip) found.push(products[at]!);
+      seen += 1;
+    }
+    return { count: found.length, items: found };
   }
 
   /**
@@ -177,8 +197,11 @@ export class CatalogueIndex {
    * Events holding every word of the search (in their name, venue or organiser's name, any
    * letter case; every event when there is none): upcoming soonest first, then past latest first.
    */
-  search(words: string[], now: number): ProductRec[] {
-    const count = new Uint16Array(this.calendar.length);
+  search(words: string[], now: number): Walk<ProductRec> {
+    // One count per event, made afresh for each search: the search runs to its end before any
+    // other can begin, and only the places found outlive it.
+    this.searchCounts ??= new Uint16Array(this.calendar.length);
+    const count = this.searchCounts.fill(0);
     words.forEach((word, w) => {
       for (const token of this.vocabulary) {
         if (!token.includes(word)) continue;
@@ -187,10 +210,13 @@ export class CatalogueIndex {
       }
     });
     const all = words.length;
-    const found: ProductRec[] = [];
     const split = firstAbove(this.calendarStarts, now);
+    let matches = 0;
+    for (let i = 0; i < count.length; i += 1) if (count[i] === all) matches += 1;
+    const found = new Int32Array(matches);
+    let n = 0;
     for (let i = split; i < this.calendar.length; i += 1) {
-      if (count[i] === all) found.push(this.products[this.calendar[i]!]!);
+      if (count[i] === all) found[n++] = this.calendar[i]!;
     }
     // The past, latest first; events of the same start in catalogue order.
     const starts = this.calendarStarts;
@@ -199,11 +225,15 @@ export class CatalogueIndex {
       let start = end - 1;
       while (start > 0 && starts[start - 1] === starts[end - 1]) start -= 1;
       for (let i = start; i < end; i += 1) {
-        if (count[i] === all) found.push(this.products[this.calendar[i]!]!);
+        if (count[i] === all) found[n++] = this.calendar[i]!;
       }
       end = start;
     }
-    return found;
+    const { products } = this;
+    const items = function* () {
+      for (const at of found) yield products[at]!;
+    };
+    return { count: matches, items: { [Symbol.iterator]: items } };
   }
 }
 

@@ -67,7 +67,7 @@ export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppCon
   app.get('/api/product', (request, reply) => {
     const { page, limit } = pageAndLimit(request.query);
     answers.send(reply, `products ${page} ${limit}`, () =>
-      listAnswer(pageOf(index.upcoming(store.now()), page, limit), product),
+      listAnswer(index.upcoming(store.now(), page, limit), product),
     );
   });
 
