@@ -1,15 +1,18 @@
 // The listings served from prepared orders give exactly the answers that scanning and sorting the
 // whole catalogue per request gave (the reference below), over a catalogue generated from a
-// printed seed, full of ties, mixed date spellings, nested categories and view counts.
+// printed seed, full of ties, mixed date spellings, nested categories and view counts. The
+// reference makes each record's answer from the record as it was stored, field for field, so the
+// bytes stay those the app always got however the server keeps and writes its records.
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { insertState } from './db/state';
 import { buildSeed } from './seed';
+import { DEMO_EMAIL } from './seedInfo';
+import { generatedOrders } from './seedScale';
 import { Store } from './store';
-import type { Catalogue, CategoryRec, ProductRec, State } from './types';
-import { productView, searchRecordView } from './views';
+import type { BrandRec, CategoryRec, OrderRec, ProductRec, State } from './types';
 
 const seed = Number(process.env.FUZZ_SEED) || Date.now() % 2 ** 31;
 console.info(`fuzz seed ${seed} (replay with FUZZ_SEED=${seed})`);
@@ -62,6 +65,13 @@ function dateText(): string {
   return chance(0.2) ? iso.replace('.000Z', 'Z') : iso;
 }
 
+const descriptions = [
+  '<p>x</p>',
+  '<p>Éclair, crème brûlée &amp; “quotes”</p>',
+  '<p>Harbour lights 🎷🌊, a line\nbreak and a tab\t</p>',
+  '<ul><li>Ölfest</li><li>Ångström</li></ul>',
+];
+
 function generatedState(base: State): State {
   const categories: CategoryRec[] = [...base.categories];
   const jazz = categories.find((c) => c.slug === 'jazz')!;
@@ -87,15 +97,20 @@ function generatedState(base: State): State {
     const slug = `fuzz-${i}`;
     const venue = pick(venues);
     const brand = pick(brandIds);
+    const date = dateText();
+    const time = pick([undefined, '', date, dateText()]);
     const product: ProductRec = {
       _id: `p${String(i).padStart(23, '0')}`,
       slug,
       name: pick(names),
       model: 'Model',
       ...(venue === undefined ? {} : { venue }),
-      image: [],
-      date: dateText(),
-      description: '<p>x</p>',
+      ...(chance(0.7) ? { cover: { full: `/images/event/${slug}.png` } } : {}),
+      image: chance(0.5) ? [{ full: `/images/event/${slug}-2.png` }] : [],
+      date,
+      ...(time === undefined ? {} : { time }),
+      // Texts of every width, some long enough to fill a slice of the answer on their own.
+      description: pick(descriptions).repeat(chance(0.02) ? 3000 : 1 + Math.floor(draw() * 4)),
       pricing: [
         {
           _id: `t${String(i).padStart(23, '0')}`,
@@ -113,7 +128,10 @@ function generatedState(base: State): State {
   });
   const viewCounts: Record<string, number> = {};
   for (const p of products) if (chance(0.3)) viewCounts[p._id] = 1 + Math.floor(draw() * 4);
-  return { ...base, categories, products, orders: [], viewCounts };
+  const demo = base.customers.find((c) => c.email === DEMO_EMAIL)!;
+  const address = base.orders[0]!.address;
+  const orders = generatedOrders(40, demo, address, products, new Date(now0));
+  return { ...base, categories, products, orders, viewCounts };
 }
 
 // The reference: the whole catalogue filtered and sorted on every request.
@@ -133,7 +151,7 @@ const productSorts: Record<string, Compare<ProductRec>> = {
   name: byText((p) => p.name),
 };
 
-function descendants(catalogue: Catalogue, root: CategoryRec): Set<string> {
+function descendants(catalogue: Records, root: CategoryRec): Set<string> {
   const ids = new Set([root._id]);
   let grew = true;
   while (grew) {
@@ -148,8 +166,100 @@ function descendants(catalogue: Catalogue, root: CategoryRec): Set<string> {
   return ids;
 }
 
+/** The records as they were stored, and what the answers read from them. */
+interface Records {
+  products: ProductRec[];
+  categories: CategoryRec[];
+  brands: BrandRec[];
+  categoryById: Map<string, CategoryRec>;
+  brandById: Map<string, BrandRec>;
+}
+
+const recordsOf = (state: State): Records => ({
+  products: state.products,
+  categories: state.categories,
+  brands: state.brands,
+  categoryById: new Map(state.categories.map((c) => [c._id, c])),
+  brandById: new Map(state.brands.map((b) => [b._id, b])),
+});
+
+/** The fields of an event's answer that come from its own record, in the order always answered. */
+const productFields = [
+  '_id',
+  'slug',
+  'name',
+  'model',
+  'venue',
+  'cover',
+  'image',
+  'date',
+  'time',
+  'description',
+  'pricing',
+  'added',
+] as const;
+
+const categoryAnswer = (c: CategoryRec) => ({
+  _id: c._id,
+  name: c.name,
+  slug: c.slug,
+  icon: c.icon,
+  parent: c.parent,
+  added: c.added,
+});
+
+function productView(c: Records, p: ProductRec) {
+  const answer: Record<string, unknown> = {};
+  for (const field of productFields) if (p[field] !== undefined) answer[field] = p[field];
+  const organiser = p.brand === undefined ? undefined : c.brandById.get(p.brand);
+  if (organiser) answer.brand = { ...organiser };
+  answer.category = p.category
+    .map((id) => c.categoryById.get(id))
+    .filter((x): x is CategoryRec => x !== undefined)
+    .map(categoryAnswer);
+  return answer;
+}
+
+function mainCategory(c: Records, id: string | undefined): string {
+  let category = id === undefined ? undefined : c.categoryById.get(id);
+  while (category?.parent && c.categoryById.has(category.parent)) {
+    category = c.categoryById.get(category.parent);
+  }
+  return category?._id ?? '';
+}
+
+function searchRecordView(c: Records, p: ProductRec) {
+  const organiser = p.brand === undefined ? undefined : c.brandById.get(p.brand);
+  return {
+    _id: p._id,
+    name: p.name,
+    model: p.model,
+    ...(p.cover ? { cover: p.cover } : {}),
+    brand: organiser?.name ?? '',
+    date: p.date,
+    ...(p.venue !== undefined ? { venue: p.venue } : {}),
+    primaryCategory: mainCategory(c, p.category[0]),
+  };
+}
+
+function orderView(c: Records, o: OrderRec, origin: string) {
+  return {
+    _id: o._id,
+    products: o.products.map((line) => {
+      const product = c.products.find((p) => p._id === line.product);
+      return { ...line, ...(product ? { detail: productView(c, product) } : {}) };
+    }),
+    address: o.address,
+    total: o.total,
+    status: o.status,
+    created: o.created,
+    qrCode: { app: `qr/${o.qrSecret}.png` },
+    payment: { payment_url: `${origin}/pay/${o.paySecret}`, status: o.status },
+  };
+}
+
 const reference = {
-  products(c: Catalogue, now: number, page: number, limit?: number) {
+  products(c: Records, now: number, page: number, limit?: number) {
     const upcoming = c.products.filter((p) => isUpcoming(p, now));
     return {
       data: paged(sorted(upcoming, productSorts.date!, 1), page, limit).map((p) =>
@@ -157,14 +267,14 @@ const reference = {
       ),
     };
   },
-  popular(c: Catalogue, now: number, views: (id: string) => number, limit: number) {
+  popular(c: Records, now: number, views: (id: string) => number, limit: number) {
     const ranked = c.products
       .filter((p) => isUpcoming(p, now))
       .sort((a, b) => views(b._id) - views(a._id) || b.basePopularity - a.basePopularity);
     return { data: ranked.slice(0, limit).map((p) => productView(c, p)) };
   },
   category(
-    c: Catalogue,
+    c: Records,
     now: number,
     category: CategoryRec,
     q: { page: number; limit?: number; recursive: boolean; sort: string; order: 1 | -1 },
@@ -185,7 +295,7 @@ const reference = {
     for (const id of ids) for (const p of pageOf(id)) shown.set(p._id, p);
     return { data: sorted([...shown.values()], compare, q.order).map((p) => productView(c, p)) };
   },
-  search(c: Catalogue, now: number, term: string) {
+  search(c: Records, now: number, term: string) {
     const words = term.toLowerCase().split(/\s+/).filter(Boolean);
     const matches = (p: ProductRec) => {
       const organiser = (p.brand && c.brandById.get(p.brand)?.name) || '';
@@ -233,26 +343,48 @@ const terms = [
 describe('listings from prepared orders', () => {
   let app: FastifyInstance;
   let store: Store;
+  let state: State;
+  let records: Records;
   let origin = '';
   let clock = now0;
+  let token = '';
+  /** The same server with a bound so small that only small answers are kept. */
+  let lean: FastifyInstance;
+  let leanOrigin = '';
+
+  const listen = async (server: FastifyInstance) => {
+    await server.listen({ host: '127.0.0.1', port: 0 });
+    const address = server.server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
 
   beforeAll(async () => {
-    const state = generatedState(await buildSeed('any password', new Date(now0)));
+    state = generatedState(await buildSeed('any password', new Date(now0)));
+    records = recordsOf(state);
     const db = openDatabase();
     insertState(db, state, 'generated');
     store = new Store(db, () => clock);
     app = await buildApp(store, { publicUrl: () => origin });
-    await app.listen({ host: '127.0.0.1', port: 0 });
-    const address = app.server.address();
-    origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+    origin = await listen(app);
+    lean = await buildApp(store, {
+      publicUrl: () => leanOrigin,
+      limits: { answerCacheBytes: 64 * 1024 },
+    });
+    leanOrigin = await listen(lean);
+    const form = new FormData();
+    form.append('username', DEMO_EMAIL);
+    form.append('password', 'any password');
+    const signIn = await fetch(`${origin}/customer/auth/login`, { method: 'POST', body: form });
+    token = ((await signIn.json()) as { token: string }).token;
   });
   afterAll(async () => {
     await app.close();
+    await lean.close();
     store.close();
   });
 
-  const answer = async (url: string) => {
-    const reply = await fetch(origin + url);
+  const answer = async (url: string, from = origin) => {
+    const reply = await fetch(from + url);
     expect([url, reply.status]).toEqual([url, 200]);
     return reply.text();
   };
@@ -260,7 +392,7 @@ describe('listings from prepared orders', () => {
     expect([url, await answer(url)]).toEqual([url, JSON.stringify(expected)]);
 
   async function everyListing() {
-    const c = store.catalogue;
+    const c = records;
     const views = (id: string) => store.viewCount(id);
     for (const [page, limit] of [
       [1, undefined],
@@ -293,14 +425,45 @@ describe('listings from prepared orders', () => {
     for (const term of terms) {
       await same(`/api/search?query=${encodeURIComponent(term)}`, reference.search(c, clock, term));
     }
+    for (const product of c.products.filter(() => chance(0.1))) {
+      await same(`/api/product/${product._id}`, productView(c, product));
+    }
   }
+
+  it('answer each event and the purchase history as their records were stored', async () => {
+    for (const product of records.products) {
+      await same(`/api/product/${product._id}`, productView(records, product));
+    }
+    const orders = await fetch(`${origin}/customer/api/order`, {
+      headers: { authorization: token },
+    });
+    const newestFirst = [...state.orders].sort((a, b) => b.created.localeCompare(a.created));
+    expect(await orders.text()).toBe(
+      JSON.stringify({ data: newestFirst.map((o) => orderView(records, o, origin)) }),
+    );
+  });
+
+  it('write answers too large to keep a slice at a time, with the same bytes', async () => {
+    const c = records;
+    // The whole list and the broadest searches exceed half of this server's bound.
+    const whole = JSON.stringify(reference.products(c, clock, 1));
+    expect(whole.length).toBeGreaterThan(4 * 64 * 1024);
+    expect(await answer('/api/product', leanOrigin)).toBe(whole);
+    for (const term of ['', 'a', 'e n']) {
+      const url = `/api/search?query=${encodeURIComponent(term)}`;
+      expect([url, await answer(url, leanOrigin)]).toEqual([
+        url,
+        JSON.stringify(reference.search(c, clock, term)),
+      ]);
+    }
+  });
 
   it('answer as the whole catalogue scanned and sorted does', async () => {
     await everyListing();
   });
 
   it('follow the popular ranking as views arrive', async () => {
-    const { products } = store.catalogue;
+    const { products } = records;
     for (let i = 0; i < 300; i += 1) {
       const item = pick(products)._id;
       store.addView({

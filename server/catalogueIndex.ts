@@ -7,7 +7,7 @@
 // catalogue's order, whichever way the list is read.
 import type { Walk } from './answers';
 import type { Store } from './store';
-import type { Catalogue, CategoryRec, ProductRec } from './types';
+import type { Catalogue, CategoryRec, CatalogueProduct } from './types';
 
 export type ProductSort = 'added' | 'date' | 'name';
 export const productSortKeys: readonly ProductSort[] = ['added', 'date', 'name'];
@@ -16,7 +16,7 @@ export const productSortKeys: readonly ProductSort[] = ['added', 'date', 'name']
 const collate = new Intl.Collator().compare;
 
 /** The start of an event in ms; an unreadable date never counts as upcoming. */
-const startOf = (product: ProductRec): number => {
+const startOf = (product: CatalogueProduct): number => {
   const start = Date.parse(product.date);
   return Number.isNaN(start) ? Number.NEGATIVE_INFINITY : start;
 };
@@ -53,7 +53,7 @@ function* walk(list: Int32Array, rank: Int32Array, order: 1 | -1): Generator<num
 
 /** Events are named by their place in the catalogue, so the orders are plain lists of numbers. */
 export class CatalogueIndex {
-  private readonly products: ProductRec[];
+  private readonly products: CatalogueProduct[];
   private readonly start: Float64Array;
   /** Dense ranks of each event by each sort key, by catalogue place. */
   private readonly ranks: Record<ProductSort, Int32Array>;
@@ -78,7 +78,7 @@ export class CatalogueIndex {
     const places = Int32Array.from(products.keys());
     this.start = Float64Array.from(products, startOf);
 
-    const rankBy = (field: (p: ProductRec) => string): Int32Array => {
+    const rankBy = (field: (p: CatalogueProduct) => string): Int32Array => {
       const sorted = [...places].sort((a, b) => collate(field(products[a]!), field(products[b]!)));
       const ranks = new Int32Array(products.length);
       let rank = 0;
@@ -126,7 +126,7 @@ export class CatalogueIndex {
     this.popular?.viewed(item);
   }
 
-  private records(places: Iterable<number>): ProductRec[] {
+  private records(places: Iterable<number>): CatalogueProduct[] {
     return Array.from(places, (at) => this.products[at]!);
   }
 
@@ -134,7 +134,7 @@ export class CatalogueIndex {
    * Upcoming events by date text (the event list's order): page `page` of `limit`, or without a
    * limit all of them, walked as the answer is written rather than gathered first.
    */
-  upcoming(now: number, page: number, limit: number | undefined): Walk<ProductRec> {
+  upcoming(now: number, page: number, limit: number | undefined): Walk<CatalogueProduct> {
     const { byDate, start, products } = this;
     if (limit === undefined) {
       const count = this.calendar.length - firstAbove(this.calendarStarts, now);
@@ -144,7 +144,7 @@ export class CatalogueIndex {
       return { count, items: { [Symbol.iterator]: items } };
     }
     const [skip, wanted] = [(page - 1) * limit, page * limit];
-    const found: ProductRec[] = [];
+    const found: CatalogueProduct[] = [];
     let seen = 0;
     for (let i = 0; i < byDate.length && seen < wanted; i += 1) {
       const at = byDate[i]!;
@@ -162,7 +162,7 @@ export class CatalogueIndex {
   categoryEvents(
     category: CategoryRec,
     { recursive, sort, order, page, limit, now }: CategoryQuery,
-  ): ProductRec[] {
+  ): CatalogueProduct[] {
     const rank = this.ranks[sort];
     const none = new Int32Array(0);
     const pageOf = (id: string): number[] => {
@@ -188,7 +188,7 @@ export class CatalogueIndex {
   }
 
   /** The upcoming events ranked by views, then base popularity; the first `limit`. */
-  popularList(now: number, limit: number): ProductRec[] {
+  popularList(now: number, limit: number): CatalogueProduct[] {
     this.popular ??= new Popular(this.store, this.calendar, this.calendarStarts);
     return this.records(this.popular.first(now, limit));
   }
@@ -197,7 +197,7 @@ export class CatalogueIndex {
    * Events holding every word of the search (in their name, venue or organiser's name, any
    * letter case; every event when there is none): upcoming soonest first, then past latest first.
    */
-  search(words: string[], now: number): Walk<ProductRec> {
+  search(words: string[], now: number): Walk<CatalogueProduct> {
     // One count per event, made afresh for each search: the search runs to its end before any
     // other can begin, and only the places found outlive it.
     this.searchCounts ??= new Uint16Array(this.calendar.length);
@@ -247,13 +247,13 @@ export interface CategoryQuery {
 }
 
 /** What search looks in: the name, the venue and the organiser's name, in lower case. */
-function haystackOf(catalogue: Catalogue, p: ProductRec): string {
+function haystackOf(catalogue: Catalogue, p: CatalogueProduct): string {
   const organiser = (p.brand && catalogue.brandById.get(p.brand)?.name) || '';
   return `${p.name}\n${p.venue ?? ''}\n${organiser}`.toLowerCase();
 }
 
 /** Each category's events (catalogue places, in catalogue order); an event filed twice once. */
-function filedUnder(products: readonly ProductRec[]): Map<string, Int32Array> {
+function filedUnder(products: readonly CatalogueProduct[]): Map<string, Int32Array> {
   const filed = new Map<string, number[]>();
   products.forEach((p, at) => {
     for (const id of new Set(p.category)) {

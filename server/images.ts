@@ -13,8 +13,8 @@ import {
   madeName,
   type PictureFormat,
   type PictureKind,
+  type PictureRecords,
 } from './pictureArt';
-import type { Catalogue } from './types';
 
 export const PICTURES_DIR = join(__dirname, 'pictures');
 /** What was made, by name ("event/harbour-jazz-nights"): see `MadePicture`. */
@@ -107,13 +107,11 @@ function stableNumber(text: string): number {
   return createHash('sha256').update(text).digest().readUInt32BE(0);
 }
 
-type Records = Pick<Catalogue, 'products' | 'brands' | 'categories'>;
-
 export class ImageCache {
   private readonly made: Map<string, MadePicture>;
   /** The made pictures of each kind, shared by records that have none of their own. */
   private readonly shared = new Map<PictureKind, string[]>();
-  private readonly carried = new WeakMap<Records, Map<string, PictureKind>>();
+  private readonly carried = new WeakMap<PictureRecords, Map<string, PictureKind>>();
 
   constructor(made: Record<string, MadePicture> = madeOnDisk()) {
     this.made = new Map(Object.entries(made));
@@ -127,7 +125,7 @@ export class ImageCache {
    * prefers; undefined for any other path. A record whose path has no made picture of its own
    * gets one of its kind, always the same while the made pictures stay as they are.
    */
-  get(catalogue: Records, path: string, accept: string | undefined): Picture | undefined {
+  get(catalogue: PictureRecords, path: string, accept: string | undefined): Picture | undefined {
     let carried = this.carried.get(catalogue);
     if (!carried) {
       carried = carriedPictures(catalogue);

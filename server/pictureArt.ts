@@ -5,10 +5,14 @@ import { createHash } from 'node:crypto';
 
 import type { AvifOptions, JpegOptions, PngOptions, WebpOptions } from 'sharp';
 
-import type { Catalogue } from './types';
+import type { BrandRec, CategoryRec, ProductRec } from './types';
 
 /** The records whose pictures are drawn: the catalogue's lists, or a seed's. */
-type Records = Pick<Catalogue, 'products' | 'brands' | 'categories'>;
+export interface PictureRecords<P = Pick<ProductRec, 'cover' | 'image'>> {
+  products: readonly P[];
+  brands: readonly BrandRec[];
+  categories: readonly CategoryRec[];
+}
 
 /** dark ground, accent, light */
 const palettes: [string, string, string][] = [
@@ -165,7 +169,10 @@ function placeholder(): string {
 export const PLACEHOLDER_PATH = '/images/logo-app.png';
 
 /** The SVG behind a picture path of the catalogue, or undefined for a path that names nothing. */
-export function svgFor(catalogue: Records, path: string): string | undefined {
+export function svgFor(
+  catalogue: PictureRecords<Pick<ProductRec, 'slug' | 'cover' | 'image'>>,
+  path: string,
+): string | undefined {
   if (path === PLACEHOLDER_PATH) return placeholder();
   const match = /^\/images\/(event|brand|category)\/([a-z0-9-]+?)(-2)?\.png$/.exec(path);
   if (!match) return undefined;
@@ -256,7 +263,7 @@ export const encodings: Record<PictureKind, Encodings> = {
 };
 
 /** Every picture path the records carry, with what it is for (first mention wins). */
-export function carriedPictures(records: Records): Map<string, PictureKind> {
+export function carriedPictures(records: PictureRecords): Map<string, PictureKind> {
   const carried = new Map<string, PictureKind>([[PLACEHOLDER_PATH, 'placeholder']]);
   const add = (path: string | undefined, kind: PictureKind) => {
     if (path && !carried.has(path)) carried.set(path, kind);

@@ -22,9 +22,10 @@ import type {
   CountryRec,
   CustomerRec,
   OrderLine,
+  CatalogueProduct,
   OrderRec,
-  ProductRec,
-  TierRec,
+  ProductTexts,
+  TierEntry,
   ViewRec,
 } from './types';
 
@@ -100,20 +101,32 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     ...(optional(r.cover) === undefined ? {} : { cover: { full: text(r.cover) } }),
   }));
 
-  const tiersOf = new Map<string, TierRec[]>();
-  for (const r of each('SELECT * FROM tiers ORDER BY product, position')) {
+  // A tier had, in all, what is left and what orders that have not expired took.
+  const taken = new Map(
+    all(
+      `SELECT l.variation AS tier, sum(l.quantity) AS n FROM order_lines l
+        JOIN orders o ON o.id = l.order_id WHERE o.expired_at IS NULL GROUP BY l.variation`,
+    ).map((r) => [text(r.tier), Number(r.n)]),
+  );
+  const tiersOf = new Map<string, TierEntry[]>();
+  for (const r of each(
+    'SELECT id, product, attribute, price, available FROM tiers ORDER BY product, position',
+  )) {
     const product = text(r.product);
     let list = tiersOf.get(product);
     if (!list) tiersOf.set(product, (list = []));
+    const id = text(r.id);
     const attribute = text(r.attribute);
+    const available = Number(r.available);
     list.push({
-      _id: text(r.id),
+      _id: id,
       attribute: shared.object(
         `attribute ${attribute}`,
         () => JSON.parse(attribute) as Record<string, string>,
       ),
       price: shared.object(`price ${Number(r.price)}`, () => ({ regular: Number(r.price) })),
-      stock: { available: Number(r.available) },
+      available,
+      capacity: available + (taken.get(id) ?? 0),
     });
   }
   const categoriesOf = new Map<string, string[]>();
@@ -123,8 +136,12 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     if (!list) categoriesOf.set(product, (list = []));
     list.push(shared.text(text(r.category)));
   }
-  const products: ProductRec[] = [];
-  for (const r of each('SELECT * FROM products ORDER BY position, id')) {
+  const products: CatalogueProduct[] = [];
+  // Neither slug nor description: they are read with each answer that shows them.
+  for (const r of each(
+    `SELECT rowid AS row, id, name, model, venue, cover, images, date, time, brand, added,
+      base_popularity FROM products ORDER BY position, id`,
+  )) {
     const id = text(r.id);
     const venue = optional(r.venue);
     const time = optional(r.time);
@@ -134,7 +151,7 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     const date = shared.text(text(r.date));
     products.push({
       _id: id,
-      slug: text(r.slug),
+      row: Number(r.row),
       name: shared.text(text(r.name)),
       model: shared.text(text(r.model)),
       ...(venue === undefined ? {} : { venue: shared.text(venue) }),
@@ -146,7 +163,6 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
       ),
       date,
       ...(time === undefined ? {} : { time: time === date ? date : time }),
-      description: text(r.description),
       // Copies of the lists as long as they are: a list grown one by one keeps room for more.
       pricing: tiersOf.get(id)?.slice() ?? [],
       ...(brand === undefined ? {} : { brand: shared.text(brand) }),
@@ -224,8 +240,6 @@ export class Store {
   private readonly flushTimer: NodeJS.Timeout;
   /** When the next unpaid order is due to expire (see `Due`); nothing when none is waiting. */
   private due: Due = {};
-  /** Each tier's tickets in all (left, held and sold): sales and expiries only move them about. */
-  private readonly capacity = new Map<string, number>();
   /** Rows of trusted_clients, once counted. */
   private trustedRows: number | undefined;
 
@@ -247,16 +261,6 @@ export class Store {
     }, VIEW_FLUSH_MS);
     this.flushTimer.unref();
     this.due = this.findDue();
-    const taken = this.sql(
-      `SELECT l.variation AS tier, sum(l.quantity) AS n FROM order_lines l
-        JOIN orders o ON o.id = l.order_id WHERE o.expired_at IS NULL GROUP BY l.variation`,
-    ).all() as Row[];
-    const takenOf = new Map(taken.map((r) => [text(r.tier), Number(r.n)]));
-    for (const product of this.catalogue.products) {
-      for (const tier of product.pricing) {
-        this.capacity.set(tier._id, tier.stock.available + (takenOf.get(tier._id) ?? 0));
-      }
-    }
   }
 
   private sql(query: string): StatementSync {
@@ -266,6 +270,14 @@ export class Store {
       this.statements.set(query, statement);
     }
     return statement;
+  }
+
+  /** The texts of an event that stay in the database until its answer is made. */
+  productTexts(product: CatalogueProduct): ProductTexts {
+    const row = this.sql('SELECT slug, description FROM products WHERE rowid = ?').get(
+      product.row,
+    ) as Row | undefined;
+    return { slug: text(row?.slug), description: text(row?.description) };
   }
 
   nowIso(): string {
@@ -498,22 +510,22 @@ export class Store {
    * memory alike, and tells whoever keeps catalogue answers. False when fewer tickets are left
    * than `by` takes.
    */
-  private changeStock(tier: TierRec, by: number): boolean {
+  private changeStock(tier: TierEntry, by: number): boolean {
     const { changes } = this.sql(
       'UPDATE tiers SET available = available + ? WHERE id = ? AND available + ? >= 0',
     ).run(by, tier._id, by);
     if (changes !== 1) return false;
-    tier.stock.available += by;
+    tier.available += by;
     this.catalogueChanged();
     this.onRollback(() => {
-      tier.stock.available -= by;
+      tier.available -= by;
       this.catalogueChanged();
     });
     return true;
   }
 
   /** Takes tickets of a tier; false when fewer are left. */
-  takeStock(tier: TierRec, quantity: number): boolean {
+  takeStock(tier: TierEntry, quantity: number): boolean {
     return this.changeStock(tier, -quantity);
   }
 
@@ -593,16 +605,11 @@ export class Store {
     );
   }
 
-  /** All the tier had: left, held and sold. */
-  capacityOf(tier: TierRec): number {
-    return this.capacity.get(tier._id) ?? tier.stock.available;
-  }
-
   /**
    * What unpaid orders hold of the tier: in all, by customers without a paid order, and by those
    * of them whose orders came from `group`.
    */
-  tierHolds(tier: TierRec, group: string): TierHolds {
+  tierHolds(tier: TierEntry, group: string): TierHolds {
     const row = this.sql(
       `SELECT coalesce(sum(q), 0) AS held,
           coalesce(sum(CASE WHEN NOT known THEN q END), 0) AS new_buyers,
@@ -614,7 +621,7 @@ export class Store {
           WHERE o.status = 'pending' AND o.expired_at IS NULL AND l.variation = ?)`,
     ).get(group, tier._id) as Row;
     return {
-      unsold: tier.stock.available + Number(row.held),
+      unsold: tier.available + Number(row.held),
       newBuyers: Number(row.new_buyers),
       group: Number(row.in_group),
     };
@@ -624,7 +631,7 @@ export class Store {
    * When the first unpaid hold of the tier by a customer without a paid order ends (from `group`
    * only, when given), in ms; `holdMs` for holds made without one of their own.
    */
-  firstNewBuyerRelease(tier: TierRec, holdMs: number, group?: string): number | undefined {
+  firstNewBuyerRelease(tier: TierEntry, holdMs: number, group?: string): number | undefined {
     const rows = this.sql(
       `SELECT o.created, o.hold_until, o.hold_group FROM orders o
         JOIN order_lines l ON l.order_id = o.id

@@ -118,6 +118,30 @@ export interface State {
   viewCounts: Record<string, number>;
 }
 
+/** A ticket tier as the catalogue keeps it: its tickets left, and all it had. */
+export interface TierEntry extends Pick<TierRec, '_id' | 'attribute' | 'price'> {
+  available: number;
+  /** Left, held and sold: sales and expiries only move tickets between them. */
+  capacity: number;
+}
+
+/**
+ * An event as the catalogue keeps it in memory: what listings, search and checkout read. Its slug
+ * and description, which only its own answer shows (the description is most of an event's
+ * bytes), stay in the database and are read when the answer is made.
+ */
+export interface CatalogueProduct extends Omit<ProductRec, 'slug' | 'description' | 'pricing'> {
+  /** Its row in the database. */
+  row: number;
+  pricing: TierEntry[];
+}
+
+/** What of an event is read from the database when its answer is made. */
+export interface ProductTexts {
+  slug: string;
+  description: string;
+}
+
 /** The catalogue as the server answers it; it does not change while the server runs but stock. */
 export interface Catalogue {
   seededAt: string;
@@ -125,8 +149,8 @@ export interface Catalogue {
   categoryById: Map<string, CategoryRec>;
   brands: BrandRec[];
   brandById: Map<string, BrandRec>;
-  products: ProductRec[];
-  productById: Map<string, ProductRec>;
+  products: CatalogueProduct[];
+  productById: Map<string, CatalogueProduct>;
   countries: CountryRec[];
   countryById: Map<string, CountryRec>;
   cities: CityRec[];

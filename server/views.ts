@@ -1,7 +1,16 @@
 // What the app receives, built from the stored records: the wire's shapes, with a few fields more
 // that the app does not read.
 import type * as wire from '../src/api/wire';
-import type { BrandRec, Catalogue, CategoryRec, OrderRec, ProductRec } from './types';
+import type {
+  BrandRec,
+  Catalogue,
+  CatalogueProduct,
+  CategoryRec,
+  OrderRec,
+  ProductRec,
+  ProductTexts,
+  TierEntry,
+} from './types';
 
 export function categoryView(
   category: CategoryRec,
@@ -20,18 +29,39 @@ export function brandView(brand: BrandRec): wire.Brand & Pick<BrandRec, 'slug'> 
   return { ...brand };
 }
 
+/** A ticket tier as the wire has it, its stock as it is at this moment. */
+export function tierView(tier: TierEntry): wire.PricingTier {
+  return {
+    _id: tier._id,
+    attribute: tier.attribute,
+    price: tier.price,
+    stock: { available: tier.available },
+  };
+}
+
+/** An event's answer; `texts` (its slug and description) are read from the database for it. */
 export function productView(
   catalogue: Catalogue,
-  product: ProductRec,
+  product: CatalogueProduct,
+  texts: ProductTexts,
 ): wire.Product & Pick<ProductRec, 'slug' | 'added'> {
-  const { basePopularity: _popularity, brand, category, ...fields } = product;
-  const organiser = brand ? catalogue.brandById.get(brand) : undefined;
+  const organiser = product.brand ? catalogue.brandById.get(product.brand) : undefined;
+  // The fields in the order the records were always answered with.
   return {
-    ...fields,
-    // Copies, so that the answer shows the stock of this moment.
-    pricing: fields.pricing.map((tier) => ({ ...tier, stock: { ...tier.stock } })),
+    _id: product._id,
+    slug: texts.slug,
+    name: product.name,
+    model: product.model,
+    ...(product.venue === undefined ? {} : { venue: product.venue }),
+    ...(product.cover === undefined ? {} : { cover: product.cover }),
+    image: product.image,
+    date: product.date,
+    ...(product.time === undefined ? {} : { time: product.time }),
+    description: texts.description,
+    pricing: product.pricing.map(tierView),
+    added: product.added,
     ...(organiser ? { brand: brandView(organiser) } : {}),
-    category: category
+    category: product.category
       .map((id) => catalogue.categoryById.get(id))
       .filter((c): c is CategoryRec => c !== undefined)
       .map(categoryView),
@@ -51,7 +81,7 @@ export function mainCategoryOf(catalogue: Catalogue, categoryId: string | undefi
 
 export function searchRecordView(
   catalogue: Catalogue,
-  product: ProductRec,
+  product: CatalogueProduct,
 ): wire.SearchRecord & Pick<ProductRec, 'model'> {
   const organiser =
     product.brand === undefined ? undefined : catalogue.brandById.get(product.brand);
@@ -73,16 +103,21 @@ export const qrPath = (order: OrderRec): string => `qr/${order.qrSecret}.png`;
 /** The payment page: its path is a secret of the order, so only whoever was answered it can pay. */
 export const payPath = (order: OrderRec): string => `pay/${order.paySecret}`;
 
+/** An order's answer; `textsOf` gives the texts of each booked event (see `productView`). */
 export function orderView(
   catalogue: Catalogue,
   order: OrderRec,
   origin: string,
+  textsOf: (product: CatalogueProduct) => ProductTexts,
 ): wire.Order & Pick<OrderRec, 'total' | 'created'> {
   return {
     _id: order._id,
     products: order.products.map((line) => {
       const product = catalogue.productById.get(line.product);
-      return { ...line, ...(product ? { detail: productView(catalogue, product) } : {}) };
+      return {
+        ...line,
+        ...(product ? { detail: productView(catalogue, product, textsOf(product)) } : {}),
+      };
     }),
     address: order.address,
     total: order.total,

@@ -17,7 +17,7 @@ import { newId } from '../ids';
 import { clientOf, type PasswordAttempt, type PasswordRules, type TrustBook } from '../limits';
 import { profileText } from '../names';
 import type { ProfileFields, Store } from '../store';
-import type { CustomerRec } from '../types';
+import type { CatalogueProduct, CustomerRec } from '../types';
 import { orderView } from '../views';
 
 declare module 'fastify' {
@@ -265,6 +265,7 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
     const customer = signedIn(request);
     const origin = publicUrl();
     const orders = store.ordersOf(customer._id);
-    return { data: orders.map((o) => orderView(store.catalogue, o, origin)) };
+    const texts = (p: CatalogueProduct) => store.productTexts(p);
+    return { data: orders.map((o) => orderView(store.catalogue, o, origin, texts)) };
   });
 }

@@ -4,7 +4,7 @@ import { listAnswer } from '../answers';
 import { CatalogueIndex, productSortKeys } from '../catalogueIndex';
 import type { AppContext } from '../context';
 import { Refusal, boolQuery, choiceQuery, intQuery, pageOf, textQuery } from '../http';
-import type { CategoryRec } from '../types';
+import type { CatalogueProduct, CategoryRec } from '../types';
 import { brandView, categoryView, productView, searchRecordView } from '../views';
 
 const MAX_LIMIT = 100;
@@ -27,7 +27,7 @@ function pageAndLimit(query: unknown) {
 export function catalogueRoutes(app: FastifyInstance, { store, answers }: AppContext): void {
   const index = new CatalogueIndex(store);
   const { catalogue } = store;
-  const product = (p: Parameters<typeof productView>[1]) => productView(catalogue, p);
+  const product = (p: CatalogueProduct) => productView(catalogue, p, store.productTexts(p));
 
   app.get('/api/category', (request, reply) => {
     const { query } = request;

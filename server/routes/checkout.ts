@@ -11,7 +11,14 @@ import { RateLimiter, clientOf, groupOfAddress } from '../limits';
 import { profileText } from '../names';
 import type { Limits } from '../settings';
 import type { Store } from '../store';
-import type { AddressRec, CustomerRec, OrderLine, OrderRec, PasswordHash, TierRec } from '../types';
+import type {
+  AddressRec,
+  CustomerRec,
+  OrderLine,
+  OrderRec,
+  PasswordHash,
+  TierEntry,
+} from '../types';
 import { orderView } from '../views';
 import { accountKey, judged, readNewPassword, slowDownSignUps } from './account';
 
@@ -86,11 +93,11 @@ interface Holder {
 const minutesUntil = (at: number, now: number) => Math.max(1, Math.ceil((at - now) / 60_000));
 
 /** A tier as refusals name it: "VIP tickets for …". */
-const tierLabel = (tier: TierRec): string => Object.values(tier.attribute)[0] ?? 'Regular';
+const tierLabel = (tier: TierEntry): string => Object.values(tier.attribute)[0] ?? 'Regular';
 
 /** Past what customers without a paid order may hold of the tier: say how long until more can. */
 function heldByOthers(
-  tier: TierRec,
+  tier: TierEntry,
   name: string,
   room: number,
   release: number | undefined,
@@ -133,13 +140,13 @@ function checkItems(
     }
     const total = (wanted.get(tier._id) ?? 0) + item.quantity;
     wanted.set(tier._id, total);
-    if (total > tier.stock.available) {
+    if (total > tier.available) {
       const label = tierLabel(tier);
       throw new Refusal(
         409,
-        tier.stock.available === 0
+        tier.available === 0
           ? `${label} tickets for ${product.name} are sold out`
-          : `only ${tier.stock.available} ${label} tickets left for ${product.name}`,
+          : `only ${tier.available} ${label} tickets left for ${product.name}`,
       );
     }
     // Unpaid tickets are held for a while: one customer may not hold a whole event that way.
@@ -178,12 +185,7 @@ function checkItems(
   // Taken first, so that each hold reads what its tier has left with this order's tickets gone.
   return checked.map(({ tier, line }) => ({
     line,
-    holdMs: holdMsFor(
-      tier.stock.available,
-      store.capacityOf(tier),
-      limits.unpaidHoldMs,
-      limits.holds,
-    ),
+    holdMs: holdMsFor(tier.available, tier.capacity, limits.unpaidHoldMs, limits.holds),
   }));
 }
 
@@ -331,7 +333,7 @@ export function checkoutRoutes(app: FastifyInstance, context: AppContext): void 
           const answer = {
             status: 200,
             body: orders.map((order) => ({
-              ...orderView(store.catalogue, order, origin),
+              ...orderView(store.catalogue, order, origin, (p) => store.productTexts(p)),
               ...(token ? { token } : {}),
             })),
           };
