@@ -192,6 +192,25 @@ export function jsonObject(request: FastifyRequest, field?: string): Record<stri
 
 export const MAX_TEXT = 200;
 
+/**
+ * What every text field checks first: a missing one is refused when required and otherwise
+ * undefined, anything but a text is refused. Refusals name the field.
+ */
+export function fieldText(
+  source: Record<string, unknown>,
+  name: string,
+  label: string,
+  required: boolean,
+): string | undefined {
+  const value = source[name];
+  if (value === undefined || value === null) {
+    if (required) throw new Refusal(400, `${label} is required`, name);
+    return undefined;
+  }
+  if (typeof value !== 'string') throw new Refusal(400, `${label} must be a text`, name);
+  return value;
+}
+
 /** A text field; required ones must hold more than blanks. */
 export function textField(
   source: Record<string, unknown>,
@@ -199,12 +218,8 @@ export function textField(
   label: string,
   required: boolean,
 ): string {
-  const value = source[name];
-  if (value === undefined || value === null) {
-    if (required) throw new Refusal(400, `${label} is required`, name);
-    return '';
-  }
-  if (typeof value !== 'string') throw new Refusal(400, `${label} must be a text`, name);
+  const value = fieldText(source, name, label, required);
+  if (value === undefined) return '';
   if (required && value.trim() === '') throw new Refusal(400, `${label} is required`, name);
   if (value.length > MAX_TEXT) {
     throw new Refusal(400, `${label} is longer than ${MAX_TEXT} characters`, name);

@@ -3,7 +3,7 @@
 // are refused rather than taken out: the ticket and the profile show what was typed, and a name
 // silently changed would no longer be the one its owner typed. Lengths are counted as a person
 // sees them, one for each letter with its marks or each emoji.
-import { MAX_TEXT, Refusal } from './http';
+import { MAX_TEXT, Refusal, fieldText } from './http';
 
 /** Controls (NUL, CR, LF, tab, DEL and the C1 range), line and paragraph separators. */
 const CONTROL = /[\p{Cc}\p{Zl}\p{Zp}]/u;
@@ -35,8 +35,8 @@ export function textFault(text: string): string | undefined {
 }
 
 /**
- * A text field of a profile or a billing address; refusals name the field. Required ones must
- * hold something visible.
+ * A text field of a profile or a billing address (its opening checks those of every text field);
+ * refusals name the field. Required ones must hold something visible.
  */
 export function profileText(
   source: Record<string, unknown>,
@@ -44,12 +44,8 @@ export function profileText(
   label: string,
   required: boolean,
 ): string {
-  const value = source[name];
-  if (value === undefined || value === null) {
-    if (required) throw new Refusal(400, `${label} is required`, name);
-    return '';
-  }
-  if (typeof value !== 'string') throw new Refusal(400, `${label} must be a text`, name);
+  const value = fieldText(source, name, label, required);
+  if (value === undefined) return '';
   // Counted in code units first, so an oversized value is refused before it is read through.
   if (value.length > MAX_TEXT * 16 || visibleLength(value) > MAX_TEXT) {
     throw new Refusal(400, `${label} is longer than ${MAX_TEXT} characters`, name);
