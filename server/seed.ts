@@ -1,5 +1,5 @@
 import { hashPassword } from './auth';
-import { newId, newSecret } from './ids';
+import { newId } from './ids';
 import {
   brandSeeds,
   categorySeeds,
@@ -14,6 +14,7 @@ import {
   generatedOrders,
   longDescription,
   noScale,
+  paidOrder,
   type SeedScale,
 } from './seedScale';
 import {
@@ -181,21 +182,7 @@ function demoOrders(customer: CustomerRec, products: ProductRec[], now: Date): O
     const pricing = product?.pricing[tier];
     if (!product || !pricing) throw new Error(`seed order names an unknown event: ${slug}`);
     const created = new Date(now.getTime() - daysAgo * DAY).toISOString();
-    return {
-      _id: newId(),
-      customer: customer._id,
-      products: [
-        { product: product._id, variation: pricing._id, quantity, price: pricing.price.regular },
-      ],
-      address,
-      total: pricing.price.regular * quantity,
-      status: 'paid',
-      created,
-      paidAt: created,
-      ticketCode: newId().slice(0, 12).toUpperCase(),
-      qrSecret: newSecret(),
-      paySecret: newSecret(),
-    };
+    return paidOrder(customer, address, product, pricing, quantity, created);
   });
 }
 

@@ -299,6 +299,30 @@ export function generatedEvents(
   return { events, viewCounts };
 }
 
+/** A paid order of one tier of an event, made and paid at `created`; ids and secrets random. */
+export function paidOrder(
+  customer: CustomerRec,
+  address: AddressRec,
+  product: ProductRec,
+  tier: TierRec,
+  quantity: number,
+  created: string,
+): OrderRec {
+  return {
+    _id: newId(),
+    customer: customer._id,
+    products: [{ product: product._id, variation: tier._id, quantity, price: tier.price.regular }],
+    address,
+    total: tier.price.regular * quantity,
+    status: 'paid',
+    created,
+    paidAt: created,
+    ticketCode: newId().slice(0, 12).toUpperCase(),
+    qrSecret: newSecret(),
+    paySecret: newSecret(),
+  };
+}
+
 /**
  * Past orders of the demo account, newest first after its hand-written ones (which are at most
  * 60 days old): one every few days further back, over events of the whole catalogue. Ids and
@@ -319,21 +343,7 @@ export function generatedOrders(
     const tier = pick(draw, product.pricing);
     const quantity = between(draw, 1, 4);
     const created = new Date(now.getTime() - (61 * DAY + i * 7 * 3600 * 1000)).toISOString();
-    orders.push({
-      _id: newId(),
-      customer: customer._id,
-      products: [
-        { product: product._id, variation: tier._id, quantity, price: tier.price.regular },
-      ],
-      address,
-      total: tier.price.regular * quantity,
-      status: 'paid',
-      created,
-      paidAt: created,
-      ticketCode: newId().slice(0, 12).toUpperCase(),
-      qrSecret: newSecret(),
-      paySecret: newSecret(),
-    });
+    orders.push(paidOrder(customer, address, product, tier, quantity, created));
   }
   return orders;
 }
