@@ -3,7 +3,7 @@
 // beside an honest reader; sign-ins with right passwords looping from many accounts beside an
 // honest owner; the owner's way in after a restart. Bounded in time; every figure is printed,
 // none is a test. BENCH_CROWD_SECONDS sets how long each crowd lasts (default 15).
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,37 +12,15 @@ import { Worker } from 'node:worker_threads';
 import { startServer } from '../server';
 import { signUpFields } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../server/seedInfo';
+import { startChildServer, stopChild } from './childServer';
 import { call, signInForm, type CrowdTask, type Sample, type SlowResult } from './crowdDriver';
 
 const seconds = Math.max(5, Number(process.env.BENCH_CROWD_SECONDS) || 15);
-const root = join(__dirname, '..');
 
-function startChild(
-  env: Record<string, string> = {},
-): Promise<{ port: number; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'crowdServer.ts')], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line)
-        resolve({ port: Number(new URL((JSON.parse(line) as { url: string }).url).port), child });
-    });
-    child.on('exit', (code) => reject(new Error(`crowd server ended (${code})`)));
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+/** The crowd server, and its port (the drivers connect from their own addresses). */
+async function startChild(): Promise<{ port: number; child: ChildProcess }> {
+  const { url, child } = await startChildServer('crowdServer.ts');
+  return { port: Number(new URL(url).port), child };
 }
 
 function drive<T>(task: CrowdTask): Promise<T> {

@@ -1,7 +1,7 @@
 // `npm run bench`, server part: read throughput and p99 alone and while one client or fifty flood
 // QR pictures or view reports, and the latency of a write at a small and at a 100 times larger
 // state. Loopback only, bounded in time; every figure is printed, none is a test.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,43 +11,11 @@ import { Worker } from 'node:worker_threads';
 import { startServer } from '../server';
 import { billingAddress, checkoutOrder } from '../server/fixtures';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, eventId, tierId } from '../server/seedInfo';
+import { startChildServer, stopChild } from './childServer';
 import type { DriverResult, DriverTask } from './loadDriver';
 
 const seconds = Math.max(2, Number(process.env.BENCH_LOAD_SECONDS) || 5);
 const connections = 50;
-const root = join(__dirname, '..');
-
-/** Starts a bench server script on its argument; resolves with its address once it listens. */
-function startChild(
-  script: 'loadServer.ts' | 'helloServer.ts',
-  ...args: string[]
-): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, script), ...args], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let found = false;
-    child.stdout!.on('data', (chunk: Buffer) => {
-      // Past the address line the output is the request log, read and let go.
-      if (found) return;
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (!line) return;
-      found = true;
-      resolve({ url: (JSON.parse(line) as { url: string }).url, child });
-    });
-    child.on('exit', (code) => reject(new Error(`bench server ended (${code})`)));
-  });
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
-}
 
 function drive(task: DriverTask): Promise<DriverResult> {
   return new Promise((resolve, reject) => {
@@ -244,7 +212,7 @@ async function main() {
       `Load on loopback: ${connections} connections per stream, ${seconds} s measured after 1 s warm-up`,
     );
     const small = join(work, 'small.db');
-    const { url, child } = await startChild('loadServer.ts', small);
+    const { url, child } = await startChildServer('loadServer.ts', [small]);
     children.push(child);
     const qr = await ticketPicture(url);
 
@@ -285,7 +253,7 @@ async function main() {
     const customers = 25_000;
     grow(large, customers);
     const largeSize = statSync(large).size;
-    const larger = await startChild('loadServer.ts', large);
+    const larger = await startChildServer('loadServer.ts', [large]);
     children.push(larger.child);
     const largeWrites = await writeLatency(larger.url, writes);
 

@@ -5,7 +5,7 @@
 // pictures of distinct tickets. Loopback only; every figure is printed, none is a test.
 // Alone: `npx tsx bench/serverScale.ts`; BENCH_SCALE_EVENTS=1000,10000 other sizes (the largest
 // gets the memory storm), BENCH_SCALE_SAMPLES, BENCH_STORM_SECONDS, BENCH_THROUGHPUT_ROUNDS.
-import { fork, spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -15,10 +15,10 @@ import { startServer } from '../server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from '../server/seedInfo';
 import type { SeedScale } from '../server/seedScale';
 import { cannon, cannonWorkers, type CannonFigures } from './cannon';
+import { startChildServer, stopChild, type ChildServer } from './childServer';
 import { residentOf, type MemoryReport } from './scaleServer';
 import { median } from './startup';
 
-const root = join(__dirname, '..');
 /** BENCH_SCALE_EVENTS=1000,10000: other catalogue sizes for the latencies. */
 const sizes: number[] = (process.env.BENCH_SCALE_EVENTS ?? '1000,10000,100000')
   .split(',')
@@ -35,39 +35,21 @@ interface Child {
   ask<T>(message: string): Promise<T>;
 }
 
-function startScaleServer(dataFile: string, log = false): Promise<Child> {
-  const child = fork(join(__dirname, 'scaleServer.ts'), [dataFile, ...(log ? ['log'] : [])], {
-    cwd: root,
-    execArgv: ['--expose-gc', '--import', 'tsx'],
-    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
-  });
+async function startScaleServer(dataFile: string, log = false): Promise<Child> {
+  const { url, child } = await startChildServer(
+    'scaleServer.ts',
+    [dataFile, ...(log ? ['log'] : [])],
+    {
+      execArgv: ['--expose-gc'],
+      ipc: true,
+    },
+  );
   const ask = <T>(message: string) =>
     new Promise<T>((resolve) => {
       child.once('message', (answer) => resolve(answer as T));
       child.send(message);
     });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    let found = false;
-    child.stdout!.on('data', (chunk: Buffer) => {
-      // Past the address line the output is the request log, read and let go.
-      if (found) return;
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (!line) return;
-      found = true;
-      resolve({ url: (JSON.parse(line) as { url: string }).url, process: child, ask });
-    });
-    child.once('exit', (code) => reject(new Error(`scale server ended (${code})`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.once('exit', () => resolve());
-    child.kill('SIGTERM');
-  });
+  return { url, process: child, ask };
 }
 
 interface Got {
@@ -291,21 +273,8 @@ interface Peaks {
   external: number;
 }
 
-function startHello(bodyFile?: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(__dirname, 'helloServer.ts'), ...(bodyFile ? [bodyFile] : [])],
-    { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.startsWith('{'));
-      if (line) resolve({ url: (JSON.parse(line) as { url: string }).url, child });
-    });
-    child.once('exit', (code) => reject(new Error(`bare server ended (${code})`)));
-  });
+function startHello(bodyFile?: string): Promise<ChildServer> {
+  return startChildServer('helloServer.ts', bodyFile ? [bodyFile] : []);
 }
 
 /** QR pictures of distinct tickets, each asked once, eight at a time; then all asked again. */
@@ -372,7 +341,7 @@ async function main() {
         peak.rss = Math.max(peak.rss, idle.peakRss);
         storm = { storms: sent, peak, after, idle, database };
       }
-      await stop(child.process);
+      await stopChild(child.process);
       children.pop();
       rmSync(dataFile, { force: true });
       console.log(`  measured ${events.toLocaleString('en')} events`);
@@ -462,7 +431,7 @@ async function main() {
     ).map((name) => middle(rounds[name]));
     const token = await signIn(product.url);
     const qr = await pictures(product, token);
-    await Promise.all(children.map(stop));
+    await Promise.all(children.map(stopChild));
     children.length = 0;
 
     console.log(
@@ -487,7 +456,7 @@ async function main() {
       `  asked again (kept):           ${qr.kept.perSecond.toFixed(0)} pictures/s  ${JSON.stringify(qr.kept.statuses)}`,
     );
   } finally {
-    await Promise.all(children.map(stop));
+    await Promise.all(children.map(stopChild));
     rmSync(work, { recursive: true, force: true });
   }
 }
