@@ -194,6 +194,15 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
   };
 }
 
+function lineOf(l: Row): OrderLine {
+  return {
+    product: text(l.product),
+    variation: text(l.variation),
+    quantity: Number(l.quantity),
+    price: Number(l.price),
+  };
+}
+
 function customerOf(r: Row): CustomerRec {
   return {
     _id: text(r.id),
@@ -657,17 +666,15 @@ export class Store {
     return Number(row.n);
   }
 
-  private orderOf(r: Row): OrderRec {
-    const lines = (
-      this.sql('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(
-        text(r.id),
-      ) as Row[]
-    ).map((l): OrderLine => ({
-      product: text(l.product),
-      variation: text(l.variation),
-      quantity: Number(l.quantity),
-      price: Number(l.price),
-    }));
+  /** An order of its row, with its lines when they were read already (else they are read now). */
+  private orderOf(r: Row, read?: OrderLine[]): OrderRec {
+    const lines =
+      read ??
+      (
+        this.sql('SELECT * FROM order_lines WHERE order_id = ? ORDER BY position').all(
+          text(r.id),
+        ) as Row[]
+      ).map(lineOf);
     const paidAt = optional(r.paid_at);
     const expiredAt = optional(r.expired_at);
     return {
@@ -688,13 +695,33 @@ export class Store {
     };
   }
 
-  /** The customer's orders, newest first; expired ones are gone. */
-  ordersOf(customer: string): OrderRec[] {
+  /**
+   * The customer's orders, newest first (expired ones are gone), and the texts of the events
+   * they booked: three queries however many orders there are.
+   */
+  ordersOf(customer: string): { orders: OrderRec[]; texts: Map<string, ProductTexts> } {
+    const live = 'o.customer = ? AND o.expired_at IS NULL';
     const rows = this.sql(
-      `SELECT * FROM orders WHERE customer = ? AND expired_at IS NULL
-        ORDER BY created DESC, rowid DESC`,
+      `SELECT * FROM orders o WHERE ${live} ORDER BY o.created DESC, o.rowid DESC`,
     ).all(customer) as Row[];
-    return rows.map((r) => this.orderOf(r));
+    const linesOf = new Map<string, OrderLine[]>();
+    for (const l of this.sql(
+      `SELECT l.* FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${live}
+        ORDER BY l.order_id, l.position`,
+    ).iterate(customer) as Iterable<Row>) {
+      const id = text(l.order_id);
+      let lines = linesOf.get(id);
+      if (!lines) linesOf.set(id, (lines = []));
+      lines.push(lineOf(l));
+    }
+    const texts = new Map<string, ProductTexts>();
+    for (const p of this.sql(
+      `SELECT id, slug, description FROM products WHERE id IN (
+        SELECT l.product FROM order_lines l JOIN orders o ON o.id = l.order_id WHERE ${live})`,
+    ).iterate(customer) as Iterable<Row>) {
+      texts.set(text(p.id), { slug: text(p.slug), description: text(p.description) });
+    }
+    return { orders: rows.map((r) => this.orderOf(r, linesOf.get(text(r.id)) ?? [])), texts };
   }
 
   orderById(id: string): OrderRec | undefined {

@@ -264,8 +264,8 @@ export function accountRoutes(app: FastifyInstance, context: AppContext): void {
   app.get('/customer/api/order', async (request) => {
     const customer = signedIn(request);
     const origin = publicUrl();
-    const orders = store.ordersOf(customer._id);
-    const texts = (p: CatalogueProduct) => store.productTexts(p);
-    return { data: orders.map((o) => orderView(store.catalogue, o, origin, texts)) };
+    const { orders, texts } = store.ordersOf(customer._id);
+    const textsOf = (p: CatalogueProduct) => texts.get(p._id) ?? store.productTexts(p);
+    return { data: orders.map((o) => orderView(store.catalogue, o, origin, textsOf)) };
   });
 }
