@@ -23,8 +23,15 @@ import {
 } from './startup';
 
 const runs = Math.max(5, Number(process.env.BENCH_RUNS) || 7);
+/**
+ * BENCH_ONLY=<steps>, a comma-separated list, runs those steps alone (the exports they need are
+ * always made): bundle, startup, slow, event, lab, scale. Unset, every step runs.
+ */
+const only = process.env.BENCH_ONLY?.split(',').map((step: string) => step.trim());
+const runsStep = (step: 'bundle' | 'startup' | 'slow' | 'event' | 'lab' | 'scale') =>
+  !only || only.includes(step);
 /** BENCH_NATIVE=0 leaves out the android and ios export (the slowest step). */
-const native = process.env.BENCH_NATIVE !== '0';
+const native = process.env.BENCH_NATIVE !== '0' && runsStep('bundle');
 /** The slow network: each request, page and script as well as the server's, waits this long. */
 const slowDelayMs = 150;
 /** Home's chain: categories, events, popular events, partners. */
@@ -96,7 +103,7 @@ async function main() {
       label,
       figures: measureBuild(join(work, name)),
     }));
-    printBundle(appBuild, bareBuilds, appDir);
+    if (runsStep('bundle')) printBundle(appBuild, bareBuilds, appDir);
     if (native) {
       printHermes(
         measureHermes(nativeDir),
@@ -117,33 +124,41 @@ async function main() {
     servers.push(bare.server);
     const appSite = { url: appProxy.url, scripts: appBuild.firstLoad.map((s) => s.file) };
     const bareSite = { url: bare.url, scripts: bareBuild.firstLoad.map((s) => s.file) };
-    const startup = await measureStartup(appSite, bareSite, runs);
-    printStartup(startup);
-
-    const slow = await measureSlowStartup(
-      appSite,
-      Math.max(5, Math.ceil(runs / 2)),
-      slowDelayMs,
-      (ms) => {
-        apiProxy.delayMs = ms;
-        appProxy.delayMs = ms;
-      },
-    );
-    printSlowStartup(slow, homeRequests);
-
-    const eventPage = await measureEventPage(appSite, runs, [0, slowDelayMs], (ms) => {
+    const setDelay = (ms: number) => {
       apiProxy.delayMs = ms;
       appProxy.delayMs = ms;
-    });
-    printEventPage(eventPage, median(startup.bare.map((run) => run.drawn)));
+    };
+    // The event page's figures are put beside the bare app's first text.
+    const startup =
+      runsStep('startup') || runsStep('event')
+        ? await measureStartup(appSite, bareSite, runs)
+        : undefined;
+    if (startup && runsStep('startup')) printStartup(startup);
 
-    printLab(await measureLab({ work, appDir, bareDir, apiUrl: apiProxy.url }));
+    if (runsStep('slow')) {
+      const slowRuns = Math.max(5, Math.ceil(runs / 2));
+      printSlowStartup(
+        await measureSlowStartup(appSite, slowRuns, slowDelayMs, setDelay),
+        homeRequests,
+      );
+    }
 
-    // Larger catalogues and histories, each on a stand-in of its own behind the same address.
-    const scaleRuns = Math.max(1, Number(process.env.BENCH_SCALE_RUNS) || 3);
-    const retarget = (url: string) => (apiProxy.target = url);
-    printAppScale(await measureAppScale(app.url, { retarget }, scaleRuns));
-    retarget(api.url);
+    if (startup && runsStep('event')) {
+      const eventPage = await measureEventPage(appSite, runs, [0, slowDelayMs], setDelay);
+      printEventPage(eventPage, median(startup.bare.map((run) => run.drawn)));
+    }
+
+    if (runsStep('lab')) {
+      printLab(await measureLab({ work, appDir, bareDir, apiUrl: apiProxy.url }));
+    }
+
+    if (runsStep('scale')) {
+      // Larger catalogues and histories, each on a stand-in of its own behind the same address.
+      const scaleRuns = Math.max(1, Number(process.env.BENCH_SCALE_RUNS) || 3);
+      const retarget = (url: string) => (apiProxy.target = url);
+      printAppScale(await measureAppScale(app.url, { retarget }, scaleRuns));
+      retarget(api.url);
+    }
   } finally {
     for (const server of servers) server.close();
     await api.close();
