@@ -151,10 +151,7 @@ export const compileHint = '//# allFunctionsCalledOnLoad';
  * and compiling it while the file streams in, off the page's thread, spares that thread the
  * compiling of each function at its first call. Its source map, if any, moves down a line.
  */
-function hintMainBundle(outputDir: string, index: string): void {
-  const scripts = [...index.matchAll(/<script[^>]*\bsrc="\/?([^"]+)"/g)].map((m) => m[1]!);
-  const main = scripts.at(-1);
-  if (!main) throw new Error(`${outputDir}/index.html loads no script`);
+function hintMainBundle(outputDir: string, main: string): void {
   const file = join(outputDir, main);
   const code = readFileSync(file, 'utf8');
   if (code.startsWith(compileHint)) return;
@@ -172,7 +169,8 @@ function hintMainBundle(outputDir: string, index: string): void {
 
 /**
  * What the export's page and main bundle get for a quick start: the hints about the server in the
- * page head and the compile hint on the main bundle. Done once; a second call changes nothing.
+ * page head, the main bundle asked for at high priority and its compile hint. Done once; a second
+ * call changes nothing.
  */
 export function shapeWebStart(outputDir: string, env: Env = process.env): void {
   const indexFile = join(outputDir, 'index.html');
@@ -184,9 +182,18 @@ export function shapeWebStart(outputDir: string, env: Env = process.env): void {
     const at = charset ? charset.index + charset[0].length : index.indexOf('<head>') + 6;
     if (at < 6) throw new Error(`${indexFile} has no <head>`);
     index = index.slice(0, at) + hints.join('') + index.slice(at);
-    writeFileSync(indexFile, index);
   }
-  hintMainBundle(outputDir, index);
+  const scripts = [...index.matchAll(/<script([^>]*)\bsrc="\/?([^"]+)"([^>]*)>/g)];
+  const main = scripts.at(-1);
+  if (!main) throw new Error(`${indexFile} loads no script`);
+  // The browser takes a deferred script for one that can wait behind the pictures; the main
+  // bundle is what draws the first screen, so it is asked for ahead of them.
+  if (!/\bfetchpriority=/.test(main[0])) {
+    const tag = main[0].replace('<script', '<script fetchpriority="high"');
+    index = index.slice(0, main.index) + tag + index.slice(main.index + main[0].length);
+  }
+  writeFileSync(indexFile, index);
+  hintMainBundle(outputDir, main[2]!);
 }
 
 function writeJson(path: string, value: unknown) {

@@ -39,8 +39,10 @@ function bundlerOutput() {
   writeFileSync(
     join(dist, 'index.html'),
     '<!doctype html><html><head><title>Kestrel Pass</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-9f8e.js" defer></script>' +
       '<script src="/_expo/static/js/web/index-0a1b.js" defer></script></body></html>',
   );
+  writeFileSync(join(scripts, '__expo-metro-runtime-9f8e.js'), 'void 0;');
   writeFileSync(join(scripts, 'index-0a1b.js'), 'void 0;\n//# sourceMappingURL=index-0a1b.js.map');
   writeFileSync(
     join(scripts, 'index-0a1b.js.map'),
@@ -183,6 +185,15 @@ describe('a quick start', () => {
   ])('names the server of %s by its origin alone', (_case, baseUrl, origins) => {
     const named = serverHints(baseUrl).map((tag) => /href="([^"]+)"/.exec(tag)?.[1]);
     expect([...new Set(named)]).toEqual(origins);
+  });
+
+  it('asks for the main bundle alone at high priority, once however often shaped', () => {
+    shapeWebStart(dist, { EXPO_PUBLIC_BASE_URL: origin });
+    const tags = read('index.html').match(/<script[^>]*src=[^>]*>/g);
+    expect(tags).toEqual([
+      '<script src="/_expo/static/js/web/__expo-metro-runtime-9f8e.js" defer>',
+      '<script fetchpriority="high" src="/_expo/static/js/web/index-0a1b.js" defer>',
+    ]);
   });
 
   it('gives the main bundle alone the compile hint, its source map a line further down', () => {

@@ -1,7 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { View } from 'react-native';
 
+import { fakeClock } from '../../test/clock';
 import { BundledPicture } from './BundledPicture.web';
-import { ServerImage } from './ServerImage.web';
+import { holdLimitMs, ServerImage } from './ServerImage.web';
 
 const server = 'http://server.test/qr/o1.png';
 const copy = 'data:image/png;base64,iVBORw0KGgo=';
@@ -79,6 +81,58 @@ describe('a server picture in the browser', () => {
     await render(<ServerImage uri={server} style={{}} onSize={onSize} />);
     await fireEvent(pictureNodes()[0]!, 'load', { currentTarget: { naturalWidth, naturalHeight } });
     expect(onSize.mock.calls).toEqual(told);
+  });
+});
+
+describe("the first screen's pictures fetched before the others", () => {
+  fakeClock();
+  const first = 'http://server.test/images/slide.png';
+  const further = 'http://server.test/images/partner.png';
+
+  /** A page with a first-screen picture and one further down, as Home draws them together. */
+  const page = () => (
+    <View>
+      <ServerImage uri={further} style={{}} />
+      <ServerImage uri={first} style={{}} firstScreen />
+    </View>
+  );
+  const sources = () => pictures().map((picture) => picture.src);
+  const firstPicture = () => pictureNodes().find((node) => node.props.src === first)!;
+  /** Two frames on, and whatever they let go. */
+  const frames = () => act(() => jest.advanceTimersByTime(100));
+
+  it("holds a picture further down until the first screen's picture is in and drawn", async () => {
+    let decoded!: () => void;
+    const decode = () => new Promise<void>((resolve) => (decoded = resolve));
+    await render(page());
+    await frames();
+    expect(sources()).toEqual([first]);
+    // Loaded, but not yet ready to be drawn.
+    await fireEvent(firstPicture(), 'load', { currentTarget: { decode } });
+    await frames();
+    expect(sources()).toEqual([first]);
+
+    await act(async () => decoded());
+    await frames();
+    expect(sources()).toEqual([further, first]);
+  });
+
+  it.each([
+    ['failed', () => fireEvent(firstPicture(), 'error')],
+    ['left the screen', async () => screen.rerender(<ServerImage uri={further} style={{}} />)],
+    ['not come in time', () => act(() => jest.advanceTimersByTime(holdLimitMs))],
+  ])("lets the others go once the first screen's picture has %s", async (_case, settle) => {
+    await render(page());
+    await frames();
+    expect(sources()).not.toContain(further);
+    await settle();
+    await frames();
+    expect(sources()).toContain(further);
+  });
+
+  it('fetches the others at once on a screen that has no first-screen picture', async () => {
+    await render(<ServerImage uri={further} style={{}} />);
+    expect(sources()).toEqual([further]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { useKeptCopy, type ServerImageProps } from './useKeptCopy';
@@ -19,6 +19,7 @@ export function WebPicture({
   testID,
   onFailed,
   onSize,
+  onDrawn,
   eager = false,
 }: {
   address: string | undefined;
@@ -28,6 +29,8 @@ export function WebPicture({
   testID?: string;
   onFailed?: () => void;
   onSize?: (width: number, height: number) => void;
+  /** Told once the picture is loaded and decoded, ready to be drawn, or once it failed. */
+  onDrawn?: () => void;
   /** Fetched at once, for a picture on the first screen. */
   eager?: boolean;
 }) {
@@ -41,22 +44,92 @@ export function WebPicture({
           loading={eager ? 'eager' : 'lazy'}
           fetchPriority="high"
           style={{ ...pictureStyle, objectFit: fit }}
-          onLoad={
-            onSize
-              ? (event) => {
-                  const { naturalWidth, naturalHeight } = event.currentTarget;
-                  if (naturalWidth > 0 && naturalHeight > 0) onSize(naturalWidth, naturalHeight);
-                }
-              : undefined
-          }
+          onLoad={(event) => {
+            const picture = event.currentTarget;
+            const { naturalWidth, naturalHeight } = picture;
+            if (onSize && naturalWidth > 0 && naturalHeight > 0)
+              onSize(naturalWidth, naturalHeight);
+            // Decoded, it is drawn in the next frame without waiting for it.
+            if (onDrawn) Promise.resolve(picture.decode?.()).then(onDrawn, onDrawn);
+          }}
           onError={() => {
             setFailed(address);
             onFailed?.();
+            onDrawn?.();
           }}
         />
       ) : null}
     </View>
   );
+}
+
+// The pictures of the screen that just opened are fetched first: a picture further down or along
+// waits while one of the first screen's is still on its way, so on a slow network they do not
+// share it with the pictures a person sees first.
+
+/** How long a first-screen picture that never arrives holds the others back at most. */
+export const holdLimitMs = 3000;
+
+let holding = 0;
+const waiting = new Set<() => void>();
+
+/**
+ * A first-screen picture on its way: the others wait until every such picture has called the
+ * release it gets here (or its time is up). A second release does nothing.
+ */
+function holdOthers(): () => void {
+  holding += 1;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(timer);
+    holding -= 1;
+    if (holding > 0) return;
+    for (const go of waiting) go();
+    waiting.clear();
+  };
+  const timer = setTimeout(release, holdLimitMs);
+  return release;
+}
+
+/** Runs `go` once no first-screen picture is on its way (at once when none is); or never, when cancelled. */
+function afterFirstScreen(go: () => void): (() => void) | undefined {
+  if (holding === 0) {
+    go();
+    return undefined;
+  }
+  waiting.add(go);
+  return () => {
+    waiting.delete(go);
+  };
+}
+
+/**
+ * Whether a server picture may be fetched yet: one of the first screen at once, holding the
+ * others back until it has been drawn (`drawn`); any other once no first-screen picture is on its
+ * way.
+ */
+function useFirstScreenTurn(firstScreen: boolean, address: string | undefined) {
+  const [turnCame, setTurnCame] = useState(false);
+  const release = useRef<() => void>(undefined);
+  // Held in the layout pass, before any picture drawn in the same pass asks for its turn.
+  useLayoutEffect(() => {
+    if (!firstScreen || !address) return undefined;
+    return (release.current = holdOthers());
+  }, [firstScreen, address]);
+  useEffect(
+    () => (firstScreen || turnCame ? undefined : afterFirstScreen(() => setTurnCame(true))),
+    [firstScreen, turnCame],
+  );
+  return {
+    mayLoad: firstScreen || turnCame,
+    // Two frames on, the frame that shows the picture has been drawn.
+    drawn: () => {
+      const own = release.current;
+      if (own) requestAnimationFrame(() => requestAnimationFrame(own));
+    },
+  };
 }
 
 /** A picture from the server (see `WebPicture` for how the browser draws it). */
@@ -70,16 +143,18 @@ export function ServerImage({
   firstScreen,
 }: ServerImageProps) {
   const { shown, onFailed } = useKeptCopy(uri, keptCopy);
+  const turn = useFirstScreenTurn(firstScreen === true, shown);
 
   return (
     <WebPicture
-      address={shown}
+      address={turn.mayLoad ? shown : undefined}
       style={style}
       fit={contentFit}
       label={label}
       testID={uri ? `image:${uri}` : undefined}
       onFailed={onFailed}
       onSize={onSize}
+      onDrawn={firstScreen ? turn.drawn : undefined}
       eager={firstScreen}
     />
   );
