@@ -18,6 +18,7 @@ import {
   teamIdSetting,
   webOriginSetting,
 } from '../plugins/appLinks';
+import { catalogueCodePath, reportedViewPath } from '../src/navigation/catalogueAddress';
 import { colors } from '../src/ui/theme';
 
 const root = join(__dirname, '..');
@@ -143,6 +144,37 @@ function exportedBaseUrl(env: Env): string {
   return env.EXPO_PUBLIC_BASE_URL || (typeof extra?.baseUrl === 'string' ? extra.baseUrl : '');
 }
 
+/** The files of each chunk the main bundle loads later, as its loader lists them. */
+function chunkFiles(main: string): string[][] {
+  return [...main.matchAll(/"paths":\{"\d+":(\["[^\]]*\])\}/g)].map(
+    (found) => JSON.parse(found[1]!) as string[],
+  );
+}
+
+/**
+ * A start at the address of an event's or a category's page needs that page's chunk (and, for
+ * its view report, the device facts' chunk) before it can draw: the page head sends for them
+ * while the main bundle loads, rather than once it has run. The bundle's loader then finds them
+ * fetched. Nothing when the bundle names no such chunk.
+ */
+export function pageCodeAhead(main: string): string | undefined {
+  const chunks = chunkFiles(main);
+  const named = (name: string) => chunks.find((files) => files[0]?.includes(`/${name}-`));
+  const catalogue = named('catalogueScreens');
+  if (!catalogue) return undefined;
+  const device = named('Device') ?? [];
+  const wanted = (path: string, files: string[]) =>
+    `if(new RegExp(${JSON.stringify(path)}).test(p))f=f.concat(${JSON.stringify(files)});`;
+  return (
+    '<script>(function(p){var f=[];' +
+    wanted(catalogueCodePath, catalogue) +
+    wanted(reportedViewPath, device) +
+    "f.forEach(function(u,i){if(f.indexOf(u)<i)return;var l=document.createElement('link');" +
+    "l.rel='preload';l.as='script';l.href=u;document.head.appendChild(l)})})(location.pathname)" +
+    '</script>'
+  );
+}
+
 /** Tells the browser's script engine to compile every function of a bundle as it arrives. */
 export const compileHint = '//# allFunctionsCalledOnLoad';
 
@@ -175,7 +207,13 @@ function hintMainBundle(outputDir: string, main: string): void {
 export function shapeWebStart(outputDir: string, env: Env = process.env): void {
   const indexFile = join(outputDir, 'index.html');
   let index = readFileSync(indexFile, 'utf8');
-  const hints = serverHints(exportedBaseUrl(env)).filter((tag) => !index.includes(tag));
+  const scripts = [...index.matchAll(/<script([^>]*)\bsrc="\/?([^"]+)"([^>]*)>/g)];
+  const main = scripts.at(-1);
+  if (!main) throw new Error(`${indexFile} loads no script`);
+  const ahead = pageCodeAhead(readFileSync(join(outputDir, main[2]!), 'utf8'));
+  const hints = [...serverHints(exportedBaseUrl(env)), ...(ahead ? [ahead] : [])].filter(
+    (tag) => !index.includes(tag),
+  );
   if (hints.length) {
     // Right after the character set, which must come first.
     const charset = /<meta charset[^>]*>/i.exec(index);
@@ -183,14 +221,12 @@ export function shapeWebStart(outputDir: string, env: Env = process.env): void {
     if (at < 6) throw new Error(`${indexFile} has no <head>`);
     index = index.slice(0, at) + hints.join('') + index.slice(at);
   }
-  const scripts = [...index.matchAll(/<script([^>]*)\bsrc="\/?([^"]+)"([^>]*)>/g)];
-  const main = scripts.at(-1);
-  if (!main) throw new Error(`${indexFile} loads no script`);
+  const mainTag = [...index.matchAll(/<script[^>]*\bsrc="\/?[^"]+"[^>]*>/g)].at(-1)!;
   // The browser takes a deferred script for one that can wait behind the pictures; the main
   // bundle is what draws the first screen, so it is asked for ahead of them.
-  if (!/\bfetchpriority=/.test(main[0])) {
-    const tag = main[0].replace('<script', '<script fetchpriority="high"');
-    index = index.slice(0, main.index) + tag + index.slice(main.index + main[0].length);
+  if (!/\bfetchpriority=/.test(mainTag[0])) {
+    const tag = mainTag[0].replace('<script', '<script fetchpriority="high"');
+    index = index.slice(0, mainTag.index) + tag + index.slice(mainTag.index + mainTag[0].length);
   }
   writeFileSync(indexFile, index);
   hintMainBundle(outputDir, main[2]!);

@@ -18,7 +18,7 @@ import { PNG } from 'pngjs';
 
 import { serveStatic } from '../e2e/harness/staticServer';
 import { colors } from '../src/ui/theme';
-import { compileHint, finishWebApp, serverHints, shapeWebStart } from './export-web';
+import { compileHint, finishWebApp, pageCodeAhead, serverHints, shapeWebStart } from './export-web';
 
 const fingerprints = [
   Array.from({ length: 32 }, () => 'AB').join(':'),
@@ -194,6 +194,51 @@ describe('a quick start', () => {
       '<script src="/_expo/static/js/web/__expo-metro-runtime-9f8e.js" defer>',
       '<script fetchpriority="high" src="/_expo/static/js/web/index-0a1b.js" defer>',
     ]);
+  });
+
+  describe('a start at a page whose code comes in a chunk, that code sent for by the page head', () => {
+    const web = '/_expo/static/js/web';
+    // How the main bundle's loader lists the files of each chunk it loads later.
+    const main =
+      `__d(function(){},426,{"0":427,"paths":{"427":["${web}/catalogueScreens-aa.js","${web}/__shared-1-bb.js"]}});` +
+      `__d(function(){},368,{"0":137,"paths":{"137":["${web}/Device-cc.js","${web}/__shared-1-bb.js"]}});` +
+      `__d(function(){},500,{"0":501,"paths":{"501":["${web}/formScreens-dd.js"]}});`;
+
+    /** The files the head's script sends for when the page opens at `path`. */
+    function sentFor(path: string, bundle = main): string[] {
+      const script = pageCodeAhead(bundle);
+      if (!script) return [];
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (link: Record<string, string>) => links.push(link) },
+      };
+      const body = script.replace(/^<script>/, '').replace(/<\/script>$/, '');
+      new Function('location', 'document', body)({ pathname: path }, document);
+      for (const link of links) expect(link).toMatchObject({ rel: 'preload', as: 'script' });
+      return links.map((link) => link.href!);
+    }
+
+    it.each([
+      [
+        "an event's page: its chunk and the device facts, each file once",
+        '/event/p1',
+        [`${web}/catalogueScreens-aa.js`, `${web}/__shared-1-bb.js`, `${web}/Device-cc.js`],
+      ],
+      [
+        'the Categories tab: its chunk alone',
+        '/categories',
+        [`${web}/catalogueScreens-aa.js`, `${web}/__shared-1-bb.js`],
+      ],
+      ['Home: nothing', '/', []],
+      ["sign-in: nothing (its code is not the catalogue's)", '/login', []],
+    ])('%s', (_case, path, files) => {
+      expect(sentFor(path)).toEqual(files);
+    });
+
+    it('adds nothing to the page of a bundle that names no catalogue chunk', () => {
+      expect(pageCodeAhead('__d(function(){},1,{});')).toBeUndefined();
+    });
   });
 
   it('gives the main bundle alone the compile hint, its source map a line further down', () => {

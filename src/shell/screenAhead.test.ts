@@ -1,4 +1,5 @@
 import * as device from '../api/loadDevice';
+import { catalogueCodePath, reportedViewPath } from '../navigation/catalogueAddress';
 import { fetchScreenAhead } from './screenAhead';
 import { screenChunks } from './screenChunks';
 
@@ -13,11 +14,20 @@ describe('a start at a page whose code comes later, its code sent for first', ()
     ['Home', '/', false, false],
     ['Profile', '/profile', false, false],
     ['an unknown address (Home)', '/nowhere/at/all', false, false],
+    ["an event's checkout (its page shown instead)", '/event/p1/checkout', true, true],
+    ["a category's page in its tab", '/categories/c1?name=Jazz', true, true],
+    ["an event's page, its address ending in a slash", '/profile/event/p1/', true, true],
   ])('%s (%s): catalogue code %s, device facts %s', (_case, address, code, facts) => {
     const catalogue = jest.spyOn(screenChunks, 'catalogue');
     const loadDevice = jest.spyOn(device, 'loadDevice');
     fetchScreenAhead(address);
     expect(catalogue).toHaveBeenCalledTimes(code ? 1 : 0);
     expect(loadDevice).toHaveBeenCalledTimes(facts ? 1 : 0);
+    // The page head, knowing the path alone, sends for the same.
+    const path = address.split('?')[0]!;
+    expect([
+      new RegExp(catalogueCodePath).test(path),
+      new RegExp(reportedViewPath).test(path),
+    ]).toEqual([code, facts]);
   });
 });
