@@ -7,6 +7,7 @@ import { fakeClock, quietLog } from '../../test/clock';
 import { installFakeServer, routes, type Answer } from '../../test/fakeServer';
 import { currentRoute, renderApp, renderScreen } from '../../test/render';
 import { rootNavigation } from '../navigation/rootNavigation';
+import * as pictures from '../platform/warmPicture';
 import { countdownLabel } from './CountdownBand';
 import { EventDetails } from './EventDetails';
 import { category, deferred, product } from './fixtures';
@@ -204,6 +205,16 @@ describe('loading', () => {
       'GET /api/product/p1',
     ]);
     expect(server.requests[0]!.json).toMatchObject({ type: 'product', item: 'p1' });
+  });
+
+  it('fetches its cover, the largest picture, as soon as the event is in', async () => {
+    const warm = jest.spyOn(pictures, 'warmPicture');
+    const answer = deferred<Answer>();
+    serve({ '/api/product/p1': () => answer.promise });
+    await open('p1');
+    expect(warm).not.toHaveBeenCalled();
+    await act(async () => answer.resolve({ json: fullEvent }));
+    expect(warm.mock.calls).toEqual([[`${BaseUrl}${fullEvent.cover!.full}`]]);
   });
 
   it('says so when the event cannot be had, with no countdown and nothing turning', async () => {

@@ -8,6 +8,7 @@ import type { PricingTier, Product } from '../api/records';
 import { reportView } from '../api/reportView';
 import type { Navigation, TabScreenProps } from '../navigation/navigationTypes';
 import { navigateTo } from '../navigation/navigateTo';
+import { warmPicture } from '../platform/warmPicture';
 import { FilledButton } from '../ui/FilledButton';
 import { Loading } from '../ui/LoadFailed';
 import { PageScrollView } from '../ui/PageScroll';
@@ -34,9 +35,12 @@ export function EventDetails({ navigation, route }: TabScreenProps<'EventDetails
   // Runs on first showing and whenever the route is handed parameters anew, not on focus. The
   // page gives way to the loading indicator meanwhile, so it comes back scrolled to its top.
   const load = useLoad(
-    () => {
+    async () => {
       reportView(params.id, 'product');
-      return getProduct(params.id);
+      const event = await getProduct(params.id);
+      // The cover is the page's largest picture: fetched as the answer is in, not once drawn.
+      if (event) warmPicture(imageUrl(event.cover));
+      return event;
     },
     params,
     'event load failed:',
