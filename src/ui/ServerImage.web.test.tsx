@@ -170,7 +170,7 @@ describe('a server picture in the browser with a copy kept on this device', () =
 });
 
 describe('a bundled picture in the browser', () => {
-  it('draws the file the build holds, as decoration', async () => {
+  it('draws the file the build holds, as decoration, fetched as it is drawn', async () => {
     const file = { uri: '/assets/src/assets/icons/nextIconHome.0123.png', width: 96, height: 96 };
     await render(
       <BundledPicture
@@ -181,6 +181,11 @@ describe('a bundled picture in the browser', () => {
         accessible={false}
       />,
     );
-    expect(only()).toMatchObject({ src: file.uri, alt: '', style: { objectFit: 'contain' } });
+    expect(only()).toMatchObject({
+      src: file.uri,
+      alt: '',
+      loading: 'eager',
+      style: { objectFit: 'contain' },
+    });
   });
 });
