@@ -13,6 +13,7 @@ import { join } from 'node:path';
 
 import { startServer } from '../server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from '../server/seedInfo';
+import { serverNodeFlags } from '../server/memory';
 import type { SeedScale } from '../server/seedScale';
 import { cannon, cannonWorkers, type CannonFigures } from './cannon';
 import { startChildServer, stopChild, type ChildServer } from './childServer';
@@ -40,7 +41,7 @@ async function startScaleServer(dataFile: string, log = false): Promise<Child> {
     'scaleServer.ts',
     [dataFile, ...(log ? ['log'] : [])],
     {
-      execArgv: ['--expose-gc'],
+      execArgv: ['--expose-gc', ...serverNodeFlags],
       ipc: true,
     },
   );

@@ -66,8 +66,9 @@ function runGroup() {
   if (standIn) {
     children.push([
       'server',
-      // Node itself with the TypeScript loader: one process, nothing behind a wrapper.
-      spawn(node, ['--import', 'tsx', 'server/main.ts'], {
+      // Node itself with the TypeScript loader: one process, nothing behind a wrapper. The young
+      // generation as the server's own settings have it (server/memory.ts).
+      spawn(node, ['--max-semi-space-size=8', '--import', 'tsx', 'server/main.ts'], {
         cwd: root,
         stdio: ['ignore', 'inherit', 'inherit'],
         env: { ...process.env, HOST: host, PORT: port, DATA_FILE: dataFile, PUBLIC_URL: baseUrl },

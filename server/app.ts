@@ -19,6 +19,7 @@ import {
 } from './http';
 import { IDEMPOTENCY_HEADER, Idempotency } from './idempotency';
 import { ImageCache } from './images';
+import { COMPACT_FROM_EVENTS, compactHeap } from './memory';
 import { FairQueue, PasswordGuard, RateLimiter, groupOfAddress } from './limits';
 import { RouteTable } from './routeTable';
 import { accountRoutes, storedTrust } from './routes/account';
@@ -260,5 +261,7 @@ export async function buildApp(store: Store, options: AppOptions): Promise<Fasti
   analyticsRoutes(app, context);
   mediaRoutes(app, context);
   paymentRoutes(app, context);
+  // The catalogue and its orders are made: what making them took is handed back now, not kept.
+  if (store.catalogue.products.length >= COMPACT_FROM_EVENTS) compactHeap();
   return app;
 }

@@ -78,8 +78,13 @@ function sharing() {
 
 function loadCatalogue(db: DatabaseSync): Catalogue {
   const all = (sql: string) => db.prepare(sql).all() as Row[];
-  // The large tables are read a row at a time, so their rows never sit in memory all at once.
-  const each = (sql: string) => db.prepare(sql).iterate() as Iterable<Row>;
+  // The large tables are read a row at a time, each row an array: a row read as an object leaves
+  // garbage straight in the old generation, which would sit between the records kept for good.
+  const each = (sql: string) => {
+    const statement = db.prepare(sql);
+    statement.setReturnArrays(true);
+    return statement.iterate() as Iterable<SQLOutputValue[]>;
+  };
   const shared = sharing();
   const meta = new Map(all('SELECT key, value FROM meta').map((r) => [text(r.key), text(r.value)]));
   const categories: CategoryRec[] = all('SELECT * FROM categories ORDER BY position, id').map(
@@ -102,58 +107,74 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
   }));
 
   // A tier had, in all, what is left and what orders that have not expired took.
-  const taken = new Map(
-    all(
-      `SELECT l.variation AS tier, sum(l.quantity) AS n FROM order_lines l
-        JOIN orders o ON o.id = l.order_id WHERE o.expired_at IS NULL GROUP BY l.variation`,
-    ).map((r) => [text(r.tier), Number(r.n)]),
-  );
-  const tiersOf = new Map<string, TierEntry[]>();
-  for (const r of each(
-    'SELECT id, product, attribute, price, available FROM tiers ORDER BY product, position',
+  const taken = new Map<string, number>();
+  for (const [tier, n] of each(
+    `SELECT l.variation, sum(l.quantity) FROM order_lines l
+      JOIN orders o ON o.id = l.order_id WHERE o.expired_at IS NULL GROUP BY l.variation`,
   )) {
-    const product = text(r.product);
+    taken.set(text(tier), Number(n));
+  }
+  const tiersOf = new Map<string, TierEntry[]>();
+  for (const [productId, tierId, attributeText, price, left] of each(
+    'SELECT product, id, attribute, price, available FROM tiers ORDER BY product, position',
+  )) {
+    const product = text(productId);
     let list = tiersOf.get(product);
     if (!list) tiersOf.set(product, (list = []));
-    const id = text(r.id);
-    const attribute = text(r.attribute);
-    const available = Number(r.available);
+    const id = text(tierId);
+    const attribute = text(attributeText);
+    const available = Number(left);
     list.push({
       _id: id,
       attribute: shared.object(
         `attribute ${attribute}`,
         () => JSON.parse(attribute) as Record<string, string>,
       ),
-      price: shared.object(`price ${Number(r.price)}`, () => ({ regular: Number(r.price) })),
+      price: shared.object(`price ${Number(price)}`, () => ({ regular: Number(price) })),
       available,
       capacity: available + (taken.get(id) ?? 0),
     });
   }
   const categoriesOf = new Map<string, string[]>();
-  for (const r of each('SELECT * FROM product_categories ORDER BY product, position')) {
-    const product = text(r.product);
+  for (const [productId, category] of each(
+    'SELECT product, category FROM product_categories ORDER BY product, position',
+  )) {
+    const product = text(productId);
     let list = categoriesOf.get(product);
     if (!list) categoriesOf.set(product, (list = []));
-    list.push(shared.text(text(r.category)));
+    list.push(shared.text(text(category)));
   }
   const products: CatalogueProduct[] = [];
   // Neither slug nor description: they are read with each answer that shows them.
-  for (const r of each(
-    `SELECT rowid AS row, id, name, model, venue, cover, images, date, time, brand, added,
+  for (const [
+    row,
+    productId,
+    name,
+    model,
+    venueText,
+    coverText,
+    imagesText,
+    dateText,
+    timeText,
+    brandId,
+    added,
+    basePopularity,
+  ] of each(
+    `SELECT rowid, id, name, model, venue, cover, images, date, time, brand, added,
       base_popularity FROM products ORDER BY position, id`,
   )) {
-    const id = text(r.id);
-    const venue = optional(r.venue);
-    const time = optional(r.time);
-    const brand = optional(r.brand);
-    const cover = optional(r.cover);
-    const images = text(r.images);
-    const date = shared.text(text(r.date));
+    const id = text(productId);
+    const venue = optional(venueText);
+    const time = optional(timeText);
+    const brand = optional(brandId);
+    const cover = optional(coverText);
+    const images = text(imagesText);
+    const date = shared.text(text(dateText));
     products.push({
       _id: id,
-      row: Number(r.row),
-      name: shared.text(text(r.name)),
-      model: shared.text(text(r.model)),
+      row: Number(row),
+      name: shared.text(text(name)),
+      model: shared.text(text(model)),
       ...(venue === undefined ? {} : { venue: shared.text(venue) }),
       ...(cover === undefined
         ? {}
@@ -167,8 +188,8 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
       pricing: tiersOf.get(id)?.slice() ?? [],
       ...(brand === undefined ? {} : { brand: shared.text(brand) }),
       category: categoriesOf.get(id)?.slice() ?? [],
-      added: shared.text(text(r.added)),
-      basePopularity: Number(r.base_popularity),
+      added: shared.text(text(added)),
+      basePopularity: Number(basePopularity),
     });
   }
   const countries = all('SELECT record FROM countries ORDER BY position, id').map(
@@ -242,6 +263,7 @@ export class Store {
   /** Grows with every counted view, which may move the popular ranking. */
   viewsVersion = 0;
   private readonly statements = new Map<string, StatementSync>();
+  private readonly arrayStatements = new Map<string, StatementSync>();
   private readonly views = new Map<string, number>();
   private readonly viewListeners: ((item: string) => void)[] = [];
   private pendingViews: ViewRec[] = [];
@@ -272,6 +294,21 @@ export class Store {
     this.due = this.findDue();
   }
 
+  /**
+   * A statement whose rows come as arrays: a row made an object leaves its garbage straight in
+   * the old generation, which piles up there until the next full collection; for statements run
+   * once per record of an answer.
+   */
+  private rowSql(query: string): StatementSync {
+    let statement = this.arrayStatements.get(query);
+    if (!statement) {
+      statement = this.db.prepare(query);
+      statement.setReturnArrays(true);
+      this.arrayStatements.set(query, statement);
+    }
+    return statement;
+  }
+
   private sql(query: string): StatementSync {
     let statement = this.statements.get(query);
     if (!statement) {
@@ -283,10 +320,10 @@ export class Store {
 
   /** The texts of an event that stay in the database until its answer is made. */
   productTexts(product: CatalogueProduct): ProductTexts {
-    const row = this.sql('SELECT slug, description FROM products WHERE rowid = ?').get(
-      product.row,
-    ) as Row | undefined;
-    return { slug: text(row?.slug), description: text(row?.description) };
+    const [slug, description] =
+      (this.rowSql('SELECT slug, description FROM products WHERE rowid = ?').get(product.row) as
+        SQLOutputValue[] | undefined) ?? [];
+    return { slug: text(slug), description: text(description) };
   }
 
   nowIso(): string {
