@@ -9,6 +9,7 @@ import { chromiumArgs, findChromium } from '../e2e/harness/findChromium';
 import { startServer, type RunningServer } from '../server';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedInfo } from '../server/seedInfo';
 import type { SeedScale } from '../server/seedScale';
+import { watchCalls } from './serverCalls';
 import { homeTitles, median } from './startup';
 
 /** Where the built app's BaseUrl leads: the bench points it at each case's server in turn. */
@@ -293,6 +294,7 @@ async function runOnce(
     };
     page.on('requestfinished', done);
     page.on('requestfailed', done);
+    const served = watchCalls(page);
     await page.goto(`${site}${pathOf(kind)}`, { waitUntil: 'commit' });
     const drawn = await drawnAt(page, texts).catch(async (error: unknown) => {
       const shown = await page.evaluate(() => document.body.innerText.slice(0, 300));
@@ -307,17 +309,16 @@ async function runOnce(
       run.frames = await scrollFrames(page, texts[1]!, true);
     }
     if (kind === 'description') {
-      const timing = await page.evaluate((id) => {
-        const calls = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-        const answer = calls.find((c) => c.name.includes(`/api/product/${id}`));
-        const home = calls
-          .filter((c) => /\/api\/(category|product|product\/popular|brand\/)(\?|$)/.test(c.name))
-          .map((c) => c.startTime);
-        return { answerEnd: answer?.responseEnd ?? NaN, home };
-      }, seedInfo.events.longDescription);
-      run.afterAnswer = drawn - timing.answerEnd;
-      run.homeRequests = timing.home;
       run.frames = await scrollFrames(page, texts[0]!, false);
+      const calls = await served();
+      const answer = calls.find((c) =>
+        c.url.includes(`/api/product/${seedInfo.events.longDescription}`),
+      );
+      run.afterAnswer = drawn - (answer?.end ?? NaN);
+      run.homeRequests = calls
+        .filter((c) => /\/api\/(category|product|product\/popular|brand\/)(\?|$)/.test(c.url))
+        .map((c) => c.start)
+        .sort((a, b) => a - b);
     }
     return run;
   } finally {

@@ -3,6 +3,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { chromiumArgs, findChromium } from '../e2e/harness/findChromium';
+import { watchCalls } from './serverCalls';
 
 /** The strip titles of Home; the slideshow shows with them, in the same render. */
 export const homeTitles = ['Categories', 'Upcoming events', 'Popular Now', 'Partners'];
@@ -22,6 +23,7 @@ async function timeToTexts(
   texts: string[],
   firstScripts: string[],
 ): Promise<Run> {
+  const served = watchCalls(page);
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (wanted: string[]) => {
@@ -43,21 +45,23 @@ async function timeToTexts(
     { polling: 'raf', timeout: 60000 },
   );
   const drawn = (await handle.jsonValue()) as number;
-  const phases = await page.evaluate((files: string[]) => {
+  const scriptLoaded = await page.evaluate((files: string[]) => {
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     // The scripts of index.html only: a chunk fetched later is not part of the first load.
     const scripts = resources.filter(
       (r) => r.initiatorType === 'script' && files.some((file) => r.name.endsWith(`/${file}`)),
     );
-    const calls = resources.filter((r) => r.initiatorType === 'fetch');
-    return {
-      scriptLoaded: Math.max(0, ...scripts.map((r) => r.responseEnd)),
-      firstRequest: calls.length ? Math.min(...calls.map((r) => r.startTime)) : undefined,
-      lastAnswer: calls.length ? Math.max(...calls.map((r) => r.responseEnd)) : undefined,
-      requests: calls.length,
-    };
+    return Math.max(0, ...scripts.map((r) => r.responseEnd));
   }, firstScripts);
-  return { drawn, ...phases };
+  // Those answered by the time the page was drawn.
+  const calls = (await served()).filter((call) => call.end <= drawn);
+  return {
+    drawn,
+    scriptLoaded,
+    firstRequest: calls.length ? Math.min(...calls.map((c) => c.start)) : undefined,
+    lastAnswer: calls.length ? Math.max(...calls.map((c) => c.end)) : undefined,
+    requests: calls.length,
+  };
 }
 
 interface Run {

@@ -65,6 +65,17 @@ export interface RequestOptions {
   read?: (response: Response, what: string) => Promise<unknown>;
   /** Sent as `Idempotency-Key` on every attempt, so a repeated POST makes nothing twice. */
   idempotencyKey?: string;
+  /** What sends the request and gives its answer; the platform's `fetch` unless told. */
+  transport?: (url: string, init: RequestInit) => Promise<Response>;
+}
+
+/** The failure of an answer whose body is not JSON. */
+export function notJson(response: Response, what: string): RequestError {
+  return new RequestError(
+    `The answer to ${what} is not JSON (HTTP ${response.status})`,
+    troubleKind(response.status),
+    response.status,
+  );
 }
 
 /** The body parsed as JSON, whatever the status; a body that is not JSON is a failed attempt. */
@@ -73,11 +84,7 @@ export async function readJson(response: Response, what: string): Promise<unknow
   try {
     return JSON.parse(text) as unknown;
   } catch {
-    throw new RequestError(
-      `The answer to ${what} is not JSON (HTTP ${response.status})`,
-      troubleKind(response.status),
-      response.status,
-    );
+    throw notJson(response, what);
   }
 }
 
@@ -88,6 +95,7 @@ async function attempt(
   multipart: boolean,
   read: NonNullable<RequestOptions['read']>,
   idempotencyKey: string | undefined,
+  transport: RequestOptions['transport'],
 ): Promise<unknown> {
   const token = await tokenStore.read();
   const url = BaseUrl + path;
@@ -116,7 +124,7 @@ async function attempt(
     controller.abort();
   }, attemptTimeoutMs);
   try {
-    const response = await fetch(url, {
+    const response = await (transport ?? fetch)(url, {
       method,
       headers,
       body,
@@ -161,12 +169,13 @@ export async function apiRequest(
     multipart = true,
     read = readJson,
     idempotencyKey,
+    transport,
   }: RequestOptions = {},
 ): Promise<unknown> {
   let remaining = Math.max(1, Math.floor(attempts) || 1);
   for (;;) {
     try {
-      return await attempt(method, path, body, multipart, read, idempotencyKey);
+      return await attempt(method, path, body, multipart, read, idempotencyKey, transport);
     } catch (error) {
       debugLog(`${method} ${path} failed:`, describe(error));
       remaining -= 1;

@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { quietLog } from '../../test/clock';
 import { installFakeServer, routes } from '../../test/fakeServer';
+import { memory } from '../../test/memoryTokenBackend';
 import {
   changePassword,
   checkout,
@@ -19,6 +20,7 @@ import {
   updateProfile,
 } from './endpoints';
 import { failureSentence, failureSentences } from './failureSentence';
+import { takeLongAnswers } from './homeEndpoints';
 import { readProfile } from './records';
 import { reportView } from './reportView';
 
@@ -227,5 +229,40 @@ describe('view reports', () => {
     expect(server.requests).toHaveLength(1);
     expect(log.spy).toHaveBeenCalledTimes(2);
     expect(log.spy.mock.calls[1]![0]).toBe('ere=-=-=-');
+  });
+});
+
+describe('the event list read as it arrives', () => {
+  const answers: [string, unknown][] = [
+    [
+      'events with and without a cover, fields of the wrong kind',
+      {
+        data: [
+          { _id: 'e1', name: 'One', model: 'Live', venue: 'Hall', cover: { full: '/c.png' } },
+          { _id: 'e2', name: 7, venue: null, cover: { full: '' } },
+          'not a record',
+          { _id: 'e3', name: 'Three', model: 'Talk', venue: 'Yard', image: [], extra: { a: 1 } },
+        ],
+        page: 1,
+      },
+    ],
+    ['an answer without a data list', { error: 'boom' }],
+    ['a bare list', [{ _id: 'e1', name: 'One' }]],
+  ];
+
+  it('gives the cards the list read whole gives, and keeps a token it carries', async () => {
+    const whole = [];
+    for (const [, json] of answers) {
+      installFakeServer(() => ({ json }));
+      whole.push(await getProducts());
+    }
+    takeLongAnswers(jest.requireActual('./longAnswers'));
+    for (const [i, [what, json]] of answers.entries()) {
+      installFakeServer(() => ({ json }));
+      expect([what, await getProducts()]).toEqual([what, whole[i]]);
+    }
+    installFakeServer(() => ({ json: { data: [], token: 'from-the-list' } }));
+    await getProducts();
+    await waitFor(() => expect(memory.token).toBe('from-the-list'));
   });
 });

@@ -9,7 +9,8 @@ import {
   type Category,
   type EventCard,
 } from './homeRecords';
-import { dataList, records } from './read';
+import type * as LongAnswers from './longAnswers';
+import { asList, asRecord, dataList, records } from './read';
 
 /** How many times each endpoint's request is tried: every read 5, each sending endpoint its own. */
 export const endpointAttempts = {
@@ -31,9 +32,31 @@ export async function getCategories(): Promise<Category[]> {
   return records(dataList(await getJson('/api/category')), readCategory);
 }
 
-/** 4. Upcoming events. */
+/** How the event list is read once the reading of long answers (./longAnswers) has come. */
+let longReading:
+  | {
+      read: (response: Response, what: string) => Promise<unknown>;
+      transport: (url: string, init: RequestInit) => Promise<Response>;
+    }
+  | undefined;
+
+/**
+ * Takes the reading of long answers, fetched apart from the first load: from then on the event
+ * list is read as it arrives. Until then it is read whole once it is in, as any other answer.
+ */
+export function takeLongAnswers({ readLongList, pumpFetch, warmPump }: typeof LongAnswers): void {
+  warmPump();
+  longReading ??= { read: readLongList(readEventCard), transport: pumpFetch };
+}
+
+/** 4. Upcoming events: the whole catalogue's, read as it arrives once it can be. */
 export async function getProducts(): Promise<EventCard[]> {
-  return records(dataList(await getJson('/api/product')), readEventCard);
+  if (!longReading) return records(dataList(await getJson('/api/product')), readEventCard);
+  const answer = await apiRequest('GET', '/api/product', {
+    attempts: endpointAttempts.read,
+    ...longReading,
+  });
+  return asList(asRecord(answer).data) as EventCard[];
 }
 
 /** 5. Popular events. */

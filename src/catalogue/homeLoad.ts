@@ -1,7 +1,16 @@
 // Home's endpoints and records from their own modules: the first load carries these alone.
-import { getCategories, getPartners, getPopularProducts, getProducts } from '../api/homeEndpoints';
+import {
+  getCategories,
+  getPartners,
+  getPopularProducts,
+  getProducts,
+  takeLongAnswers,
+} from '../api/homeEndpoints';
 import type { Brand, Category, EventCard } from '../api/homeRecords';
 import { imageUrl } from '../api/pictures';
+// The loader of chunks, in place before the app's other code is read: the reading of long
+// answers is fetched as the app starts.
+import '../platform/expoRuntime';
 import { warmPicture } from '../platform/warmPicture';
 import { isSlash, trimEnds } from '../api/trimEnds';
 
@@ -10,6 +19,23 @@ export interface HomeLists {
   events: EventCard[];
   popular: EventCard[];
   partners: Brand[];
+}
+
+let longAnswers: Promise<void> | undefined;
+
+/**
+ * Fetches the reading of long answers (the whole catalogue's event list read as it arrives),
+ * which stays out of the first load: Home's event list leaves only once the categories are in,
+ * and it has come by then.
+ */
+function fetchLongAnswers(): void {
+  longAnswers ??= Promise.resolve()
+    .then(() => import('../api/longAnswers'))
+    .then(takeLongAnswers)
+    .catch(() => {
+      // Not fetched (no network): the list is read whole, and the next Home asks again.
+      longAnswers = undefined;
+    });
 }
 
 /** Home's first request when it left as the app started, until the first Home takes it. */
@@ -22,6 +48,7 @@ let early: Promise<Category[]> | undefined;
  */
 export function startHomeLoad(): void {
   early ??= getCategories();
+  fetchLongAnswers();
   // The Home that takes it over reports a failure; until then it must not count as unhandled.
   early.catch(() => undefined);
 }
@@ -32,6 +59,7 @@ export function startHomeLoad(): void {
  * each next request; when it says no, the chain stops (resolving undefined) and sends nothing more.
  */
 export async function loadHomeLists(wanted: () => boolean = () => true) {
+  fetchLongAnswers();
   const started = early;
   early = undefined;
   const categories = await (started ?? getCategories());
