@@ -26,9 +26,10 @@ let longAnswers: Promise<void> | undefined;
 /**
  * Fetches the reading of long answers (the whole catalogue's event list read as it arrives),
  * which stays out of the first load: Home's event list leaves only once the categories are in,
- * and it has come by then.
+ * and it has come by then. Sent for as the app starts, whatever page it opens: Home stands
+ * beneath them all.
  */
-function fetchLongAnswers(): void {
+export function fetchLongAnswers(): void {
   longAnswers ??= Promise.resolve()
     .then(() => import('../api/longAnswers'))
     .then(takeLongAnswers)

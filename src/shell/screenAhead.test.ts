@@ -1,6 +1,8 @@
 import * as device from '../api/loadDevice';
 import { catalogueCodePath, reportedViewPath } from '../navigation/catalogueAddress';
-import { fetchScreenAhead } from './screenAhead';
+import * as homeLoad from '../catalogue/homeLoad';
+import * as launch from '../platform/launchAddress';
+import { fetchScreenAhead, fetchStartScreenAhead } from './screenAhead';
 import { screenChunks } from './screenChunks';
 
 afterEach(() => jest.restoreAllMocks());
@@ -29,5 +31,20 @@ describe('a start at a page whose code comes later, its code sent for first', ()
       new RegExp(catalogueCodePath).test(path),
       new RegExp(reportedViewPath).test(path),
     ]).toEqual([code, facts]);
+  });
+
+  it.each([
+    ['a page of its own', '/category/c1?name=Jazz'],
+    ['Home', '/'],
+  ])('sends for the reading of Home’s long lists whatever page it opens: %s', (_case, address) => {
+    jest.spyOn(launch, 'launchAddress').mockReturnValue(address);
+    jest
+      .spyOn(screenChunks, 'catalogue')
+      .mockResolvedValue(
+        undefined as unknown as Awaited<ReturnType<typeof screenChunks.catalogue>>,
+      );
+    const longAnswers = jest.spyOn(homeLoad, 'fetchLongAnswers').mockReturnValue(undefined);
+    fetchStartScreenAhead();
+    expect(longAnswers).toHaveBeenCalledTimes(1);
   });
 });

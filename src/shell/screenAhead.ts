@@ -1,5 +1,6 @@
 import { loadDevice } from '../api/loadDevice';
 import { debugLog } from '../api/log';
+import { fetchLongAnswers } from '../catalogue/homeLoad';
 import { getStateFromPath } from '../navigation/linking';
 import '../platform/expoRuntime';
 import { launchAddress } from '../platform/launchAddress';
@@ -35,8 +36,9 @@ export function fetchScreenAhead(address: string): void {
   }
 }
 
-/** The same for the address the app was started at. */
+/** The same for the address the app was started at, and for Home beneath that page. */
 export function fetchStartScreenAhead(): void {
+  fetchLongAnswers();
   const address = launchAddress();
   if (address !== null) fetchScreenAhead(address);
 }
