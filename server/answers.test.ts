@@ -1,6 +1,8 @@
+import { EventEmitter } from 'node:events';
+
 import type { FastifyInstance } from 'fastify';
 
-import { AnswerCache } from './answers';
+import { AnswerCache, listAnswer } from './answers';
 import { buildApp } from './app';
 import { openDatabase } from './db/database';
 import { insertState } from './db/state';
@@ -130,4 +132,71 @@ describe('the catalogue answer cache', () => {
       expect(served.answers.bytes).toBe(0);
     },
   );
+});
+
+describe('a list answer built whole', () => {
+  // A store of no events: only the versions and the clock are read.
+  const store = { now: () => 0, catalogueVersion: 0, viewsVersion: 0, catalogue: { products: [] } };
+  const texts = (count: number, length: number, letter = 'a') =>
+    Array.from({ length: count }, (_, i) => `${i} ${letter.repeat(length)}`);
+  const wire = (list: string[]) =>
+    Buffer.from(JSON.stringify({ data: list.map((text) => ({ text })) }));
+
+  /** Sends through `cache`, with a reply that records the body and whose connection the test closes. */
+  const send = (cache: AnswerCache, key: string, list: string[]) => {
+    let body: unknown;
+    const raw = new EventEmitter();
+    const reply = { raw, type: () => reply, send: (payload: unknown) => (body = payload) };
+    cache.send(reply as never, key, () => listAnswer(list, (text) => ({ text })));
+    return { body: body as Buffer, close: () => raw.emit('close') };
+  };
+
+  it.each([
+    ['records that grow longer after the first slice', [...texts(40, 100), ...texts(200, 5000)]],
+    ['records that grow shorter', [...texts(20, 5000), ...texts(400, 10)]],
+    ['records outside ASCII', texts(300, 400, 'é€')],
+    ['one record', ['only']],
+    ['no record', []],
+  ])('is the list byte for byte, in a buffer of its own length: %s', (_why, list) => {
+    const { body } = send(new AnswerCache(store as unknown as Store, 64 * 1024 * 1024), 'k', list);
+    expect(body.equals(wire(list))).toBe(true);
+    expect(body.buffer.byteLength).toBe(body.length);
+  });
+
+  it('gives its memory back once the cache let it go and no connection still writes it', () => {
+    const [a, b, c] = ['a', 'b', 'c'].map((letter) => texts(50, 300, letter)) as [
+      string[],
+      string[],
+      string[],
+    ];
+    // Room for two of them.
+    const cache = new AnswerCache(store as unknown as Store, 2 * wire(a).length + 1000);
+    const first = send(cache, 'a', a);
+    const again = send(cache, 'a', a);
+    expect(again.body).toBe(first.body);
+    again.close();
+    send(cache, 'b', b).close();
+    // Pushed out while the first connection still writes it: it stays whole until that closes.
+    const other = send(cache, 'c', c);
+    expect(cache.entries).toBe(2);
+    expect(first.body.equals(wire(a))).toBe(true);
+    first.close();
+    expect(first.body.length).toBe(0);
+    // The one kept stays whole when its connection closes, and is sent again as it was.
+    other.close();
+    expect(other.body.equals(wire(c))).toBe(true);
+    expect(send(cache, 'c', c).body).toBe(other.body);
+  });
+
+  it('gives back at once an answer too large to keep, once it is written', () => {
+    const list = texts(100, 300);
+    const sent = send(
+      new AnswerCache(store as unknown as Store, wire(list).length + 1000),
+      'k',
+      list,
+    );
+    expect(sent.body.equals(wire(list))).toBe(true);
+    sent.close();
+    expect(sent.body.length).toBe(0);
+  });
 });

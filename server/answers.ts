@@ -50,6 +50,22 @@ interface Kept {
   body: Buffer;
   /** What the entry costs: its bytes and its key's, and a little for the entry itself. */
   cost: number;
+  /** Connections still writing the body out, and whether the cache still holds it. */
+  sending: number;
+  held: boolean;
+}
+
+/**
+ * Gives a body's memory back at once. A body let go otherwise waits for the collector, which
+ * comes by seldom when the heap is calm, so answers made and dropped in a storm would pile up
+ * in memory long after they were sent.
+ */
+function release(body: Buffer): void {
+  // Only a buffer of its own: a slice of a shared one is not the answer's to give back.
+  const { buffer } = body;
+  if (buffer instanceof ArrayBuffer && body.byteOffset === 0 && buffer.byteLength === body.length) {
+    buffer.transfer(0);
+  }
 }
 
 /** Bytes counted for an entry beyond its body and key. */
@@ -155,6 +171,8 @@ export class AnswerCache {
     if (!kept) return;
     this.kept.delete(key);
     this.keptBytes -= kept.cost;
+    kept.held = false;
+    if (kept.sending === 0) release(kept.body);
   }
 
   private keep(key: string, entry: Kept): void {
@@ -167,6 +185,17 @@ export class AnswerCache {
     }
     this.kept.set(key, entry);
     this.keptBytes += entry.cost;
+    entry.held = true;
+  }
+
+  /** Sends an entry's body; once no connection writes it and the cache let it go, it is released. */
+  private sendEntry(reply: FastifyReply, entry: Kept): FastifyReply {
+    entry.sending += 1;
+    reply.raw.once('close', () => {
+      entry.sending -= 1;
+      if (entry.sending === 0 && !entry.held) release(entry.body);
+    });
+    return reply.send(entry.body);
   }
 
   /**
@@ -189,7 +218,7 @@ export class AnswerCache {
       // Sent again: now the most recent.
       this.kept.delete(key);
       this.kept.set(key, kept);
-      return reply.send(kept.body);
+      return this.sendEntry(reply, kept);
     }
     const catalogue = store.catalogueVersion;
     const answer = build();
@@ -199,14 +228,20 @@ export class AnswerCache {
       until: this.nextStartAfter(now),
       body,
       cost: body.length + key.length * 2 + ENTRY_COST,
+      sending: 0,
+      held: false,
     });
     if (!isList(answer)) {
-      const body = Buffer.from(JSON.stringify(answer));
-      this.keep(key, entry(body));
-      return reply.send(body);
+      // A buffer of its own, not a slice of the shared pool that a kept answer would hold whole.
+      const text = JSON.stringify(answer);
+      const body = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+      body.write(text);
+      const made = entry(body);
+      this.keep(key, made);
+      return this.sendEntry(reply, made);
     }
     const writer = new ListWriter(answer);
-    const slices = [writer.slice()];
+    const first = writer.slice();
     // A list that will not fit as one entry is written as the connection takes it.
     const { done, all } = writer.progress();
     const expected = done === 0 ? writer.written : (writer.written / done) * all;
@@ -215,19 +250,38 @@ export class AnswerCache {
       return reply.send(
         Readable.from(
           (function* () {
-            yield Buffer.from(slices[0]!);
+            yield Buffer.from(first);
             while (!writer.done) yield Buffer.from(writer.slice());
           })(),
           { objectMode: false },
         ),
       );
     }
-    while (!writer.done) slices.push(writer.slice());
-    // Made as one buffer of its own, written into: no copies on the way to be let go again.
-    const body = Buffer.allocUnsafeSlow(writer.written);
-    let at = 0;
-    for (const slice of slices) at += body.write(slice, at);
-    this.keep(key, entry(body));
-    return reply.send(body);
+    const made = entry(wholeBody(writer, first, expected));
+    this.keep(key, made);
+    return this.sendEntry(reply, made);
   }
+}
+
+/**
+ * The rest of a list answer written into one buffer as each slice is made, so its text never
+ * sits whole in the heap: sized as the first slice foretells, grown when the records run longer,
+ * and cut to its length at the end (a kept answer holds no room it does not use).
+ */
+function wholeBody(writer: ListWriter, first: string, expected: number): Buffer {
+  let body = Buffer.allocUnsafeSlow(Math.max(writer.written, Math.ceil(expected * 1.05)));
+  let at = body.write(first);
+  while (!writer.done) {
+    const slice = writer.slice();
+    if (writer.written > body.length) {
+      const grown = Buffer.allocUnsafeSlow(Math.max(writer.written, Math.ceil(body.length * 1.25)));
+      body.copy(grown, 0, 0, at);
+      body = grown;
+    }
+    at += body.write(slice, at);
+  }
+  if (at === body.length) return body;
+  const exact = Buffer.allocUnsafeSlow(at);
+  body.copy(exact, 0, 0, at);
+  return exact;
 }
