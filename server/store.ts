@@ -13,6 +13,7 @@ import {
 } from './db/state';
 import { emailKey, usernameKey } from './email';
 import type { TierHolds } from './holds';
+import { COMPACT_FROM_EVENTS, compactHeap } from './memory';
 import type {
   AddressRec,
   BrandRec,
@@ -279,6 +280,8 @@ export class Store {
     readonly now: () => number = Date.now,
   ) {
     this.catalogue = loadCatalogue(db);
+    // What reading it took is handed back before the listings are made from it.
+    if (this.catalogue.products.length >= COMPACT_FROM_EVENTS) compactHeap();
     for (const r of this.sql('SELECT item, count FROM view_counts').all() as Row[]) {
       this.views.set(text(r.item), Number(r.count));
     }
