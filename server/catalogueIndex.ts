@@ -267,16 +267,24 @@ function filedUnder(products: readonly CatalogueProduct[]): Map<string, Int32Arr
 
 /** Each word of the events' names, venues and organisers, with the calendar places holding it. */
 function wordPostings(catalogue: Catalogue, calendar: Int32Array): Map<string, Int32Array> {
-  const postings = new Map<string, number[]>();
+  const wordsAt = (at: number) =>
+    new Set(haystackOf(catalogue, catalogue.products[at]!).split(/\s+/).filter(Boolean));
+  // Counted first, so each list is made at its length once rather than grown a place at a time
+  // (the copies a growing list leaves behind are as large as the lists themselves).
+  const counts = new Map<string, number>();
+  for (const at of calendar) {
+    for (const word of wordsAt(at)) counts.set(word, (counts.get(word) ?? 0) + 1);
+  }
+  const postings = new Map(Array.from(counts, ([word, n]) => [word, new Int32Array(n)]));
+  const filled = new Map<string, number>();
   calendar.forEach((at, i) => {
-    for (const word of new Set(haystackOf(catalogue, catalogue.products[at]!).split(/\s+/))) {
-      if (word === '') continue;
-      const list = postings.get(word);
-      if (list) list.push(i);
-      else postings.set(word, [i]);
+    for (const word of wordsAt(at)) {
+      const n = filled.get(word) ?? 0;
+      postings.get(word)![n] = i;
+      filled.set(word, n + 1);
     }
   });
-  return new Map(Array.from(postings, ([word, list]) => [word, Int32Array.from(list)]));
+  return postings;
 }
 
 /** The category and every category below it, nearest first. */

@@ -115,37 +115,53 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
   )) {
     taken.set(text(tier), Number(n));
   }
-  const tiersOf = new Map<string, TierEntry[]>();
-  for (const [productId, tierId, attributeText, price, left] of each(
-    'SELECT product, id, attribute, price, available FROM tiers ORDER BY product, position',
-  )) {
-    const product = text(productId);
-    let list = tiersOf.get(product);
-    if (!list) tiersOf.set(product, (list = []));
-    const id = text(tierId);
-    const attribute = text(attributeText);
-    const available = Number(left);
-    list.push({
-      _id: id,
-      attribute: shared.object(
-        `attribute ${attribute}`,
-        () => JSON.parse(attribute) as Record<string, string>,
-      ),
-      price: shared.object(`price ${Number(price)}`, () => ({ regular: Number(price) })),
-      available,
-      capacity: available + (taken.get(id) ?? 0),
-    });
-  }
-  const categoriesOf = new Map<string, string[]>();
-  for (const [productId, category] of each(
-    'SELECT product, category FROM product_categories ORDER BY product, position',
-  )) {
-    const product = text(productId);
-    let list = categoriesOf.get(product);
-    if (!list) categoriesOf.set(product, (list = []));
-    list.push(shared.text(text(category)));
-  }
-  const products: CatalogueProduct[] = [];
+  // The events, their tiers and their categories are read side by side, all three in the order
+  // of the events' ids (through the tables' own indexes, no sorting), so no list is gathered by
+  // event first: an event's tiers and categories are the rows that follow the last event's.
+  const tierRows = each(
+    `SELECT t.product, t.id, t.attribute, t.price, t.available
+      FROM products p JOIN tiers t ON t.product = p.id ORDER BY p.id, t.position`,
+  )[Symbol.iterator]();
+  const categoryRows = each(
+    `SELECT c.product, c.category
+      FROM products p JOIN product_categories c ON c.product = p.id ORDER BY p.id, c.position`,
+  )[Symbol.iterator]();
+  let tierRow = tierRows.next();
+  let categoryRow = categoryRows.next();
+  const tiers: TierEntry[] = [];
+  const filed: string[] = [];
+  const tiersOf = (id: string): TierEntry[] => {
+    tiers.length = 0;
+    while (!tierRow.done && text(tierRow.value[0]) === id) {
+      const [, tierId, attributeText, price, left] = tierRow.value;
+      const tier = text(tierId);
+      const attribute = text(attributeText);
+      const available = Number(left);
+      tiers.push({
+        _id: tier,
+        attribute: shared.object(
+          `attribute ${attribute}`,
+          () => JSON.parse(attribute) as Record<string, string>,
+        ),
+        price: shared.object(`price ${Number(price)}`, () => ({ regular: Number(price) })),
+        available,
+        capacity: available + (taken.get(tier) ?? 0),
+      });
+      tierRow = tierRows.next();
+    }
+    // A copy as long as the list: one grown one by one keeps room for more.
+    return tiers.slice();
+  };
+  const categoriesOf = (id: string): string[] => {
+    filed.length = 0;
+    while (!categoryRow.done && text(categoryRow.value[0]) === id) {
+      filed.push(shared.text(text(categoryRow.value[1])));
+      categoryRow = categoryRows.next();
+    }
+    return filed.slice();
+  };
+  const inIdOrder: CatalogueProduct[] = [];
+  const positions: number[] = [];
   // Neither slug nor description: they are read with each answer that shows them.
   for (const [
     row,
@@ -160,9 +176,10 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     brandId,
     added,
     basePopularity,
+    position,
   ] of each(
     `SELECT rowid, id, name, model, venue, cover, images, date, time, brand, added,
-      base_popularity FROM products ORDER BY position, id`,
+      base_popularity, position FROM products ORDER BY id`,
   )) {
     const id = text(productId);
     const venue = optional(venueText);
@@ -171,7 +188,7 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
     const cover = optional(coverText);
     const images = text(imagesText);
     const date = shared.text(text(dateText));
-    products.push({
+    inIdOrder.push({
       _id: id,
       row: Number(row),
       name: shared.text(text(name)),
@@ -185,14 +202,19 @@ function loadCatalogue(db: DatabaseSync): Catalogue {
       ),
       date,
       ...(time === undefined ? {} : { time: time === date ? date : time }),
-      // Copies of the lists as long as they are: a list grown one by one keeps room for more.
-      pricing: tiersOf.get(id)?.slice() ?? [],
+      pricing: tiersOf(id),
       ...(brand === undefined ? {} : { brand: shared.text(brand) }),
-      category: categoriesOf.get(id)?.slice() ?? [],
+      category: categoriesOf(id),
       added: shared.text(text(added)),
       basePopularity: Number(basePopularity),
     });
+    positions.push(Number(position));
   }
+  // The catalogue's order: by position, then id (the order they were read in).
+  const order = Int32Array.from(inIdOrder.keys()).sort(
+    (a, b) => positions[a]! - positions[b]! || a - b,
+  );
+  const products = Array.from(order, (at) => inIdOrder[at]!);
   const countries = all('SELECT record FROM countries ORDER BY position, id').map(
     (r) => JSON.parse(text(r.record)) as CountryRec,
   );
