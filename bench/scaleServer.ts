@@ -1,8 +1,9 @@
-// The stand-in for the scale benchmark, in a process of its own (started with --expose-gc): the
-// database file given, quiet unless the second argument is "log", on a free loopback port;
-// prints its address. Over its IPC channel it answers "memory" (after a garbage collection, with
-// the peak resident size so far), "usage" (the same without one) and "forget" (the catalogue
-// counts as changed, so every catalogue answer is built again).
+// The stand-in for the scale benchmark, in a process of its own (started with --expose-gc and the
+// server's own Node settings, server/memory.ts): the database file given, quiet unless the second
+// argument is "log", on a free loopback port; prints its address. Over its IPC channel it answers
+// "memory" (after a garbage collection, with the peak resident size so far), "usage" (the same
+// without one) and "forget" (the catalogue counts as changed, so every catalogue answer is built
+// again).
 import { readFileSync } from 'node:fs';
 
 import { buildApp } from '../server';
