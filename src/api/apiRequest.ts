@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { BaseUrl } from './config';
 import { debugLog } from './log';
 import { encodeJson, encodeMultipart, type Fields } from './multipart';
+import { isRecord } from './read';
 import { tokenStore } from './tokenStore';
 
 /** A request that has not been answered this long counts as a failed attempt. */
@@ -41,10 +42,6 @@ function pause(ms: number): Promise<void> {
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message || error.name;
   return String(error);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function forget(operation: Promise<unknown>): void {

@@ -1,6 +1,6 @@
 // Home's four endpoints, apart from the others (./endpoints, which gives these too) so that the
 // app's first load carries these alone.
-import { apiRequest } from './apiRequest';
+import { apiRequest, type RequestOptions } from './apiRequest';
 import {
   readBrand,
   readCategory,
@@ -23,8 +23,11 @@ export const endpointAttempts = {
   sendAnalytics: 1,
 } as const;
 
-export async function getJson(path: string): Promise<unknown> {
-  return apiRequest('GET', path, { attempts: endpointAttempts.read });
+export async function getJson(
+  path: string,
+  reading?: Pick<RequestOptions, 'read' | 'transport'>,
+): Promise<unknown> {
+  return apiRequest('GET', path, { attempts: endpointAttempts.read, ...reading });
 }
 
 /** 1. All categories (Home's strip, the search filter). */
@@ -33,12 +36,7 @@ export async function getCategories(): Promise<Category[]> {
 }
 
 /** How the event list is read once the reading of long answers (./longAnswers) has come. */
-let longReading:
-  | {
-      read: (response: Response, what: string) => Promise<unknown>;
-      transport: (url: string, init: RequestInit) => Promise<Response>;
-    }
-  | undefined;
+let longReading: Pick<RequestOptions, 'read' | 'transport'> | undefined;
 
 /**
  * Takes the reading of long answers, fetched apart from the first load: from then on the event
@@ -51,12 +49,12 @@ export function takeLongAnswers({ readLongList, pumpFetch, warmPump }: typeof Lo
 
 /** 4. Upcoming events: the whole catalogue's, read as it arrives once it can be. */
 export async function getProducts(): Promise<EventCard[]> {
-  if (!longReading) return records(dataList(await getJson('/api/product')), readEventCard);
-  const answer = await apiRequest('GET', '/api/product', {
-    attempts: endpointAttempts.read,
-    ...longReading,
-  });
-  return asList(asRecord(answer).data) as EventCard[];
+  const reading = longReading;
+  const answer = await getJson('/api/product', reading);
+  // Read as it arrived, its list holds the cards already.
+  return reading
+    ? (asList(asRecord(answer).data) as EventCard[])
+    : records(dataList(answer), readEventCard);
 }
 
 /** 5. Popular events. */
