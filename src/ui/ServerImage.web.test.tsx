@@ -130,6 +130,18 @@ describe("the first screen's pictures fetched before the others", () => {
     expect(sources()).toContain(further);
   });
 
+  it("fetches the first screen's own picture shown further down with it, not after it", async () => {
+    await render(
+      <View>
+        <ServerImage uri={further} style={{}} />
+        <ServerImage uri={first} style={{}} />
+        <ServerImage uri={first} style={{}} firstScreen />
+      </View>,
+    );
+    await frames();
+    expect(sources()).toEqual([first, first]);
+  });
+
   it('fetches the others at once on a screen that has no first-screen picture', async () => {
     await render(<ServerImage uri={further} style={{}} />);
     expect(sources()).toEqual([further]);

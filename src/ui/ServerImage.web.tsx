@@ -72,6 +72,8 @@ export const holdLimitMs = 3000;
 
 let holding = 0;
 const waiting = new Set<() => void>();
+/** What the first screen's pictures asked for: the same picture elsewhere costs no more network. */
+const firstScreenAddresses = new Set<string>();
 
 /**
  * A first-screen picture on its way: the others wait until every such picture has called the
@@ -93,9 +95,12 @@ function holdOthers(): () => void {
   return release;
 }
 
-/** Runs `go` once no first-screen picture is on its way (at once when none is); or never, when cancelled. */
-function afterFirstScreen(go: () => void): (() => void) | undefined {
-  if (holding === 0) {
+/**
+ * Runs `go` once no first-screen picture is on its way (at once when none is, or when `address`
+ * is one of theirs: the browser's one fetch serves both); or never, when cancelled.
+ */
+function afterFirstScreen(go: () => void, address?: string): (() => void) | undefined {
+  if (holding === 0 || (address !== undefined && firstScreenAddresses.has(address))) {
     go();
     return undefined;
   }
@@ -116,11 +121,13 @@ function useFirstScreenTurn(firstScreen: boolean, address: string | undefined) {
   // Held in the layout pass, before any picture drawn in the same pass asks for its turn.
   useLayoutEffect(() => {
     if (!firstScreen || !address) return undefined;
+    firstScreenAddresses.add(address);
     return (release.current = holdOthers());
   }, [firstScreen, address]);
   useEffect(
-    () => (firstScreen || turnCame ? undefined : afterFirstScreen(() => setTurnCame(true))),
-    [firstScreen, turnCame],
+    () =>
+      firstScreen || turnCame ? undefined : afterFirstScreen(() => setTurnCame(true), address),
+    [firstScreen, turnCame, address],
   );
   return {
     mayLoad: firstScreen || turnCame,
