@@ -1,10 +1,10 @@
 // Forgetting the kept ticket pictures, apart from their keeping (./keptPictures) so that the
 // sign-out path in the first load carries this alone.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { removeKept } from './keptRemoval';
 
 /** Where the browser keeps the ticket pictures: one entry of the web store. */
 export const keptPicturesKey = 'keptTicketPictures';
 
 export async function forgetPictures(): Promise<void> {
-  await AsyncStorage.removeItem(keptPicturesKey);
+  await removeKept(keptPicturesKey);
 }

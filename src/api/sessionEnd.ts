@@ -1,6 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { forgetPictures } from './forgetPictures';
+import { removeKept } from './keptRemoval';
 import { debugLog } from './log';
 import type { TokenBackend } from './tokenQueue';
 
@@ -12,7 +11,7 @@ export const keptOrdersKey = 'keptOrders';
  * QR pictures. It goes with the sign-in, whichever screen (if any) is loaded.
  */
 async function forgetCustomer(): Promise<void> {
-  await AsyncStorage.removeItem(keptOrdersKey);
+  await removeKept(keptOrdersKey);
   await forgetPictures();
 }
 

@@ -1,7 +1,7 @@
 // Where the kept checkout attempts live and their one queue of changes, with the sign-out that
 // empties it: the first load carries this alone, the keeping itself (./keptCheckouts) comes with
 // Checkout.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { removeKept } from '../api/keptRemoval';
 
 export const keptCheckoutsKey = 'keptCheckouts';
 
@@ -15,5 +15,5 @@ export function inTurn<T>(change: () => Promise<T>): Promise<T> {
 
 /** At sign-out: the next person on this device does not get this customer's orders back. */
 export function forgetCheckouts(): Promise<void> {
-  return inTurn(() => AsyncStorage.removeItem(keptCheckoutsKey));
+  return inTurn(() => removeKept(keptCheckoutsKey));
 }
