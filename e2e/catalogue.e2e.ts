@@ -50,15 +50,23 @@ describe('Home', () => {
       data: { cover?: { full: string } }[];
     };
     const picture = `${apiUrl}${events.data[0]!.cover!.full}`;
-    let letPartnersThrough = () => {};
-    const partnersHeld = new Promise<void>((resolve) => (letPartnersThrough = resolve));
-    await context.route(
-      (url) => url.pathname.startsWith('/api/brand'),
-      async (route) => {
-        await partnersHeld;
-        await route.continue();
-      },
-    );
+    // The partners are held at the browser's own interception, which leaves its cache on as a
+    // customer's is (the journeys' request routing turns it off, so a picture drawn twice, as the
+    // slide and the first event's card, would be fetched twice there).
+    const browser = await context.newCDPSession(page);
+    const held: string[] = [];
+    let partnersLet = false;
+    const pass = (requestId: string) =>
+      browser.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    browser.on('Fetch.requestPaused', ({ requestId }) => {
+      if (partnersLet) void pass(requestId);
+      else held.push(requestId);
+    });
+    await browser.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/brand*' }] });
+    const letPartnersThrough = () => {
+      partnersLet = true;
+      for (const requestId of held.splice(0)) void pass(requestId);
+    };
     const asked: string[] = [];
     page.on('request', (request) => {
       if (request.url() === picture) asked.push(request.url());
